@@ -1,0 +1,32 @@
+import * as SQLite from 'expo-sqlite';
+
+export type SqlValue = string | number | null;
+
+export interface RunResult {
+  lastInsertRowId: number;
+  changes: number;
+}
+
+/** The slice of SQLite the app uses; every statement takes bound values. */
+export interface SqlDatabase {
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: SqlValue[]): Promise<RunResult>;
+  first<T>(sql: string, params?: SqlValue[]): Promise<T | null>;
+  all<T>(sql: string, params?: SqlValue[]): Promise<T[]>;
+}
+
+export type DatabaseOpener = (fileName: string) => Promise<SqlDatabase>;
+
+/** Opens (creating when missing) a database file in the app's private storage. */
+export const openDatabase: DatabaseOpener = async (fileName) => {
+  const db = await SQLite.openDatabaseAsync(fileName);
+  return {
+    exec: (sql) => db.execAsync(sql),
+    run: async (sql, params = []) => {
+      const r = await db.runAsync(sql, params);
+      return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
+    },
+    first: (sql, params = []) => db.getFirstAsync(sql, params),
+    all: (sql, params = []) => db.getAllAsync(sql, params),
+  };
+};

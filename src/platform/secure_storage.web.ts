@@ -1,0 +1,11 @@
+import type { SecureStorage } from './secure_storage';
+
+export type { SecureStorage } from './secure_storage';
+
+// Browsers have no secure storage: callers keep such values in the app database instead.
+export const secureStorage: SecureStorage = {
+  available: false,
+  get: async () => null,
+  set: async () => {},
+  remove: async () => {},
+};
