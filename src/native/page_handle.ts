@@ -1,0 +1,11 @@
+import type { Document, FileLists, Query } from '../api';
+import type { ActionResult } from './store';
+
+/** What a screen page offers the blocks drawn on it. A stable object for the page's life. */
+export interface PageHandle {
+  readonly screenKey: string;
+  readonly query: Query;
+  open(target: Document): void;
+  run(action: string, fields: Document, label?: string, files?: FileLists, fill?: boolean): Promise<ActionResult>;
+  reload(): Promise<void>;
+}
