@@ -1,0 +1,173 @@
+/**
+ * Browser journeys: each runs a fresh demo service (own port, own database) that serves the web
+ * export, and drives it in Debian's Chromium through playwright-core.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const root = resolve(__dirname, '..');
+export const webDir = process.env.E2E_WEB_DIR ?? join(root, 'dist-e2e');
+export const artifactsDir = join(root, 'e2e', 'artifacts');
+
+export const demo = {
+  email: 'owner@demo.zumeko.app',
+  password: 'demo1234',
+  phone: '9876543210',
+};
+
+export function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    candidates.push(join(dir, 'chromium'), join(dir, 'chromium-browser'));
+  }
+  const found = candidates.find((c) => c && existsSync(c));
+  if (!found) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH.');
+  return found;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolvePort(port));
+    });
+  });
+}
+
+export interface Service {
+  origin: string;
+  dataDir: string;
+  /** Switch fault settings at run time (the service must be started with faults control). */
+  faults(settings: Record<string, unknown>): Promise<void>;
+  stop(): Promise<void>;
+  restart(): Promise<void>;
+}
+
+async function waitUntilUp(origin: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`demo service exited early:\n${log()}`);
+    try {
+      const res = await fetch(`${origin}/api/native/me`);
+      if (res.status === 401) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`demo service did not start:\n${log()}`);
+}
+
+export async function startService(env: Record<string, string> = {}): Promise<Service> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zumeko-e2e-'));
+  const origin = `http://127.0.0.1:${port}`;
+  let child: ChildProcess;
+  let output = '';
+  const launch = async () => {
+    output = '';
+    child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_DIR: webDir,
+        FAULTS_CONTROL: '1',
+        OTP_TEST_MODE: '1',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    await waitUntilUp(origin, child, () => output);
+  };
+  await launch();
+  const stop = async () => {
+    if (child.exitCode !== null) return;
+    await new Promise<void>((r) => {
+      child.once('exit', () => r());
+      child.kill('SIGTERM');
+    });
+  };
+  return {
+    origin,
+    dataDir,
+    faults: async (settings) => {
+      const res = await fetch(`${origin}/__faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(settings),
+      });
+      if (!res.ok) throw new Error(`fault switch refused: ${res.status}`);
+    },
+    stop,
+    restart: async () => {
+      await stop();
+      await launch();
+    },
+  };
+}
+
+let browser: Browser | undefined;
+
+export async function openBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+/** A phone-sized page in a fresh browser profile. */
+export async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const b = await openBrowser();
+  const context = await b.newContext({ viewport: { width: 400, height: 820 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Keeps a screenshot of a failed journey in the git-ignored artifacts folder. */
+export async function keepScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const file = join(artifactsDir, `${name.replace(/[^a-z0-9-]+/gi, '_')}.png`);
+  await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+  return file;
+}
+
+/**
+ * Runs one journey body with a fresh phone; on failure keeps a screenshot, then rethrows.
+ */
+export async function journey(name: string, body: (page: Page, context: BrowserContext) => Promise<void>) {
+  const { context, page } = await newPhone();
+  try {
+    await body(page, context);
+  } catch (error) {
+    const shot = await keepScreenshot(page, name);
+    throw new Error(`${(error as Error).message}\n(screenshot: ${shot})`, { cause: error });
+  } finally {
+    await context.close();
+  }
+}

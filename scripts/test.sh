@@ -1,0 +1,16 @@
+#!/usr/bin/env bash
+# Every test, in order: type check, lint, unit and view tests, the service's tests, browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh --chromium
+
+echo "== type check"
+npx tsc --noEmit
+echo "== lint"
+npx eslint . --max-warnings=0
+echo "== unit and view tests"
+npx jest --ci
+echo "== demo service tests"
+npx tsx --test server/test/*.test.ts
+echo "== browser journeys"
+npx tsx e2e/run.ts
