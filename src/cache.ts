@@ -1,32 +1,147 @@
-// SKELETON: the data-layer helper replaces the bodies; the exported signatures are the contract.
 import type { Document } from './api';
-import type { SqlDatabase } from './platform/database';
+import { openDatabase, type SqlDatabase } from './platform/database';
+import { secureStorage } from './platform/secure_storage';
 
+const fileName = 'zumeko_local.db';
+
+const createKv = `CREATE TABLE kv (
+  key TEXT PRIMARY KEY NOT NULL,
+  value TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+)`;
+
+const createOutbox = `CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  op_key TEXT NOT NULL UNIQUE,
+  action TEXT NOT NULL,
+  label TEXT NOT NULL,
+  screen TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  error TEXT,
+  created_at INTEGER NOT NULL
+)`;
+
+// The bearer token opens the whole account, so on phones it lives in the Keychain/Keystore rather
+// than in a plain database file; browsers have no such store and keep it in kv.
+const secretKeys = new Set(['token']);
+
+const sessionKeys = ['token', 'user', 'venue', 'dashboard', 'lastSyncedAt'];
+
+function _now(): number {
+  return Math.floor(Date.now());
+}
+
+async function _open(): Promise<SqlDatabase> {
+  const db = await openDatabase(fileName);
+  const row = await db.first<{ user_version: number }>('PRAGMA user_version');
+  if ((row?.user_version ?? 0) === 0) {
+    // One transaction, so a crash half way cannot leave a kv table at version 0 behind.
+    try {
+      await db.exec(`BEGIN; ${createKv}; PRAGMA user_version = 1; COMMIT;`);
+    } catch (error) {
+      await db.exec('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  }
+  await db.exec(createOutbox);
+  return db;
+}
+
+/** The app's one SQLite file: the kv table of JSON texts and the outbox of queued actions. */
 export class LocalCache {
+  private static _instance: LocalCache | undefined;
+  private _opening: Promise<SqlDatabase> | undefined;
+
   static get instance(): LocalCache {
-    throw new Error('not built yet');
+    LocalCache._instance ??= new LocalCache();
+    return LocalCache._instance;
   }
+
   /** Tests only: forget the shared instance so the next use opens afresh. */
-  static resetForTests(): void {}
+  static resetForTests(): void {
+    LocalCache._instance = undefined;
+  }
+
+  /** Opened on first use; overlapping first uses share one opening. */
   get db(): Promise<SqlDatabase> {
-    throw new Error('not built yet');
+    if (this._opening === undefined) {
+      const opening = _open();
+      this._opening = opening;
+      // A failed open is not kept, so a later use tries again.
+      opening.catch(() => {
+        if (this._opening === opening) this._opening = undefined;
+      });
+    }
+    return this._opening;
   }
-  getString(key: string): Promise<string | undefined> {
-    throw new Error('not built yet');
+
+  async getString(key: string): Promise<string | undefined> {
+    const text = await this._readText(key);
+    if (text === undefined) return undefined;
+    const decoded: unknown = JSON.parse(text);
+    return typeof decoded === 'string' ? decoded : text;
   }
-  getJson(key: string): Promise<Document | undefined> {
-    throw new Error('not built yet');
+
+  async getJson(key: string): Promise<Document | undefined> {
+    const text = await this._readText(key);
+    if (text === undefined) return undefined;
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new TypeError(`The value of "${key}" is not a JSON object`);
+    }
+    return decoded as Document;
   }
-  put(key: string, value: unknown): Promise<void> {
-    throw new Error('not built yet');
+
+  async put(key: string, value: unknown): Promise<void> {
+    const text = JSON.stringify(value);
+    const db = await this.db;
+    if (this._isSecret(key)) {
+      await secureStorage.set(key, text);
+      await db.run('DELETE FROM kv WHERE key = ?', [key]);
+      return;
+    }
+    await db.run('INSERT OR REPLACE INTO kv (key, value, updated_at) VALUES (?, ?, ?)', [key, text, _now()]);
   }
-  updatedAt(key: string): Promise<number | undefined> {
-    throw new Error('not built yet');
+
+  async updatedAt(key: string): Promise<number | undefined> {
+    const db = await this.db;
+    const row = await db.first<{ updated_at: number }>('SELECT updated_at FROM kv WHERE key = ? LIMIT 1', [key]);
+    return row === null ? undefined : row.updated_at;
   }
-  remove(key: string): Promise<void> {
-    throw new Error('not built yet');
+
+  async remove(key: string): Promise<void> {
+    if (this._isSecret(key)) await secureStorage.remove(key);
+    // Also for secrets: an older build kept them here.
+    const db = await this.db;
+    await db.run('DELETE FROM kv WHERE key = ?', [key]);
   }
-  clearSession(): Promise<void> {
-    throw new Error('not built yet');
+
+  /** Signs the phone out: the session's keys, every cached screen and the whole outbox go. */
+  async clearSession(): Promise<void> {
+    for (const key of sessionKeys) await this.remove(key);
+    const db = await this.db;
+    await db.run('DELETE FROM kv WHERE key LIKE ? OR key LIKE ?', ['page:%', 'screen:%']);
+    await db.run('DELETE FROM outbox');
+  }
+
+  private _isSecret(key: string): boolean {
+    return secureStorage.available && secretKeys.has(key);
+  }
+
+  /** The stored JSON text of a key, or undefined when there is none. */
+  private async _readText(key: string): Promise<string | undefined> {
+    if (this._isSecret(key)) {
+      const secret = await secureStorage.get(key);
+      if (secret !== null) return secret;
+    }
+    const db = await this.db;
+    const row = await db.first<{ value: string }>('SELECT value FROM kv WHERE key = ? LIMIT 1', [key]);
+    if (row === null) return undefined;
+    if (this._isSecret(key)) {
+      // Left by a build that kept the token in kv: move it across so the user stays signed in.
+      await secureStorage.set(key, row.value);
+      await db.run('DELETE FROM kv WHERE key = ?', [key]);
+    }
+    return row.value;
   }
 }
