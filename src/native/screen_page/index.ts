@@ -1,0 +1,1 @@
+export { ScreenPage, type PageRoutes, type ScreenPageProps } from './screen_page';

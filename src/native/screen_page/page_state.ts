@@ -1,0 +1,258 @@
+import { ApiException, NetworkException, type Document, type FileLists, type Query } from '../../api';
+import { serviceOrigin } from '../../config';
+import { palette } from '../../palette';
+import { openUrl } from '../../platform/url';
+import type { SessionController } from '../../session';
+import type { SnackOptions } from '../overlays';
+import type { PageHandle } from '../page_handle';
+import { NativeStore, type ActionResult } from '../store';
+import { refusedRed } from './status_strip';
+
+export const offlineNeverOpened = 'You are offline and this screen has not been opened on this phone yet.';
+export const unreadableScreen = 'This screen could not be shown. Try again.';
+const handoffOffline = 'Connect to the internet to open this.';
+const cannotOpen = 'This address cannot be opened on this phone.';
+const snackMs = 4000;
+
+/** What the page's view hands its state object; refreshed on every render. */
+export interface PageDeps {
+  session: SessionController;
+  screen: string;
+  isMounted: () => boolean;
+  rebuild: () => void;
+  snack: (message: string, options?: SnackOptions) => void;
+  /** Pushes a stand-alone page; absent when the page sits outside a navigator. */
+  push: ((screen: string, query: Query) => void) | undefined;
+}
+
+function isObject(value: unknown): value is Document {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** An open target's "query" as text pairs; anything but an object gives none. */
+export function textQuery(value: unknown): Query {
+  const query: Query = {};
+  if (!isObject(value)) return query;
+  for (const [k, v] of Object.entries(value)) query[k] = asText(v);
+  return query;
+}
+
+/**
+ * The state behind one screen page, and the handle its blocks hold. One object for the page's life,
+ * so blocks may keep it; `screenKey` and `query` always read what is in force now.
+ */
+export class _ScreenPageState implements PageHandle {
+  query: Query;
+  document: Document | undefined;
+  syncedAt: Date | undefined;
+  loading = true;
+  offline = false;
+  error: string | undefined;
+  generation = 0;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  pendingCount = 0;
+
+  constructor(
+    public deps: PageDeps,
+    query: Query,
+  ) {
+    this.query = { ...query };
+  }
+
+  attach(deps: PageDeps): void {
+    this.deps = deps;
+  }
+
+  get screenKey(): string {
+    return NativeStore.screenKey(this.deps.screen, this.query);
+  }
+
+  start(): void {
+    const store = NativeStore.instance;
+    store.addListener(this._changed);
+    this.pendingCount = store.pendingFor(this.screenKey);
+    void this._load({ fromCache: true });
+  }
+
+  end(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    NativeStore.instance.removeListener(this._changed);
+  }
+
+  _load = async ({ fromCache = false, quiet = false }: { fromCache?: boolean; quiet?: boolean } = {}): Promise<void> => {
+    const { session, screen, isMounted } = this.deps;
+    const store = NativeStore.instance;
+    const key = this.screenKey;
+    const query = this.query;
+    // An `open` with a new query while this load was out makes its outcome stale: drop it.
+    const current = () => isMounted() && this.screenKey === key;
+    try {
+      if (fromCache) {
+        const cached = await store.savedScreen(key);
+        const savedAt = await store.savedAt(key);
+        if (cached !== undefined && current()) {
+          this.document = cached;
+          this.syncedAt = savedAt;
+          this.loading = false;
+          this.deps.rebuild();
+        }
+      }
+      if (!quiet && current()) {
+        this.loading = this.document === undefined;
+        this.deps.rebuild();
+      }
+      const reply = await session.api.screen(screen, query);
+      const fresh = reply.screen;
+      if (!isObject(fresh)) throw new Error('The screen in the reply is not an object.');
+      const document = { ...fresh };
+      await store.saveScreen(key, document);
+      if (!current()) return;
+      this.document = document;
+      this.syncedAt = new Date();
+      this.offline = false;
+      this.error = undefined;
+      this.loading = false;
+      if (!quiet) this.generation += 1;
+      this.deps.rebuild();
+      if (store.pending.length > 0) {
+        // A flush that fails keeps its entries waiting; the strip still shows them.
+        store.flush().catch(() => undefined);
+      }
+    } catch (e) {
+      if (!current()) return;
+      if (e instanceof NetworkException) {
+        this.offline = true;
+        this.loading = false;
+        if (this.document === undefined) this.error = offlineNeverOpened;
+      } else if (e instanceof ApiException) {
+        if (e.status === 401) {
+          await session.logout();
+          return;
+        }
+        this.loading = false;
+        this.error = e.message;
+        // The cached copy stays in the database; only the shown one goes.
+        if (e.status === 403 || e.status === 404) this.document = undefined;
+      } else {
+        // A reply the app cannot read: keep what is shown and offer another try.
+        this.loading = false;
+        this.error = unreadableScreen;
+      }
+      this.deps.rebuild();
+    }
+    if (current()) this._schedule();
+  };
+
+  _schedule(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    const refresh = this.document?.refresh;
+    if (typeof refresh !== 'number' || !Number.isFinite(refresh)) return;
+    const seconds = Math.trunc(refresh);
+    if (seconds <= 0) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this._load({ quiet: true });
+    }, seconds * 1000);
+  }
+
+  _changed = (): void => {
+    if (!this.deps.isMounted()) return;
+    const count = NativeStore.instance.pendingFor(this.screenKey);
+    const before = this.pendingCount;
+    this.pendingCount = count;
+    this.deps.rebuild();
+    // One of this page's changes was sent, refused or discarded: show what the service has now.
+    if (count < before) void this._load({ quiet: true });
+  };
+
+  open = (target: Document): void => {
+    const url = target.url;
+    if (typeof url === 'string') {
+      void this._openUrl(url);
+      return;
+    }
+    const screen = typeof target.screen === 'string' ? target.screen : 'home';
+    const query = textQuery(target.query);
+    if (screen === this.deps.screen) {
+      this.query = query;
+      this.pendingCount = NativeStore.instance.pendingFor(this.screenKey);
+      this.deps.rebuild();
+      void this._load({ fromCache: true });
+      return;
+    }
+    this.deps.push?.(screen, query);
+  };
+
+  _openUrl = async (url: string): Promise<void> => {
+    const { session, isMounted, snack } = this.deps;
+    let address = url;
+    if (url.startsWith('/')) {
+      if (url.startsWith('/api/reports') || url.startsWith('/manage/')) {
+        // Dashboard pages need the user signed in on the web too.
+        try {
+          const code = await session.api.webHandoff();
+          address = session.api.webHandoffUrl(code, url);
+        } catch {
+          if (isMounted()) snack(handoffOffline, { durationMs: snackMs });
+          return;
+        }
+      } else {
+        address = serviceOrigin + url;
+      }
+    }
+    try {
+      await openUrl(address);
+    } catch {
+      if (isMounted()) snack(cannotOpen, { durationMs: snackMs });
+    }
+  };
+
+  run = async (
+    action: string,
+    fields: Document,
+    label: string = '',
+    files: FileLists = {},
+    fill: boolean = false,
+  ): Promise<ActionResult> => {
+    const { screen, isMounted, snack } = this.deps;
+    const result = await NativeStore.instance.run({
+      action,
+      fields,
+      files,
+      label: label !== '' ? label : action,
+      screen: this.screenKey,
+      canQueue: !fill,
+    });
+    if (!fill) {
+      const background = result.queued ? palette.charcoal : result.ok ? palette.good : refusedRed;
+      snack(result.message, { background, durationMs: snackMs });
+      if (result.queued) {
+        if (isMounted()) {
+          this.offline = true;
+          this.deps.rebuild();
+        }
+      } else if (result.ok) {
+        const go = result.go;
+        if (go !== undefined && typeof go.screen === 'string' && go.screen !== screen && go.screen === 'bill') {
+          this.open(go);
+        }
+        // A full load: every block is built anew, so forms come back empty.
+        if (isMounted()) await this.reload();
+      }
+    } else if (!result.ok) {
+      snack(result.message, { durationMs: snackMs });
+    }
+    return result;
+  };
+
+  reload = (): Promise<void> => this._load();
+}

@@ -1,0 +1,209 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useContext, useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Chip, Text, Tooltip } from 'react-native-paper';
+
+import type { Document, Query } from '../../api';
+import { useMounted } from '../../notifier';
+import { palette } from '../../palette';
+import type { SessionController } from '../../session';
+import { BlockView, Notice } from '../blocks';
+import { useOverlays } from '../overlays';
+import { PosBlock } from '../pos_block';
+import { NativeStore } from '../store';
+import { _ScreenPageState, type PageDeps } from './page_state';
+import { _StatusStrip } from './status_strip';
+
+/** Routes of the home shell's stack; pushed pages carry the screen and its query. */
+export type PageRoutes = {
+  home: undefined;
+  page: { screen: string; query: Query };
+};
+
+export interface ScreenPageProps {
+  session: SessionController;
+  screen: string;
+  query?: Query;
+  embedded?: boolean;
+}
+
+const noQuery: Query = {};
+
+function isObject(value: unknown): value is Document {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function objects(value: unknown): Document[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter(isObject)
+    .map((v) => ({ ...v }));
+}
+
+function refreshIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="refresh" size={size} color={color} />;
+}
+
+function backIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="arrow-back" size={size} color={color} />;
+}
+
+/** One server-defined screen: cached copy first, then the service's, with its offline and outbox status. */
+export function ScreenPage({ session, screen, query = noQuery, embedded = false }: ScreenPageProps) {
+  const isMounted = useMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const overlays = useOverlays();
+  const navigation = useContext(NavigationContext) as NativeStackNavigationProp<PageRoutes> | undefined;
+  const [pulling, setPulling] = useState(false);
+
+  const deps: PageDeps = {
+    session,
+    screen,
+    isMounted,
+    rebuild,
+    snack: overlays.snack,
+    push: navigation
+      ? (id, q) => navigation.push('page', { screen: id, query: q })
+      : undefined,
+  };
+  const [page] = useState(() => new _ScreenPageState(deps, query));
+  // The handle stays one object; what it reaches through is refreshed after every render.
+  useLayoutEffect(() => {
+    page.attach(deps);
+  });
+
+  useEffect(() => {
+    page.start();
+    return () => page.end();
+  }, [page]);
+
+  const store = NativeStore.instance;
+  const key = page.screenKey;
+  const document = page.document;
+  const title = typeof document?.title === 'string' ? document.title : '';
+  const pending = store.pendingFor(key);
+  const failed = store.pending.filter((entry) => entry.error != null && entry.screen === key);
+  const showStrip = page.offline || pending > 0 || failed.length > 0;
+  const strip = showStrip ? (
+    <_StatusStrip offline={page.offline} syncedAt={page.syncedAt} pending={pending} failed={failed} onRetry={() => page._load()} />
+  ) : null;
+  const blocks = objects(document?.blocks);
+  const pos = blocks.find((b) => b.type === 'pos');
+
+  const pull = async () => {
+    setPulling(true);
+    await page._load();
+    if (isMounted()) setPulling(false);
+  };
+
+  let body: ReactElement;
+  if (pos !== undefined) {
+    const data = isObject(pos.data) ? pos.data : {};
+    body = (
+      <View style={styles.pos}>
+        {strip ? <View style={styles.posStrip}>{strip}</View> : null}
+        <View style={styles.fill}>
+          <PosBlock key={`pos-${page.generation}`} data={data} page={page} />
+        </View>
+      </View>
+    );
+  } else {
+    const items: { key: string; view: ReactElement }[] = [];
+    const note = document?.note;
+    if (typeof note === 'string' && note !== '') {
+      items.push({ key: 'note', view: <Text style={styles.note}>{note}</Text> });
+    }
+    const links = objects(document?.links);
+    if (links.length > 0) {
+      items.push({
+        key: 'links',
+        view: (
+          <View style={styles.links}>
+            {links.map((link, index) => (
+              <Chip key={index} compact style={styles.chip} textStyle={styles.chipText} onPress={() => page.open(isObject(link.open) ? link.open : {})}>
+                {typeof link.label === 'string' ? link.label : String(link.label ?? '')}
+              </Chip>
+            ))}
+          </View>
+        ),
+      });
+    }
+    if (strip) items.push({ key: 'strip', view: strip });
+    if (page.error !== undefined) {
+      const error = page.error;
+      items.push({
+        key: 'error',
+        view: (
+          <View style={styles.error}>
+            <Notice tone="warn" text={error} />
+            <Button mode="outlined" style={styles.tryAgain} onPress={() => void page._load()}>
+              Try again
+            </Button>
+          </View>
+        ),
+      });
+    }
+    if (page.loading && document === undefined) {
+      items.push({
+        key: 'spinner',
+        view: (
+          <View style={styles.spinner}>
+            <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
+          </View>
+        ),
+      });
+    }
+    blocks.forEach((block, index) => {
+      const id = `${String(block.type ?? '')}-${index}-${page.generation}`;
+      items.push({ key: id, view: <BlockView block={block} page={page} /> });
+    });
+    body = (
+      <FlatList
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        data={items}
+        keyExtractor={(item) => item.key}
+        renderItem={({ item }) => item.view}
+        // Blocks keep typed-in state; render them all rather than recycle them off screen.
+        initialNumToRender={items.length}
+        windowSize={41}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[palette.accent]} tintColor={palette.accent} />}
+      />
+    );
+  }
+
+  if (embedded) return <View style={styles.page}>{body}</View>;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        {navigation?.canGoBack() ? <Appbar.Action icon={backIcon} color={palette.ink} accessibilityLabel="Back" onPress={() => navigation.goBack()} /> : null}
+        <Appbar.Content title={title} titleStyle={styles.title} />
+        <Tooltip title="Refresh">
+          <Appbar.Action icon={refreshIcon} color={palette.ink} accessibilityLabel="Refresh" onPress={() => void page._load()} />
+        </Tooltip>
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.surface },
+  fill: { flex: 1 },
+  bar: { backgroundColor: '#FFFFFF', borderBottomWidth: 1, borderBottomColor: palette.line, elevation: 0 },
+  title: { color: palette.ink, fontSize: 17, fontWeight: '800', letterSpacing: -0.2 },
+  list: { flexGrow: 1, padding: 16, gap: 12 },
+  note: { color: palette.muted, fontSize: 13, lineHeight: 13 * 1.4 },
+  links: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: palette.line, borderRadius: 99 },
+  chipText: { color: palette.ink, fontSize: 13, fontWeight: '600' },
+  error: { gap: 10 },
+  tryAgain: { alignSelf: 'flex-start' },
+  spinner: { paddingVertical: 48, alignItems: 'center', justifyContent: 'center' },
+  pos: { flex: 1 },
+  posStrip: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+});

@@ -1,0 +1,90 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { palette } from '../../palette';
+import { NativeStore, type PendingChange } from '../store';
+
+/** Dark red for refusals: darker than `danger` so it reads on the pale red card and as a snack bar. */
+export const refusedRed = '#9F1D1D';
+const paleRed = '#FDECEC';
+
+/** How long ago `time` was, in the coarsest whole unit; future times read as "just now". */
+export function _ago(time: Date, now: Date = new Date()): string {
+  const minutes = Math.trunc((now.getTime() - time.getTime()) / 60000);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes} min ago`;
+  const hours = Math.trunc(minutes / 60);
+  if (hours < 24) return `${hours} h ago`;
+  return `${Math.trunc(hours / 24)} d ago`;
+}
+
+/** The dark bar's line: what is offline and what still waits to go out. */
+export function _stripLine(offline: boolean, syncedAt: Date | undefined, pending: number, now: Date = new Date()): string {
+  const parts: string[] = [];
+  if (offline) parts.push(syncedAt ? `Offline · saved ${_ago(syncedAt, now)}` : 'Offline');
+  if (pending > 0) parts.push(`${pending} ${pending === 1 ? 'change' : 'changes'} waiting to send`);
+  return parts.join(' · ');
+}
+
+export interface StatusStripProps {
+  offline: boolean;
+  syncedAt: Date | undefined;
+  pending: number;
+  failed: readonly PendingChange[];
+  onRetry: () => Promise<void>;
+}
+
+export function _StatusStrip({ offline, syncedAt, pending, failed, onRetry }: StatusStripProps) {
+  const store = NativeStore.instance;
+  const retryAll = async () => {
+    await store.flush();
+    await onRetry();
+  };
+  return (
+    <View>
+      {offline || pending > 0 ? (
+        <View style={styles.bar}>
+          <MaterialIcons name={offline ? 'cloud-off' : 'cloud-upload'} size={20} color="#FFFFFF" />
+          <Text style={styles.barText}>{_stripLine(offline, syncedAt, pending)}</Text>
+          <Button compact textColor="#FFFFFF" onPress={() => void retryAll()}>
+            Retry
+          </Button>
+        </View>
+      ) : null}
+      {failed.map((entry, index) => (
+        <View key={entry.id} style={[styles.card, index > 0 || offline || pending > 0 ? styles.spaced : null]}>
+          <Text style={styles.cardLabel}>{`Not sent: ${entry.label}`}</Text>
+          <Text style={styles.cardError}>{entry.error}</Text>
+          <View style={styles.cardActions}>
+            <Button compact textColor={refusedRed} onPress={() => void store.retry(entry)}>
+              Try again
+            </Button>
+            <Button compact textColor={refusedRed} onPress={() => void store.discard(entry)}>
+              Discard
+            </Button>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: palette.charcoal,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 14,
+    paddingRight: 4,
+    paddingVertical: 4,
+    gap: 10,
+  },
+  barText: { flex: 1, color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  card: { backgroundColor: paleRed, borderRadius: 12, paddingHorizontal: 14, paddingTop: 12, paddingBottom: 4 },
+  spaced: { marginTop: 8 },
+  cardLabel: { color: refusedRed, fontSize: 14, fontWeight: '700' },
+  cardError: { color: refusedRed, fontSize: 13, marginTop: 2 },
+  cardActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+});
