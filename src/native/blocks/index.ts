@@ -1,3 +1,38 @@
-// SKELETON: the blocks helper replaces this; the exported names and props are the contract.
 export { BlockView } from './block_view';
-export { Notice } from './summary';
+export {
+  asMap,
+  asMaps,
+  asStrings,
+  isObject,
+  isTrue,
+  mediaUrl,
+  optList,
+  optText,
+  reqText,
+  screenIdOf,
+  textForm,
+  toneColor,
+  withAlpha,
+} from './helpers';
+export {
+  confirmAdaptive,
+  confirmDanger,
+  InlineActionButton,
+  runWithFields,
+  useActionContext,
+  type ActionContext,
+  type RunWithFieldsOptions,
+} from './actions';
+export { readSheetFields, SheetForm, type SheetFieldSpec, type SheetFormProps } from './sheet_form';
+export {
+  _Spinner as Spinner,
+  cardWidth,
+  materialIcon,
+  Notice,
+  noticeScheme,
+  Panel,
+  QrCode,
+  SectionTitle,
+  useMeasuredWidth,
+} from './summary';
+export { ListCard } from './list';

@@ -1,0 +1,150 @@
+import { useMemo } from 'react';
+import { Alert, Platform, StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { Document } from '../../api';
+import { palette } from '../../palette';
+import { useOverlays, type Overlays } from '../overlays';
+import type { PageHandle } from '../page_handle';
+import { useSheets, type Sheets } from '../sheets';
+import { asStrings, isTrue, reqText } from './helpers';
+import { readSheetFields, SheetForm, type SheetFieldSpec } from './sheet_form';
+
+/** What running an action needs from the views around a button: dialogs and the sheet host. */
+export interface ActionContext {
+  overlays: Overlays;
+  sheets: Sheets;
+}
+
+export function useActionContext(): ActionContext {
+  const overlays = useOverlays();
+  const sheets = useSheets();
+  return useMemo(() => ({ overlays, sheets }), [overlays, sheets]);
+}
+
+/**
+ * A yes/no question with "Cancel" and a destructive confirm button. iOS gets its own alert; everywhere
+ * else (web included, where Alert.alert does nothing) the Material dialog. Only the confirm button says yes.
+ */
+export function confirmAdaptive(
+  overlays: Overlays,
+  message: string,
+  title: string,
+  confirmLabel: string,
+): Promise<boolean> {
+  if (Platform.OS === 'ios') {
+    return new Promise<boolean>((resolve) => {
+      Alert.alert(
+        title,
+        message,
+        [
+          { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+          { text: confirmLabel, style: 'destructive', onPress: () => resolve(true) },
+        ],
+        { cancelable: true, onDismiss: () => resolve(false) },
+      );
+    });
+  }
+  return overlays.dialog({
+    title,
+    message,
+    cancelLabel: 'Cancel',
+    confirmLabel,
+    confirmColor: palette.danger,
+  });
+}
+
+/** Asks before a destructive action named by its label. */
+export function confirmDanger(overlays: Overlays, label: string): Promise<boolean> {
+  return confirmAdaptive(overlays, 'This cannot be undone from the app.', `${label}?`, label);
+}
+
+export interface RunWithFieldsOptions {
+  danger?: boolean;
+  values?: Document;
+}
+
+/**
+ * Runs an action: with fields, the sheet form asks for them and runs it itself; without, it runs at once
+ * (after a confirmation when it is destructive). The page reports the outcome.
+ */
+export async function runWithFields(
+  context: ActionContext,
+  page: PageHandle,
+  action: string,
+  fields: readonly SheetFieldSpec[],
+  hidden: Record<string, string>,
+  submitLabel: string,
+  title: string,
+  { danger = false, values }: RunWithFieldsOptions = {},
+): Promise<void> {
+  if (fields.length > 0) {
+    // The form confirms nothing: filling it in is the user's deliberate step.
+    await context.sheets.open<void>((close) => (
+      <SheetForm
+        page={page}
+        title={title}
+        action={action}
+        hidden={hidden}
+        fields={fields}
+        values={values}
+        submitLabel={submitLabel}
+        onClose={() => close()}
+      />
+    ));
+    return;
+  }
+  if (danger && !(await confirmDanger(context.overlays, title))) return;
+  await page.run(action, { ...hidden }, title);
+}
+
+/** The button of an action document. Never disabled: a second press starts a second run. */
+export function InlineActionButton({ action, page }: { action: Document; page: PageHandle }) {
+  const context = useActionContext();
+  const label = reqText(action, 'label');
+  const name = reqText(action, 'action');
+  const fields = readSheetFields(action.fields);
+  const hidden = asStrings(action.hidden);
+  const danger = isTrue(action.danger);
+
+  const look = isTrue(action.active) ? 'active' : isTrue(action.primary) ? 'primary' : 'outlined';
+  const onPress = () => {
+    void runWithFields(context, page, name, fields, hidden, label, label, { danger });
+  };
+
+  if (look === 'outlined') {
+    return (
+      <Button
+        mode="outlined"
+        onPress={onPress}
+        textColor={danger ? palette.danger : palette.ink}
+        style={[styles.button, styles.outlined]}
+        contentStyle={styles.content}
+        labelStyle={styles.outlinedLabel}
+      >
+        {label}
+      </Button>
+    );
+  }
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      buttonColor={look === 'active' ? palette.charcoal : palette.accent}
+      textColor="#FFFFFF"
+      style={styles.button}
+      contentStyle={styles.content}
+      labelStyle={styles.filledLabel}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minWidth: 64, borderRadius: 12 },
+  content: { minHeight: 44, paddingHorizontal: 4 },
+  outlined: { backgroundColor: '#FFFFFF', borderColor: palette.line, borderWidth: 1 },
+  outlinedLabel: { fontSize: 14, fontWeight: '700' },
+  filledLabel: { fontSize: 15, fontWeight: '700', letterSpacing: -0.2 },
+});

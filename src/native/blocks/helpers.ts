@@ -1,0 +1,111 @@
+import type { Document } from '../../api';
+import { serviceOrigin } from '../../config';
+import { palette } from '../../palette';
+import type { PageHandle } from '../page_handle';
+
+/** A JSON object, as opposed to a list, a text, a number, a truth value or nothing. */
+export function isObject(value: unknown): value is Document {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A truth-value key counts only when it holds the JSON value true ("true", 1 and the like do not). */
+export function isTrue(value: unknown): boolean {
+  return value === true;
+}
+
+/** A copy of a JSON object; anything else gives an empty document. */
+export function asMap(value: unknown): Document {
+  return isObject(value) ? { ...value } : {};
+}
+
+/** The object elements of a list, copied; absent gives []. Anything else is a broken document. */
+export function asMaps(value: unknown): Document[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`Expected a list, got ${_kind(value)}.`);
+  return value.filter(isObject).map((element) => ({ ...element }));
+}
+
+/** The text form of a loose JSON value, as sent and shown: null is "", 2 is "2", true is "true". */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** `asMap` of the value with every value turned into text. */
+export function asStrings(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, element] of Object.entries(asMap(value))) out[key] = textForm(element);
+  return out;
+}
+
+/** Service media paths are made absolute; anything starting with "http" is left alone (case as written). */
+export function mediaUrl(path: string): string {
+  if (path.startsWith('http')) return path;
+  return serviceOrigin + path;
+}
+
+/** The one tone rule for figures, badges and cells (notices have their own scheme). */
+export function toneColor(tone: unknown): string {
+  switch (tone) {
+    case 'good':
+      return palette.good;
+    case 'warn':
+      return palette.warn;
+    case 'bad':
+      return palette.danger;
+    case 'muted':
+      return palette.muted;
+    default:
+      return palette.ink;
+  }
+}
+
+/** "#RRGGBB" at the given opacity, as an rgba() colour. */
+export function withAlpha(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+/** An optional text key: absent (or null) gives undefined; any other non-text breaks the block. */
+export function optText(doc: Document, key: string): string | undefined {
+  const value = doc[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" should be a text, got ${_kind(value)}.`);
+  return value;
+}
+
+/** A required text key; missing or not a text breaks the block. */
+export function reqText(doc: Document, key: string): string {
+  const value = doc[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}" should be a text, got ${_kind(value)}.`);
+  return value;
+}
+
+/** An optional list key: absent gives []; a non-list breaks the block. */
+export function optList(doc: Document, key: string): unknown[] {
+  const value = doc[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" should be a list, got ${_kind(value)}.`);
+  return value;
+}
+
+/**
+ * The id of the screen a page shows. The handle carries its screen key (id, then "?" and the query
+ * when there is one), so the id is the part before the "?".
+ */
+export function screenIdOf(page: PageHandle): string {
+  const own = (page as unknown as { screen?: unknown }).screen;
+  if (typeof own === 'string') return own;
+  const key = page.screenKey;
+  const mark = key.indexOf('?');
+  return mark < 0 ? key : key.slice(0, mark);
+}
+
+function _kind(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}

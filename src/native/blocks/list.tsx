@@ -1,0 +1,169 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { Document } from '../../api';
+import { palette } from '../../palette';
+import type { PageHandle } from '../page_handle';
+import { InlineActionButton } from './actions';
+import { asMap, asMaps, isObject, mediaUrl, optList, optText, reqText, textForm, toneColor, withAlpha } from './helpers';
+import { cardWidth, Panel, SectionTitle, useMeasuredWidth } from './summary';
+
+const _warnFill = '#FFF8EC';
+
+export const _ListBlock = function ListBlock({ block, page }: { block: Document; page: PageHandle }) {
+  const title = optText(block, 'title');
+  const note = optText(block, 'note');
+  const empty = optText(block, 'empty');
+  const items = asMaps(block.items);
+  // Read every card first so a broken one fails the whole block, not half of it.
+  items.forEach(_checkItem);
+  const [width, onLayout] = useMeasuredWidth();
+  const columns = block.grid === true && width !== undefined && width > 560 ? 2 : 1;
+  const itemWidth = width === undefined ? '100%' : cardWidth(width, columns);
+
+  return (
+    <View style={styles.stretch}>
+      {title !== undefined ? <SectionTitle title={title} note={note} /> : null}
+      {items.length === 0 ? (
+        empty !== undefined ? (
+          <Text style={styles.muted}>{empty}</Text>
+        ) : null
+      ) : (
+        <View testID="list-grid" style={styles.wrap} onLayout={onLayout}>
+          {items.map((item, index) => (
+            <View key={index} testID="list-cell" style={{ width: itemWidth }}>
+              <ListCard item={item} page={page} />
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function _checkItem(item: Document) {
+  for (const key of ['image', 'meta', 'title', 'sub', 'note']) optText(item, key);
+  optList(item, 'lines');
+  optList(item, 'actions');
+  for (const link of asMaps(optList(item, 'links'))) reqText(link, 'label');
+}
+
+/** One item of a list block. Its buttons run only themselves, never the card's own `open`. */
+export function ListCard({ item, page }: { item: Document; page: PageHandle }) {
+  const image = optText(item, 'image');
+  const meta = optText(item, 'meta');
+  const title = optText(item, 'title') ?? '';
+  const badge = asMap(item.badge);
+  const sub = optText(item, 'sub');
+  const lines = optList(item, 'lines').map(textForm);
+  const note = optText(item, 'note');
+  const actions = asMaps(optList(item, 'actions'));
+  const links = asMaps(optList(item, 'links')).map((link) => ({ label: reqText(link, 'label'), open: asMap(link.open) }));
+  const target = isObject(item.open) ? asMap(item.open) : undefined;
+  const badgeColor = toneColor(badge.tone);
+
+  return (
+    <Panel
+      testID="list-card"
+      inset={14}
+      fill={item.tone === 'warn' ? _warnFill : '#FFFFFF'}
+      onPress={target ? () => page.open(target) : undefined}
+    >
+      <View style={styles.column}>
+        {image !== undefined ? (
+          <>
+            <_Picture uri={mediaUrl(image)} />
+            <View style={styles.gap8} />
+          </>
+        ) : null}
+        {meta !== undefined ? <Text style={styles.meta}>{meta.toUpperCase()}</Text> : null}
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>{title}</Text>
+          {Object.keys(badge).length > 0 ? (
+            <View testID="list-badge" style={[styles.badge, { backgroundColor: withAlpha(badgeColor, 0.12) }]}>
+              <Text style={[styles.badgeText, { color: badgeColor }]}>{optText(badge, 'text') ?? ''}</Text>
+            </View>
+          ) : null}
+        </View>
+        {sub !== undefined ? <Text style={styles.sub}>{sub}</Text> : null}
+        {lines.length > 0 ? (
+          <View style={styles.lines}>
+            {lines.map((line, index) => (
+              <Text key={index} style={styles.line}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        ) : null}
+        {note !== undefined ? (
+          <View testID="list-note" style={styles.note}>
+            <Text style={styles.noteText}>{note}</Text>
+          </View>
+        ) : null}
+        {actions.length > 0 || links.length > 0 ? (
+          <View testID="list-buttons" style={styles.buttons}>
+            {actions.map((action, index) => (
+              <InlineActionButton key={`a${index}`} action={action} page={page} />
+            ))}
+            {links.map((link, index) => (
+              <Button
+                key={`l${index}`}
+                mode="text"
+                compact
+                textColor={palette.accent}
+                onPress={() => page.open(link.open)}
+              >
+                {link.label}
+              </Button>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </Panel>
+  );
+}
+
+/** A card's picture; one that fails to load leaves nothing behind. */
+const _Picture = function Picture({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <Image
+      testID="list-picture"
+      source={{ uri }}
+      style={styles.picture}
+      contentFit="cover"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  stretch: { alignSelf: 'stretch' },
+  muted: { color: palette.muted },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 10, alignItems: 'flex-start' },
+  column: { alignItems: 'flex-start' },
+  gap8: { height: 8 },
+  picture: { height: 140, alignSelf: 'stretch', borderRadius: 12 },
+  meta: { color: palette.accent, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  title: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.ink },
+  badge: { marginLeft: 8, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  sub: { marginTop: 2, color: palette.muted, lineHeight: 14 * 1.35 },
+  lines: { marginTop: 8 },
+  line: { lineHeight: 14 * 1.35, marginBottom: 2, color: palette.ink },
+  note: { marginTop: 8, alignSelf: 'stretch', backgroundColor: '#FFF4E5', borderRadius: 10, padding: 10 },
+  noteText: { color: '#7A4A07', fontWeight: '600' },
+  buttons: {
+    marginTop: 10,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 8,
+    rowGap: 8,
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  },
+});
