@@ -1,7 +1,309 @@
-// SKELETON: replaced by the real screen.
-import type { SessionController } from '../session';
+import { NavigationContainer, NavigationIndependentTree, useNavigation, DefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabView } from 'react-native-tab-view';
 
-export function LoginScreen(props: { session: SessionController }) {
-  void props;
-  return null;
+import { useMounted } from '../notifier';
+import { palette } from '../palette';
+import type { SessionController } from '../session';
+import { appBarStyles, font, ZumekoWordmark } from '../theme';
+import {
+  AccountField,
+  AccountTabBar,
+  LinkButton,
+  MainButton,
+  MessageLines,
+  codeNote,
+  failureMessage,
+  phonePrefix,
+  tabBarHeight,
+  useBusy,
+} from './account_parts';
+import { SignupScreen } from './signup_screen';
+
+export type AccountRoutes = { login: undefined; signup: undefined };
+
+const Stack = createNativeStackNavigator<AccountRoutes>();
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: palette.accent,
+    background: palette.surface,
+    card: '#FFFFFF',
+    text: palette.ink,
+    border: palette.line,
+  },
+};
+
+/**
+ * Sign-in, with sign-up pushed above it. It keeps its own navigation tree because the root
+ * cross-fades it with the home screen, which has its own.
+ */
+export function LoginScreen({ session }: { session: SessionController }) {
+  return (
+    <NavigationIndependentTree>
+      <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+        <Stack.Navigator
+          screenOptions={{
+            headerStyle: { backgroundColor: '#FFFFFF' },
+            headerTintColor: palette.ink,
+            headerTitleAlign: 'left',
+            headerTitleStyle: appBarStyles.title,
+            headerShadowVisible: true,
+            contentStyle: { backgroundColor: palette.surface },
+            animation: Platform.OS === 'android' ? 'fade_from_bottom' : 'default',
+          }}
+        >
+          <Stack.Screen name="login" options={{ headerShown: false }}>
+            {() => <_LoginPage session={session} />}
+          </Stack.Screen>
+          <Stack.Screen name="signup" options={{ title: 'Create account' }}>
+            {() => <SignupScreen session={session} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </NavigationIndependentTree>
+  );
 }
+
+const routes = [
+  { key: 'phone', title: 'Phone' },
+  { key: 'email', title: 'Email' },
+];
+const tabLabels = routes.map((r) => r.title);
+const pagerHeight = 280;
+const columnWidth = 420;
+const sidePadding = 24;
+
+const _LoginPage = function LoginPage({ session }: { session: SessionController }) {
+  const navigation = useNavigation<NativeStackNavigationProp<AccountRoutes, 'login'>>();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+
+  const [tab, setTab] = useState(0);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [busy, startBusy, endBusy] = useBusy();
+  const [codeSent, setCodeSent] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const [info, setInfo] = useState<string | undefined>();
+
+  const codeRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  // Each operation: busy on, call, show the failure, busy off; success needs nothing here, the
+  // root swaps this screen for home as soon as the session holds a token.
+  const _run = async (call: () => Promise<void>) => {
+    try {
+      await call();
+    } catch (e) {
+      if (isMounted()) setError(failureMessage(e));
+    } finally {
+      if (isMounted()) endBusy();
+    }
+  };
+
+  const _passwordLogin = () => {
+    if (!startBusy()) return;
+    setError(undefined);
+    // The password goes exactly as typed: spaces may be part of it.
+    void _run(() => session.login(email.trim(), password));
+  };
+
+  const _sendPhoneCode = () => {
+    if (!startBusy()) return;
+    setError(undefined);
+    setInfo(undefined);
+    void _run(async () => {
+      const reply = await session.sendOtp('login', phone.trim());
+      if (!isMounted()) return;
+      setCodeSent(true);
+      setInfo(codeNote(reply ?? {}));
+    });
+  };
+
+  const _verifyPhoneCode = () => {
+    if (!startBusy()) return;
+    setError(undefined);
+    void _run(() => session.verifyOtpLogin(code.trim(), phone.trim()));
+  };
+
+  const _useDifferentNumber = () => {
+    setCodeSent(false);
+    setCode('');
+    setInfo(undefined);
+  };
+
+  const _phoneTab = () => (
+    <View style={styles.page}>
+      <View>
+        <AccountField
+          testID="login-phone"
+          label="Mobile number"
+          placeholder="10-digit Indian number"
+          left={phonePrefix()}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          returnKeyType="next"
+          value={phone}
+          onChangeText={setPhone}
+          onSubmitEditing={() => {
+            if (codeSent) codeRef.current?.focus();
+          }}
+        />
+        {codeSent ? (
+          <AccountField
+            ref={codeRef}
+            testID="login-code"
+            label="6-digit code"
+            keyboardType="number-pad"
+            autoComplete="sms-otp"
+            textContentType="oneTimeCode"
+            maxLength={6}
+            returnKeyType="done"
+            value={code}
+            onChangeText={setCode}
+            onSubmitEditing={_verifyPhoneCode}
+            style={styles.gap}
+          />
+        ) : null}
+      </View>
+      <View>
+        <MainButton
+          testID="login-phone-submit"
+          busy={busy}
+          label={codeSent ? 'Verify & log in' : 'Send code'}
+          onPress={codeSent ? _verifyPhoneCode : _sendPhoneCode}
+        />
+        {codeSent ? (
+          <LinkButton
+            testID="login-different-number"
+            label="Use a different number"
+            disabled={busy}
+            onPress={_useDifferentNumber}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+
+  const _emailTab = () => (
+    <View style={styles.page}>
+      <View>
+        <AccountField
+          testID="login-email"
+          label="Email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="next"
+          value={email}
+          onChangeText={setEmail}
+          onSubmitEditing={() => passwordRef.current?.focus()}
+        />
+        <AccountField
+          ref={passwordRef}
+          testID="login-password"
+          label="Password"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="done"
+          value={password}
+          onChangeText={setPassword}
+          onSubmitEditing={_passwordLogin}
+          style={styles.gap}
+        />
+      </View>
+      <MainButton testID="login-email-submit" busy={busy} label="Log in" onPress={_passwordLogin} />
+    </View>
+  );
+
+  const pagerWidth = Math.max(0, Math.min(window.width - sidePadding * 2, columnWidth));
+
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView
+        style={styles.fill}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 },
+        ]}
+      >
+        <View style={styles.column}>
+          <Image
+            source={require('../../assets/zumeko-mark.png')}
+            resizeMode="cover"
+            style={styles.brand}
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.wordmark}>
+            <ZumekoWordmark size={34} light={false} />
+          </View>
+          <Text style={[styles.tagline, font(400)]}>Sign in to your restaurant. Works online and offline.</Text>
+          <TabView
+            style={styles.tabs}
+            navigationState={{ index: tab, routes }}
+            onIndexChange={setTab}
+            initialLayout={{ width: pagerWidth, height: pagerHeight }}
+            renderTabBar={({ position, jumpTo }) => (
+              <AccountTabBar
+                testIDPrefix="login"
+                labels={tabLabels}
+                index={tab}
+                position={position}
+                onPick={(i) => jumpTo(routes[i].key)}
+              />
+            )}
+            renderScene={({ route }) => (route.key === 'phone' ? _phoneTab() : _emailTab())}
+          />
+          <MessageLines testIDPrefix="login" error={error} info={info} />
+          <View style={styles.create}>
+            <LinkButton
+              testID="login-create-account"
+              label="Create a restaurant account"
+              disabled={busy}
+              onPress={() => navigation.push('signup')}
+            />
+          </View>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.surface },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: sidePadding },
+  column: { width: '100%', maxWidth: columnWidth, alignItems: 'stretch' },
+  brand: { width: 84, height: 84, borderRadius: 22, alignSelf: 'center', overflow: 'hidden' },
+  wordmark: { alignSelf: 'center', marginTop: 16 },
+  tagline: { color: palette.muted, fontSize: 14, textAlign: 'center', marginTop: 6, marginBottom: 20 },
+  tabs: { height: tabBarHeight + pagerHeight, flexGrow: 0 },
+  page: { flex: 1, justifyContent: 'space-between', paddingTop: 20, paddingBottom: 4 },
+  gap: { marginTop: 12 },
+  create: { marginTop: 8, alignItems: 'center' },
+});

@@ -1,0 +1,239 @@
+// Pieces shared by the sign-in and sign-up screens: the code note, the error text, the tab bar,
+// the entries, the main button and the two message lines.
+import { forwardRef, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, TextInput, type TextInputProps } from 'react-native-paper';
+
+import { ApiException, NetworkException } from '../api';
+import { palette } from '../palette';
+import { buttonStyles, font, inputOutline, inputTheme } from '../theme';
+
+export const connectionMessage = 'Could not reach Zumeko. Check your connection.';
+
+/** Red of the error line: brighter than `danger`, it has to read at a glance under the entries. */
+export const errorRed = '#FF5252';
+
+/** Any reply value as text; `fallback` when it is missing. */
+export function asText(value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The note shown after a code went out, from the reply of sendOtp. Matching is exact on purpose. */
+export function codeNote(reply: Record<string, unknown>): string {
+  const via = asText(reply.via, 'sms');
+  const devCode = asText(reply.devCode, '');
+  if (via === 'whatsapp') return 'Code sent on WhatsApp.';
+  if (via === 'test' || via === 'dev') return devCode !== '' ? 'Dev code: ' + devCode : 'Code ready for testing.';
+  return 'Code sent by SMS.';
+}
+
+/** The error line for a failed call into the session. */
+export function failureMessage(error: unknown): string {
+  if (error instanceof ApiException || error instanceof NetworkException) return error.message;
+  return connectionMessage;
+}
+
+/**
+ * One busy flag per screen. The ref closes the gap between a second tap and the re-render that
+ * disables the button, so at most one request is ever in flight.
+ */
+export function useBusy(): [boolean, () => boolean, () => void] {
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const start = () => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    return true;
+  };
+  const end = () => {
+    busyRef.current = false;
+    setBusy(false);
+  };
+  return [busy, start, end];
+}
+
+export const tabBarHeight = 48;
+
+/**
+ * The "Phone" / "Email" tab bar. `position` is the pager's fractional page (it follows a swipe);
+ * without one the indicator slides to the chosen tab by itself.
+ */
+export function AccountTabBar(props: {
+  labels: readonly string[];
+  index: number;
+  onPick: (index: number) => void;
+  position?: Animated.AnimatedInterpolation<number> | Animated.Value;
+  testIDPrefix: string;
+}) {
+  const { labels, index, onPick, position, testIDPrefix } = props;
+  const [width, setWidth] = useState(0);
+  const [own] = useState(() => new Animated.Value(index));
+  useEffect(() => {
+    if (position) return;
+    Animated.timing(own, { toValue: index, duration: 220, useNativeDriver: false }).start();
+  }, [index, own, position]);
+  const tabWidth = labels.length > 0 ? width / labels.length : 0;
+  const at = position ?? own;
+  const translateX =
+    labels.length > 1
+      ? at.interpolate({
+          inputRange: [0, labels.length - 1],
+          outputRange: [0, tabWidth * (labels.length - 1)],
+          extrapolate: 'clamp',
+        })
+      : 0;
+  return (
+    <View
+      style={styles.tabBar}
+      accessibilityRole="tablist"
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+    >
+      {labels.map((label, i) => (
+        <Pressable
+          key={label}
+          testID={`${testIDPrefix}-tab-${label.toLowerCase()}`}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: i === index }}
+          onPress={() => onPick(i)}
+          style={styles.tab}
+        >
+          <Text style={[styles.tabLabel, font(700), { color: i === index ? palette.ink : palette.muted }]}>{label}</Text>
+        </Pressable>
+      ))}
+      {width > 0 ? (
+        <Animated.View style={[styles.indicator, { width: tabWidth, transform: [{ translateX }] }]} />
+      ) : null}
+    </View>
+  );
+}
+
+/** A text entry with the app's outlined look. */
+export const AccountField = forwardRef<NativeTextInput, Omit<TextInputProps, 'mode' | 'theme'>>(
+  function AccountField({ style, onFocus, onBlur, ...props }, ref) {
+    const [focused, setFocused] = useState(false);
+    return (
+      <TextInput
+        ref={ref}
+        {...inputTheme}
+        theme={inputTheme.theme as TextInputProps['theme']}
+        outlineStyle={inputOutline(focused)}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        {...props}
+        style={[inputTheme.style, style]}
+      />
+    );
+  },
+);
+
+/** The "+91 " shown before a mobile number; display only, never part of the value. */
+export function phonePrefix() {
+  return <TextInput.Affix text="+91 " />;
+}
+
+/** The filled main button; while busy it shows only a small white ring and takes no taps. */
+export function MainButton(props: { label: string; busy: boolean; onPress: () => void; testID: string }) {
+  const { label, busy, onPress, testID } = props;
+  if (busy) {
+    return (
+      <View
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: true, busy: true }}
+        style={[buttonStyles.filled, styles.mainButtonBusy]}
+      >
+        <ActivityIndicator size="small" color="#FFFFFF" />
+      </View>
+    );
+  }
+  return (
+    <Button
+      testID={testID}
+      mode="contained"
+      buttonColor={palette.accent}
+      textColor="#FFFFFF"
+      onPress={onPress}
+      style={buttonStyles.filled}
+      contentStyle={buttonStyles.filledContent}
+      labelStyle={buttonStyles.filledLabel}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** A plain accent text button (for "Use a different number" and "Create a restaurant account"). */
+export function LinkButton(props: { label: string; disabled: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Button
+      testID={props.testID}
+      mode="text"
+      textColor={palette.accent}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      labelStyle={buttonStyles.textLabel}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
+/** The error line, then the note line; each only when present. */
+export function MessageLines(props: { error?: string; info?: string; testIDPrefix: string }) {
+  const { error, info, testIDPrefix } = props;
+  return (
+    <>
+      {error !== undefined ? (
+        <Text testID={`${testIDPrefix}-error`} style={[styles.message, font(600), { color: errorRed }]}>
+          {error}
+        </Text>
+      ) : null}
+      {info !== undefined ? (
+        <Text testID={`${testIDPrefix}-info`} style={[styles.message, font(600), { color: palette.muted }]}>
+          {info}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: {
+    flexDirection: 'row',
+    height: tabBarHeight,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.line,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { fontSize: 15, letterSpacing: -0.2 },
+  indicator: {
+    position: 'absolute',
+    left: 0,
+    bottom: -1,
+    height: 3,
+    borderTopLeftRadius: 3,
+    borderTopRightRadius: 3,
+    backgroundColor: palette.accent,
+  },
+  mainButtonBusy: { minHeight: 48, justifyContent: 'center', alignItems: 'center', opacity: 0.6 },
+  message: { fontSize: 14, textAlign: 'center', marginTop: 12 },
+});
