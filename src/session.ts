@@ -1,7 +1,68 @@
-// SKELETON: the shell helper replaces the bodies; the exported signatures are the contract.
-import { ZumekoApi, type Document } from './api';
+import { ApiException, NetworkException, ZumekoApi, type Document } from './api';
+import { LocalCache } from './cache';
+import { NativeStore } from './native/store';
 import { ChangeNotifier } from './notifier';
+import { network } from './platform/network';
 
+export interface SessionOptions {
+  /** Makes the service client for a token; tests point it at a loopback server. */
+  apiFactory?: (token: string | undefined) => ZumekoApi;
+  /** The local clock; tests pin it. */
+  now?: () => Date;
+}
+
+function _asDocument(value: unknown): Document | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Document) : undefined;
+}
+
+function _pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Local wall-clock time as ISO 8601 without a zone, milliseconds always written. */
+export function formatLocalDateTime(date: Date): string {
+  return (
+    `${_pad(date.getFullYear(), 4)}-${_pad(date.getMonth() + 1)}-${_pad(date.getDate())}` +
+    `T${_pad(date.getHours())}:${_pad(date.getMinutes())}:${_pad(date.getSeconds())}` +
+    `.${_pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+const _dateTimePattern =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Reads a stored date-time leniently: date alone or with a time, "T" or space between, with or
+ * without separators, any number of fractional digits, an optional zone. No zone means local time.
+ */
+export function parseDateTime(text: string): Date | undefined {
+  const m = _dateTimePattern.exec(text.trim());
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  const millis = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
+  let result: Date;
+  if (m[8]) {
+    let offsetMinutes = 0;
+    if (m[8].toUpperCase() !== 'Z') {
+      const digits = m[8].replace(':', '');
+      const sign = digits.startsWith('-') ? -1 : 1;
+      offsetMinutes = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || 0));
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute - offsetMinutes, second, millis);
+    result = utc;
+  } else {
+    result = new Date(0);
+    result.setFullYear(year, month - 1, day);
+    result.setHours(hour, minute, second, millis);
+  }
+  return Number.isNaN(result.getTime()) ? undefined : result;
+}
+
+/** Who is signed in, whether the service answers, and the client everything else talks through. */
 export class SessionController extends ChangeNotifier {
   booting = true;
   splash = true;
@@ -13,42 +74,206 @@ export class SessionController extends ChangeNotifier {
   lastSyncedAt: Date | undefined;
   /** Set when the local database could not be read at start; shown once as a notice. */
   startupProblem: string | undefined;
-  private _api = new ZumekoApi();
+  private _subscription: (() => void) | undefined;
+  private readonly _apiFactory: (token: string | undefined) => ZumekoApi;
+  private readonly _now: () => Date;
+  private _api: ZumekoApi;
+
+  constructor(options: SessionOptions = {}) {
+    super();
+    this._apiFactory = options.apiFactory ?? ((token) => new ZumekoApi(token));
+    this._now = options.now ?? (() => new Date());
+    this._api = this._apiFactory(undefined);
+  }
+
   get isSignedIn(): boolean {
     return typeof this.token === 'string' && this.token !== '';
   }
+
   get api(): ZumekoApi {
     return this._api;
   }
+
+  /** The module documents of the menu: the venue's list wins whenever the venue has one at all. */
   get modules(): Document[] {
-    throw new Error('not built yet');
+    const venue = this.venue;
+    const value = venue !== undefined && 'modules' in venue ? venue.modules : this.dashboard?.modules;
+    if (!Array.isArray(value)) return [];
+    const result: Document[] = [];
+    for (const element of value) {
+      const doc = _asDocument(element);
+      if (doc) result.push({ ...doc });
+    }
+    return result;
   }
-  boot(): Promise<void> {
-    throw new Error('not built yet');
+
+  async boot(): Promise<void> {
+    this.booting = true;
+    this.notifyListeners();
+    const cache = LocalCache.instance;
+    try {
+      this.token = await cache.getString('token');
+      this.user = await cache.getJson('user');
+      this.venue = await cache.getJson('venue');
+      this.dashboard = await cache.getJson('dashboard');
+      const synced = await cache.getString('lastSyncedAt');
+      this.lastSyncedAt = synced ? parseDateTime(synced) : undefined;
+    } catch (error) {
+      // The phone's data cannot be read: carry on signed out rather than keep the splash up.
+      this.token = this.user = this.venue = this.dashboard = this.lastSyncedAt = undefined;
+      this._api = this._apiFactory(undefined);
+      this._useApi();
+      this._watchConnection();
+      this.booting = false;
+      this.notifyListeners();
+      throw error;
+    }
+    this._api = this._apiFactory(this.token);
+    this._useApi();
+    this._watchConnection();
+    if (this.isSignedIn) {
+      try {
+        await this.refresh({ forceNetwork: true });
+      } catch {
+        // refresh reports through `online`; nothing more to do here.
+      }
+    }
+    this.booting = false;
+    this.notifyListeners();
   }
-  splashDone(): void {}
-  login(email: string, password: string): Promise<void> {
-    throw new Error('not built yet');
+
+  splashDone(): void {
+    this.splash = false;
+    this.notifyListeners();
   }
+
+  async login(email: string, password: string): Promise<void> {
+    const reply = await this._api.login(email, password);
+    await this._acceptAuth(reply);
+  }
+
   sendOtp(intent: string, phone: string): Promise<Document> {
-    throw new Error('not built yet');
+    return this._api.sendOtp(intent, phone);
   }
-  verifyOtpLogin(code: string, phone: string): Promise<void> {
-    throw new Error('not built yet');
+
+  async verifyOtpLogin(code: string, phone: string): Promise<void> {
+    const reply = await this._api.verifyOtp(code, 'login', phone);
+    if (typeof reply.token !== 'string') throw new ApiException('Could not sign in with that code.', 0);
+    await this._acceptAuth(reply);
   }
-  signup(email: string, name: string, password: string, restaurant: string): Promise<void> {
-    throw new Error('not built yet');
+
+  async signup(email: string, name: string, password: string, restaurant: string): Promise<void> {
+    const reply = await this._api.signup(email, name, password, restaurant);
+    await this._acceptAuth(reply);
   }
+
   verifyOtpSignup(code: string, phone: string): Promise<Document> {
-    throw new Error('not built yet');
+    return this._api.verifyOtp(code, 'signup', phone);
   }
-  completeOtpSignup(name: string, proof: string, restaurant: string): Promise<void> {
-    throw new Error('not built yet');
+
+  async completeOtpSignup(name: string, proof: string, restaurant: string): Promise<void> {
+    const reply = await this._api.registerWithProof(name, proof, restaurant);
+    await this._acceptAuth(reply);
   }
-  refresh(options: { forceNetwork?: boolean } = {}): Promise<void> {
-    throw new Error('not built yet');
+
+  /** Fetches profile and dashboard; never fails, the outcome shows in `online` and the fields. */
+  async refresh(options: { forceNetwork?: boolean } = {}): Promise<void> {
+    void options;
+    if (!this.isSignedIn) return;
+    if (!(await this._hasLink())) {
+      this.online = false;
+      this.notifyListeners();
+      return;
+    }
+    try {
+      const me = await this._api.me();
+      this.user = _asDocument(me.user);
+      let venue = _asDocument(me.venue);
+      if (venue !== undefined && Array.isArray(me.modules)) venue = { ...venue, modules: me.modules };
+      this.venue = venue;
+      const dashboard = await this._api.dashboard();
+      this.dashboard = dashboard;
+      const syncedAt = this._now();
+      this.lastSyncedAt = syncedAt;
+      const cache = LocalCache.instance;
+      await cache.put('user', this.user ?? {});
+      await cache.put('venue', this.venue ?? {});
+      await cache.put('dashboard', dashboard);
+      await cache.put('lastSyncedAt', formatLocalDateTime(syncedAt));
+      this.online = true;
+    } catch (error) {
+      if (error instanceof NetworkException) {
+        this.online = false;
+      } else if (error instanceof ApiException) {
+        this.online = true;
+        if (error.status === 401) await this.logout();
+      } else {
+        this.online = false;
+      }
+    }
+    this.notifyListeners();
   }
-  logout(): Promise<void> {
-    throw new Error('not built yet');
+
+  async logout(): Promise<void> {
+    this.token = undefined;
+    this.user = undefined;
+    this.venue = undefined;
+    this.dashboard = undefined;
+    this.lastSyncedAt = undefined;
+    this._api = this._apiFactory(undefined);
+    this._useApi();
+    await LocalCache.instance.clearSession();
+    await NativeStore.instance.load();
+    this.notifyListeners();
+  }
+
+  private async _acceptAuth(reply: Document): Promise<void> {
+    this.token = typeof reply.token === 'string' ? reply.token : undefined;
+    this.user = _asDocument(reply.user);
+    this.venue = _asDocument(reply.venue);
+    this._api = this._apiFactory(this.token);
+    this._useApi();
+    const cache = LocalCache.instance;
+    await cache.put('token', this.token ?? '');
+    await cache.put('user', this.user ?? {});
+    await cache.put('venue', this.venue ?? {});
+    this.online = true;
+    await this.refresh({ forceNetwork: true });
+    this.notifyListeners();
+  }
+
+  private async _hasLink(): Promise<boolean> {
+    let types: string[];
+    try {
+      types = await network.current();
+    } catch {
+      return true;
+    }
+    if (types.length === 0) return false;
+    return types.some((type) => type !== 'none');
+  }
+
+  private _watchConnection(): void {
+    if (this._subscription) return;
+    this._subscription = network.subscribe((types) => {
+      if (types.some((type) => type !== 'none') && this.isSignedIn) {
+        NativeStore.instance.flush().catch(() => {});
+        void this.refresh();
+      }
+    });
+  }
+
+  private _useApi(): void {
+    const store = NativeStore.instance;
+    if (this.isSignedIn) {
+      store.api = this._api;
+      // Failures here only delay sending; the outbox stays on the phone for the next try.
+      store
+        .load()
+        .then(() => store.flush())
+        .catch(() => {});
+    } else {
+      store.api = undefined;
+    }
   }
 }

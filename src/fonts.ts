@@ -1,0 +1,69 @@
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
+import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
+import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+import * as Font from 'expo-font';
+import type { TextStyle } from 'react-native';
+
+export type FontWeight = 400 | 500 | 600 | 700 | 800;
+
+/** The app's family; each weight is its own font file, so each is registered under its own name. */
+export const fontFamilyName = 'PlusJakartaSans';
+
+const _faces: Record<FontWeight, { name: string; file: unknown }> = {
+  400: { name: `${fontFamilyName}-Regular`, file: PlusJakartaSans_400Regular },
+  500: { name: `${fontFamilyName}-Medium`, file: PlusJakartaSans_500Medium },
+  600: { name: `${fontFamilyName}-SemiBold`, file: PlusJakartaSans_600SemiBold },
+  700: { name: `${fontFamilyName}-Bold`, file: PlusJakartaSans_700Bold },
+  800: { name: `${fontFamilyName}-ExtraBold`, file: PlusJakartaSans_800ExtraBold },
+};
+
+let _failed = false;
+let _loading: Promise<boolean> | undefined;
+
+/** Loads every weight once; resolves false (never rejects) when the files cannot be loaded. */
+export function loadFonts(): Promise<boolean> {
+  _loading ??= (async () => {
+    try {
+      const map: Record<string, Font.FontSource> = {};
+      for (const face of Object.values(_faces)) map[face.name] = face.file as Font.FontSource;
+      await Font.loadAsync(map);
+      _failed = false;
+      return true;
+    } catch {
+      // The platform font stands in; screens still get the weights through `font()`.
+      _failed = true;
+      return false;
+    }
+  })();
+  return _loading;
+}
+
+export function fontsFailed(): boolean {
+  return _failed;
+}
+
+/**
+ * The registered family name of one weight. React Native picks a font file by family name, not
+ * by weight, so a text at 800 needs the ExtraBold family rather than fontWeight '800'.
+ * Undefined once the fonts failed to load (then the platform font is used).
+ */
+export function fontFamily(weight: FontWeight): string | undefined {
+  return _failed ? undefined : _faces[weight].name;
+}
+
+/**
+ * The text style of one weight: the family that carries it, or the platform font at that weight
+ * when the files did not load. Never both: a browser would embolden an already bold face.
+ */
+export function font(weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  const family = fontFamily(weight);
+  return family ? { fontFamily: family } : { fontWeight: String(weight) as TextStyle['fontWeight'] };
+}
+
+/** Tests only: forget the outcome of loading. */
+export function resetFontsForTests(failed = false): void {
+  _failed = failed;
+  _loading = undefined;
+}

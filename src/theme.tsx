@@ -1,0 +1,290 @@
+import {
+  argbFromHex,
+  hexFromArgb,
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+import { memo } from 'react';
+import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import Svg, { Path, Rect } from 'react-native-svg';
+
+import { font, fontFamily, fontsFailed, type FontWeight } from './fonts';
+import { palette } from './palette';
+
+export { palette } from './palette';
+export { font, fontFamily, fontFamilyName, loadFonts, type FontWeight } from './fonts';
+
+const white = '#FFFFFF';
+/** Pale accent behind a chosen chip. */
+export const chipSelectedColor = '#FFE6DA';
+/** Pale accent behind the chosen bottom-bar destination. */
+export const navIndicatorColor = '#FFF1EB';
+/** Deep accent for the chosen bottom-bar icon. */
+export const navSelectedIconColor = '#C93D00';
+
+// ---- Colours: a tonal scheme grown from the brand orange, with the orange itself as primary.
+const _scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.accent)), false, 0);
+function _tone(color: DynamicColor): string {
+  return hexFromArgb(color.getArgb(_scheme));
+}
+
+function _colors(): MD3Theme['colors'] {
+  const c = MaterialDynamicColors;
+  return {
+    ...MD3LightTheme.colors,
+    primary: palette.accent,
+    onPrimary: white,
+    primaryContainer: _tone(c.primaryContainer),
+    onPrimaryContainer: _tone(c.onPrimaryContainer),
+    secondary: _tone(c.secondary),
+    onSecondary: _tone(c.onSecondary),
+    // Paper paints chosen chips and segmented buttons with this.
+    secondaryContainer: chipSelectedColor,
+    onSecondaryContainer: palette.ink,
+    tertiary: _tone(c.tertiary),
+    onTertiary: _tone(c.onTertiary),
+    tertiaryContainer: _tone(c.tertiaryContainer),
+    onTertiaryContainer: _tone(c.onTertiaryContainer),
+    surface: white,
+    onSurface: _tone(c.onSurface),
+    surfaceVariant: _tone(c.surfaceVariant),
+    onSurfaceVariant: _tone(c.onSurfaceVariant),
+    background: palette.surface,
+    onBackground: _tone(c.onSurface),
+    error: _tone(c.error),
+    onError: _tone(c.onError),
+    errorContainer: _tone(c.errorContainer),
+    onErrorContainer: _tone(c.onErrorContainer),
+    outline: _tone(c.outline),
+    outlineVariant: _tone(c.outlineVariant),
+    // Snack bars are drawn on the inverse surface.
+    inverseSurface: palette.charcoal,
+    inverseOnSurface: white,
+    inversePrimary: _tone(c.inversePrimary),
+    shadow: _tone(c.shadow),
+    scrim: _tone(c.scrim),
+    // No tint anywhere: raised surfaces (dialogs, menus, bars) stay white.
+    elevation: {
+      level0: 'transparent',
+      level1: white,
+      level2: white,
+      level3: white,
+      level4: white,
+      level5: white,
+    },
+  };
+}
+
+type MD3Type = MD3Theme['fonts']['bodyMedium'];
+
+const _weightOf: Record<string, FontWeight> = {
+  '100': 400,
+  '200': 400,
+  '300': 400,
+  '400': 400,
+  normal: 400,
+  '500': 500,
+  '600': 600,
+  '700': 700,
+  bold: 700,
+  '800': 800,
+  '900': 800,
+};
+
+function _fonts(): MD3Theme['fonts'] {
+  const base = MD3LightTheme.fonts;
+  const config: Record<string, Partial<MD3Type>> = {};
+  for (const [variant, type] of Object.entries(base)) {
+    const weight = _weightOf[String(type.fontWeight ?? '400')] ?? 400;
+    const family = fontFamily(weight);
+    // The face carries the weight; keeping fontWeight too would embolden it a second time on web.
+    config[variant] = family
+      ? { fontFamily: family, fontWeight: '400' }
+      : { fontWeight: String(weight) as MD3Type['fontWeight'] };
+  }
+  return configureFonts({ config: config as never });
+}
+
+let _theme: MD3Theme | undefined;
+let _themeFontsFailed = false;
+
+/** The app's one theme; the same object on every call until the fonts' outcome changes. */
+export function zumekoTheme(): MD3Theme {
+  if (!_theme || _themeFontsFailed !== fontsFailed()) {
+    _themeFontsFailed = fontsFailed();
+    _theme = {
+      ...MD3LightTheme,
+      dark: false,
+      // Paper derives radii from this: 5 × 2.4 gives buttons their 12.
+      roundness: 2.4,
+      colors: _colors(),
+      fonts: _fonts(),
+    };
+  }
+  return _theme;
+}
+
+// ---- Looks Paper's theme cannot carry; screens spread these onto the components.
+
+/** Props for a Paper `TextInput`: `<TextInput {...inputTheme} outlineStyle={inputOutline(focused)} />`. */
+export const inputTheme = {
+  mode: 'outlined' as const,
+  dense: true,
+  outlineColor: palette.line,
+  activeOutlineColor: palette.accent,
+  selectionColor: palette.accent,
+  style: { backgroundColor: white } as TextStyle,
+  contentStyle: { paddingHorizontal: 14, paddingVertical: 12 } as TextStyle,
+  outlineStyle: { borderRadius: 12, borderWidth: 1 } as ViewStyle,
+  theme: { colors: { onSurfaceVariant: palette.muted }, fonts: { bodyLarge: { ...font(500) } } },
+};
+
+/** The outline of a text entry: 1 in `line` when idle, 1.4 in `accent` when focused. */
+export function inputOutline(focused: boolean): ViewStyle {
+  return focused
+    ? { borderRadius: 12, borderWidth: 1.4, borderColor: palette.accent }
+    : { borderRadius: 12, borderWidth: 1, borderColor: palette.line };
+}
+
+/** Label text of a text entry. */
+export const inputLabelStyle: TextStyle = { color: palette.muted, ...font(500) };
+
+/**
+ * Paper `Button` looks: filled `{mode:'contained', buttonColor: accent, textColor: white,
+ * style: buttonStyles.filled, contentStyle: buttonStyles.filledContent, labelStyle: buttonStyles.filledLabel}`,
+ * outlined likewise with `outlined*`, text buttons with `textLabel`.
+ */
+export const buttonStyles = StyleSheet.create({
+  filled: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: palette.accent },
+  filledContent: { minHeight: 48 },
+  filledLabel: { color: white, fontSize: 15, letterSpacing: -0.2, ...font(700) },
+  outlined: { minWidth: 64, borderRadius: 12, borderWidth: 1, borderColor: palette.line, backgroundColor: white },
+  outlinedContent: { minHeight: 44, paddingHorizontal: 16 },
+  outlinedLabel: { color: palette.ink, fontSize: 14, marginHorizontal: 0, ...font(700) },
+  textLabel: { color: palette.accent, ...font(600) },
+});
+
+/** Paper `Chip` looks: `style={[chipStyles.chip, selected && chipStyles.selected]} textStyle={chipStyles.label} showSelectedCheck={false}`. */
+export const chipStyles = StyleSheet.create({
+  chip: { backgroundColor: white, borderWidth: 1, borderColor: palette.line, borderRadius: 99 },
+  selected: { backgroundColor: chipSelectedColor },
+  content: { paddingHorizontal: 6, paddingVertical: 2 },
+  label: { color: palette.ink, fontSize: 13, marginVertical: 0, ...font(600) },
+});
+
+/** Top bar: `<Appbar.Header style={appBarStyles.bar}>` with `<Appbar.Content titleStyle={appBarStyles.title} />`, icons in `appBarStyles.iconColor`. */
+export const appBarStyles = {
+  ...StyleSheet.create({
+    bar: {
+      backgroundColor: white,
+      height: 56,
+      elevation: 0,
+      shadowOpacity: 0,
+      borderBottomWidth: 1,
+      borderBottomColor: palette.line,
+    },
+    title: { color: palette.ink, fontSize: 17, letterSpacing: -0.2, ...font(800) },
+  }),
+  iconColor: palette.ink,
+};
+
+/** Snack bars: floating, `charcoal`, white text of weight 600, radius 12. */
+export const snackStyles = StyleSheet.create({
+  snack: { backgroundColor: palette.charcoal, borderRadius: 12 },
+  text: { color: white, ...font(600) },
+});
+
+/** Dialogs: white, no tint, radius 20. */
+export const dialogStyle: ViewStyle = { backgroundColor: white, borderRadius: 20 };
+
+/** Bottom sheets: `surface`, top corners 22. */
+export const sheetStyles = StyleSheet.create({
+  background: { backgroundColor: palette.surface, borderTopLeftRadius: 22, borderTopRightRadius: 22 },
+});
+
+/** Dividers: 1 thick in `line`, taking 1 of space. */
+export const dividerStyle: ViewStyle = { height: 1, backgroundColor: palette.line };
+
+/** Cards: white, flat, radius 18, a 1-pixel `line` border; use Paper `Card mode="contained"` or a View. */
+export const cardStyle: ViewStyle = {
+  backgroundColor: white,
+  borderRadius: 18,
+  borderWidth: 1,
+  borderColor: palette.line,
+  elevation: 0,
+  shadowOpacity: 0,
+};
+
+/** Bottom navigation bar colours and label styles. */
+export const navBarColors = {
+  background: white,
+  indicator: navIndicatorColor,
+  selectedIcon: navSelectedIconColor,
+  icon: palette.muted,
+  selectedLabel: { color: palette.ink, fontSize: 12, ...font(800) } as TextStyle,
+  label: { color: palette.muted, fontSize: 12, ...font(600) } as TextStyle,
+};
+
+/** Spinners and progress bars. */
+export const progressColor = palette.accent;
+
+// ---- Brand marks.
+
+interface MarkProps {
+  size: number;
+  /** The tile colour. */
+  color: string;
+}
+
+const _stroke = {
+  stroke: palette.paper,
+  strokeWidth: 3,
+  strokeLinecap: 'round' as const,
+  strokeLinejoin: 'round' as const,
+  fill: 'none',
+};
+
+function _wisp(x: number): string {
+  return `M${x} 24 C${x - 2} 21.8 ${x + 2} 20.2 ${x} 18`;
+}
+
+/** The painter's geometry, shared with the script that renders the app icon. */
+export const markGeometry = {
+  viewBox: '0 0 64 64',
+  tileRadius: 16,
+  bowl: 'M16 30 L48 30 A16 16 0 0 1 16 30 Z',
+  wisps: [_wisp(27), _wisp(37)],
+  smile: 'M26 36 Q32 42 38 36',
+};
+
+function _MarkPainter({ size, color }: MarkProps) {
+  return (
+    <Svg width={size} height={size} viewBox={markGeometry.viewBox} testID="zumeko-mark">
+      <Rect x={0} y={0} width={64} height={64} rx={markGeometry.tileRadius} ry={markGeometry.tileRadius} fill={color} />
+      <Path d={markGeometry.bowl} {..._stroke} />
+      {markGeometry.wisps.map((d) => (
+        <Path key={d} d={d} {..._stroke} />
+      ))}
+      <Path d={markGeometry.smile} {..._stroke} stroke={palette.accent} />
+    </Svg>
+  );
+}
+
+/** The logo: a rounded tile with a bowl, steam and a smile. Repaints only when size or colour change. */
+export const ZumekoMark = memo(_MarkPainter);
+
+/** The product name: "Zum" light or dark, "eko" in the brand orange. */
+export function ZumekoWordmark({ size, light }: { size: number; light: boolean }) {
+  return (
+    <Text
+      accessibilityRole="header"
+      style={{ fontSize: size, letterSpacing: -0.045 * size, ...font(800) }}
+    >
+      <Text style={{ color: light ? palette.paper : palette.ink }}>Zum</Text>
+      <Text style={{ color: palette.accent }}>eko</Text>
+    </Text>
+  );
+}
