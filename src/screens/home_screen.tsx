@@ -1,7 +1,205 @@
-// SKELETON: replaced by the real screen.
-import type { SessionController } from '../session';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { DefaultTheme, NavigationContainer, NavigationIndependentTree, useNavigation, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function HomeScreen(props: { session: SessionController }) {
-  void props;
-  return null;
+import type { Document, Query } from '../api';
+import { ScreenPage, type PageRoutes } from '../native/screen_page';
+import { useListenable } from '../notifier';
+import { appBarStyles, font, navBarColors, palette } from '../theme';
+import type { SessionController } from '../session';
+import type { IconName } from './module_icons';
+import { _SideMenu, venueName } from './side_menu';
+
+interface Tab {
+  id: string;
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
 }
+
+// The few modules used all day get a tab; "Home" always has one.
+const homeTab: Tab = { id: 'home', label: 'Home', icon: 'space-dashboard', selectedIcon: 'space-dashboard' };
+const moduleTabs: readonly Tab[] = [
+  { id: 'pos', label: 'Billing', icon: 'point-of-sale', selectedIcon: 'point-of-sale' },
+  { id: 'orders', label: 'Bills', icon: 'receipt-long', selectedIcon: 'receipt-long' },
+  { id: 'kitchen', label: 'Kitchen', icon: 'soup-kitchen', selectedIcon: 'soup-kitchen' },
+];
+
+function _tabs(modules: readonly Document[]): Tab[] {
+  const ids = new Set(modules.map((m) => (m.id === undefined || m.id === null ? '' : String(m.id))));
+  return [homeTab, ...moduleTabs.filter((t) => ids.has(t.id))];
+}
+
+const noQuery: Query = {};
+
+const Stack = createNativeStackNavigator<PageRoutes>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: palette.surface, card: '#FFFFFF', text: palette.ink, border: palette.line, primary: palette.accent },
+};
+
+/** The signed-in home: tabs of the everyday modules, the module menu, and pages pushed from them. */
+export function HomeScreen({ session }: { session: SessionController }) {
+  return (
+    <NavigationIndependentTree>
+      <NavigationContainer theme={navigationTheme}>
+        <Stack.Navigator
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: palette.surface },
+            animation: Platform.OS === 'android' ? 'fade_from_bottom' : 'default',
+          }}
+        >
+          <Stack.Screen name="home">{() => <_HomeTabs session={session} />}</Stack.Screen>
+          <Stack.Screen name="page">
+            {({ route }) => (
+              <ScreenPage session={session} screen={route.params.screen} query={route.params.query} embedded={false} />
+            )}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </NavigationIndependentTree>
+  );
+}
+
+function menuIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="menu" size={size} color={color} />;
+}
+
+function syncIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="sync" size={size} color={color} />;
+}
+
+const _HomeTabs = function HomeTabs({ session }: { session: SessionController }) {
+  useListenable(session);
+  const navigation = useNavigation<NativeStackNavigationProp<PageRoutes>>();
+  const [chosen, setChosen] = useState(0);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // Tabs already shown stay mounted, so switching back shows them as they were left.
+  const [visited, setVisited] = useState<readonly string[]>([]);
+
+  const tabs = _tabs(session.modules);
+  const index = Math.min(Math.max(chosen, 0), tabs.length - 1);
+  const current = tabs[index];
+
+  const choose = (next: number) => {
+    setVisited((v) => (v.includes(current.id) ? v : [...v, current.id]));
+    setChosen(next);
+  };
+
+  const _open = (id: string) => {
+    setMenuOpen(false);
+    const found = tabs.findIndex((t) => t.id === id);
+    if (found >= 0) choose(found);
+    else navigation.push('page', { screen: id, query: {} });
+  };
+
+  const title = current.id === 'home' ? venueName(session.venue) : current.label;
+  const alive = tabs.filter((t) => t.id === current.id || visited.includes(t.id));
+
+  return (
+    <Drawer
+      open={menuOpen}
+      onOpen={() => setMenuOpen(true)}
+      onClose={() => setMenuOpen(false)}
+      drawerType="front"
+      drawerStyle={styles.drawer}
+      overlayAccessibilityLabel="Close menu"
+      renderDrawerContent={() => (
+        <_SideMenu session={session} currentId={current.id} onOpen={_open} onClose={() => setMenuOpen(false)} />
+      )}
+    >
+      <View style={styles.screen}>
+        <Appbar.Header style={appBarStyles.bar}>
+          <Appbar.Action icon={menuIcon} color={appBarStyles.iconColor} accessibilityLabel="Open menu" onPress={() => setMenuOpen(true)} />
+          <Appbar.Content title={title} titleStyle={appBarStyles.title} />
+          {session.online ? null : (
+            <View style={styles.pill} accessibilityLabel="Offline">
+              <MaterialIcons name="cloud-off" size={14} color="#FFFFFF" />
+              <Text style={styles.pillText}>Offline</Text>
+            </View>
+          )}
+          <Tooltip title="Refresh">
+            <Appbar.Action
+              icon={syncIcon}
+              color={appBarStyles.iconColor}
+              accessibilityLabel="Refresh"
+              onPress={() => void session.refresh({ forceNetwork: true })}
+            />
+          </Tooltip>
+          <View style={styles.endSpace} />
+        </Appbar.Header>
+        <View style={styles.body}>
+          {alive.map((tab) => (
+            <View key={`tab-${tab.id}`} style={tab.id === current.id ? styles.body : styles.hidden}>
+              <ScreenPage session={session} screen={tab.id} query={noQuery} embedded />
+            </View>
+          ))}
+        </View>
+        {tabs.length >= 2 ? <_TabBar tabs={tabs} index={index} onChoose={choose} /> : null}
+      </View>
+    </Drawer>
+  );
+};
+
+const _TabBar = function TabBar({ tabs, index, onChoose }: { tabs: readonly Tab[]; index: number; onChoose: (index: number) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.tabBar, { paddingBottom: insets.bottom, height: 64 + insets.bottom }]} accessibilityRole="tablist">
+      {tabs.map((tab, i) => {
+        const selected = i === index;
+        return (
+          <Pressable
+            key={tab.id}
+            style={styles.destination}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={() => onChoose(i)}
+          >
+            <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
+              <MaterialIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={selected ? navBarColors.selectedIcon : navBarColors.icon} />
+            </View>
+            <Text style={selected ? navBarColors.selectedLabel : navBarColors.label} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.surface },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    backgroundColor: palette.charcoal,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  pillText: { color: '#FFFFFF', fontSize: 12, ...font(700) },
+  endSpace: { width: 4 },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  drawer: {
+    width: 300,
+    backgroundColor: palette.surface,
+    borderTopRightRadius: 22,
+    borderBottomRightRadius: 22,
+    overflow: 'hidden',
+  },
+  tabBar: { flexDirection: 'row', backgroundColor: navBarColors.background },
+  destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  indicatorOn: { backgroundColor: navBarColors.indicator },
+});

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Document } from '../../api';
-import { palette } from '../../palette';
+import { font, palette } from '../../theme';
 import type { PageHandle } from '../page_handle';
 
 export interface PosBlockProps {
@@ -23,5 +23,5 @@ export function PosBlock({ data, page }: PosBlockProps) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
-  text: { color: palette.muted, fontSize: 15, fontWeight: '600' },
+  text: { color: palette.muted, fontSize: 15, ...font(600) },
 });

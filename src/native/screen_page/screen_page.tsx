@@ -7,7 +7,7 @@ import { ActivityIndicator, Appbar, Button, Chip, Text, Tooltip } from 'react-na
 
 import type { Document, Query } from '../../api';
 import { useMounted } from '../../notifier';
-import { palette } from '../../palette';
+import { appBarStyles, buttonStyles, chipStyles, font, palette, progressColor } from '../../theme';
 import type { SessionController } from '../../session';
 import { BlockView, Notice } from '../blocks';
 import { useOverlays } from '../overlays';
@@ -122,7 +122,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
         view: (
           <View style={styles.links}>
             {links.map((link, index) => (
-              <Chip key={index} compact style={styles.chip} textStyle={styles.chipText} onPress={() => page.open(isObject(link.open) ? link.open : {})}>
+              <Chip key={index} compact style={chipStyles.chip} textStyle={chipStyles.label} onPress={() => page.open(isObject(link.open) ? link.open : {})}>
                 {typeof link.label === 'string' ? link.label : String(link.label ?? '')}
               </Chip>
             ))}
@@ -138,7 +138,13 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
         view: (
           <View style={styles.error}>
             <Notice tone="warn" text={error} />
-            <Button mode="outlined" style={styles.tryAgain} onPress={() => void page._load()}>
+            <Button
+              mode="outlined"
+              style={[buttonStyles.outlined, styles.tryAgain]}
+              contentStyle={buttonStyles.outlinedContent}
+              labelStyle={buttonStyles.outlinedLabel}
+              onPress={() => void page._load()}
+            >
               Try again
             </Button>
           </View>
@@ -150,7 +156,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
         key: 'spinner',
         view: (
           <View style={styles.spinner}>
-            <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
+            <ActivityIndicator color={progressColor} accessibilityLabel="Loading" />
           </View>
         ),
       });
@@ -171,7 +177,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
         windowSize={41}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[palette.accent]} tintColor={palette.accent} />}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[progressColor]} tintColor={progressColor} />}
       />
     );
   }
@@ -179,11 +185,11 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
   if (embedded) return <View style={styles.page}>{body}</View>;
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        {navigation?.canGoBack() ? <Appbar.Action icon={backIcon} color={palette.ink} accessibilityLabel="Back" onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title={title} titleStyle={styles.title} />
+      <Appbar.Header style={appBarStyles.bar}>
+        {navigation?.canGoBack() ? <Appbar.Action icon={backIcon} color={appBarStyles.iconColor} accessibilityLabel="Back" onPress={() => navigation.goBack()} /> : null}
+        <Appbar.Content title={title} titleStyle={appBarStyles.title} />
         <Tooltip title="Refresh">
-          <Appbar.Action icon={refreshIcon} color={palette.ink} accessibilityLabel="Refresh" onPress={() => void page._load()} />
+          <Appbar.Action icon={refreshIcon} color={appBarStyles.iconColor} accessibilityLabel="Refresh" onPress={() => void page._load()} />
         </Tooltip>
       </Appbar.Header>
       {body}
@@ -194,13 +200,9 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   fill: { flex: 1 },
-  bar: { backgroundColor: '#FFFFFF', borderBottomWidth: 1, borderBottomColor: palette.line, elevation: 0 },
-  title: { color: palette.ink, fontSize: 17, fontWeight: '800', letterSpacing: -0.2 },
   list: { flexGrow: 1, padding: 16, gap: 12 },
-  note: { color: palette.muted, fontSize: 13, lineHeight: 13 * 1.4 },
+  note: { color: palette.muted, fontSize: 13, lineHeight: 13 * 1.4, ...font(400) },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: palette.line, borderRadius: 99 },
-  chipText: { color: palette.ink, fontSize: 13, fontWeight: '600' },
   error: { gap: 10 },
   tryAgain: { alignSelf: 'flex-start' },
   spinner: { paddingVertical: 48, alignItems: 'center', justifyContent: 'center' },

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { font, palette } from '../../theme';
 import { NativeStore, type PendingChange } from '../store';
 
 /** Dark red for refusals: darker than `danger` so it reads on the pale red card and as a snack bar. */
@@ -35,7 +35,7 @@ export interface StatusStripProps {
   onRetry: () => Promise<void>;
 }
 
-export function _StatusStrip({ offline, syncedAt, pending, failed, onRetry }: StatusStripProps) {
+export const _StatusStrip = function StatusStrip({ offline, syncedAt, pending, failed, onRetry }: StatusStripProps) {
   const store = NativeStore.instance;
   const retryAll = async () => {
     await store.flush();
@@ -47,7 +47,7 @@ export function _StatusStrip({ offline, syncedAt, pending, failed, onRetry }: St
         <View style={styles.bar}>
           <MaterialIcons name={offline ? 'cloud-off' : 'cloud-upload'} size={20} color="#FFFFFF" />
           <Text style={styles.barText}>{_stripLine(offline, syncedAt, pending)}</Text>
-          <Button compact textColor="#FFFFFF" onPress={() => void retryAll()}>
+          <Button compact textColor="#FFFFFF" labelStyle={styles.buttonLabel} onPress={() => void retryAll()}>
             Retry
           </Button>
         </View>
@@ -57,10 +57,10 @@ export function _StatusStrip({ offline, syncedAt, pending, failed, onRetry }: St
           <Text style={styles.cardLabel}>{`Not sent: ${entry.label}`}</Text>
           <Text style={styles.cardError}>{entry.error}</Text>
           <View style={styles.cardActions}>
-            <Button compact textColor={refusedRed} onPress={() => void store.retry(entry)}>
+            <Button compact textColor={refusedRed} labelStyle={styles.buttonLabel} onPress={() => void store.retry(entry)}>
               Try again
             </Button>
-            <Button compact textColor={refusedRed} onPress={() => void store.discard(entry)}>
+            <Button compact textColor={refusedRed} labelStyle={styles.buttonLabel} onPress={() => void store.discard(entry)}>
               Discard
             </Button>
           </View>
@@ -68,7 +68,7 @@ export function _StatusStrip({ offline, syncedAt, pending, failed, onRetry }: St
       ))}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   bar: {
@@ -81,10 +81,11 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     gap: 10,
   },
-  barText: { flex: 1, color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  barText: { flex: 1, color: '#FFFFFF', fontSize: 13, ...font(600) },
   card: { backgroundColor: paleRed, borderRadius: 12, paddingHorizontal: 14, paddingTop: 12, paddingBottom: 4 },
   spaced: { marginTop: 8 },
-  cardLabel: { color: refusedRed, fontSize: 14, fontWeight: '700' },
+  cardLabel: { color: refusedRed, fontSize: 14, ...font(700) },
+  buttonLabel: { ...font(600) },
   cardError: { color: refusedRed, fontSize: 13, marginTop: 2 },
   cardActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
 });
