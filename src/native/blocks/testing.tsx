@@ -1,0 +1,65 @@
+/** Test helpers for block views: the providers a screen gives its blocks, and a recording page. */
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Document, FileLists } from '../../api';
+import { OverlayProvider } from '../overlays';
+import type { PageHandle } from '../page_handle';
+import { SheetProvider } from '../sheets';
+import type { ActionResult } from '../store';
+
+const initialMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+export function Providers({ children }: { children: ReactElement }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider>
+        <BottomSheetModalProvider>
+          <OverlayProvider>
+            <SheetProvider>{children}</SheetProvider>
+          </OverlayProvider>
+        </BottomSheetModalProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function renderWithProviders(element: ReactElement) {
+  return render(element, { wrapper: Providers });
+}
+
+export interface RunCall {
+  action: string;
+  fields: Document;
+  label?: string;
+  files?: FileLists;
+  fill?: boolean;
+}
+
+export type FakePage = PageHandle & { opened: Document[]; runs: RunCall[] };
+
+/** A page handle that records what blocks ask of it. */
+export function fakePage(screenKey = 'orders', result: ActionResult = { ok: true, queued: false, message: 'Done' }): FakePage {
+  const opened: Document[] = [];
+  const runs: RunCall[] = [];
+  return {
+    screenKey,
+    query: {},
+    opened,
+    runs,
+    open(target) {
+      opened.push(target);
+    },
+    async run(action, fields, label, files, fill) {
+      runs.push({ action, fields, label, files, fill });
+      return result;
+    },
+    async reload() {},
+  };
+}
