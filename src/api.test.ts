@@ -77,7 +77,12 @@ describe('requests as the service receives them', () => {
       (a) => a.action('menu.photo', { id: '7' }, { photo: [{ name: 'a.jpg', data: 'QUJD' }] }, 'app-2-k'),
       'POST',
       '/api/native/v1/action',
-      { action: 'menu.photo', fields: { id: '7' }, files: { photo: [{ name: 'a.jpg', data: 'QUJD' }] }, key: 'app-2-k' },
+      {
+        action: 'menu.photo',
+        fields: { id: '7' },
+        files: { photo: [{ name: 'a.jpg', data: 'QUJD' }] },
+        key: 'app-2-k',
+      },
     ],
     ['webHandoff', (a) => a.webHandoff(), 'POST', '/api/native/web-session', {}],
   ])('%s', async (_name, call, method, url, body) => {
@@ -135,7 +140,8 @@ describe('web hand-off', () => {
     );
   });
 
-  test.each([[{}], [{ code: 12 }], [{ code: null }]])('a reply %p without a text code is an ApiException', async (reply) => {
+  const noCode: [unknown][] = [[{}], [{ code: 12 }], [{ code: null }]];
+  test.each(noCode)('a reply %p without a text code is an ApiException', async (reply) => {
     server.use(() => json(reply));
     await expect(client('t').webHandoff()).rejects.toBeInstanceOf(ApiException);
   });
@@ -236,7 +242,11 @@ describe('charsets', () => {
 
   test.each<[string, Uint8Array, Record<string, string>]>([
     ['bad UTF-8', bytesOf('{"t":"', 0xc3, 0x28, '"}'), { 'Content-Type': 'application/json' }],
-    ['a high byte under US-ASCII', bytesOf('{"t":"', 0xe9, '"}'), { 'Content-Type': 'application/json; charset=US-ASCII' }],
+    [
+      'a high byte under US-ASCII',
+      bytesOf('{"t":"', 0xe9, '"}'),
+      { 'Content-Type': 'application/json; charset=US-ASCII' },
+    ],
   ])('%s is an error, neither ApiException nor NetworkException', async (_name, body, headers) => {
     server.use(() => raw(200, body, headers));
     const error = await client('t')

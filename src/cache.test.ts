@@ -104,7 +104,8 @@ describe('clearSession', () => {
   test('removes the session, cached screens and page keys and the outbox; keeps the rest', async () => {
     const cache = LocalCache.instance;
     const kept = ['onboarded', 'posdraft:pos', 'posdraft:pos?table=4', 'screens', 'xscreen:1', 'pagex'];
-    const gone = ['user', 'venue', 'dashboard', 'lastSyncedAt', 'screen:pos', 'screen:orders?a=1', 'SCREEN:x', 'Page:y', 'page:'];
+    const gone = ['user', 'venue', 'dashboard', 'lastSyncedAt'];
+    gone.push('screen:pos', 'screen:orders?a=1', 'SCREEN:x', 'Page:y', 'page:');
     for (const key of [...kept, ...gone]) await cache.put(key, { k: key });
     await cache.put('token', 'tok');
     const db = await cache.db;

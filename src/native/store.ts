@@ -1,7 +1,9 @@
-// SKELETON: the data-layer helper replaces the bodies; the exported signatures are the contract.
-import type { Document, FileLists, Query, ZumekoApi } from '../api';
+import { ApiException, NetworkException, type Document, type FileLists, type Query, type ZumekoApi } from '../api';
+import { LocalCache } from '../cache';
 import { ChangeNotifier } from '../notifier';
+import { secureRandomBytes } from '../platform/random';
 
+/** One outbox row in memory. */
 export interface PendingChange {
   id: number;
   opKey: string;
@@ -29,42 +31,245 @@ export interface RunRequest {
   canQueue: boolean;
 }
 
-export class NativeStore extends ChangeNotifier {
-  static get instance(): NativeStore {
-    throw new Error('not built yet');
+interface OutboxRow {
+  id: number;
+  op_key: string;
+  action: string;
+  label: string;
+  screen: string;
+  payload: string;
+  error: string | null;
+}
+
+const signedOut: ActionResult = { ok: false, queued: false, message: 'Sign in again.' };
+const offline: ActionResult = {
+  ok: false,
+  queued: false,
+  message: 'You are offline. Try again when the connection is back.',
+};
+const queued: ActionResult = {
+  ok: true,
+  queued: true,
+  message: 'Saved on this phone. It will be sent when you are back online.',
+};
+
+const base64UrlAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** URL-safe Base64 without padding. */
+function _base64Url(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    const chars = i + 2 < bytes.length ? 4 : i + 1 < bytes.length ? 3 : 2;
+    for (let c = 0; c < chars; c++) out += base64UrlAlphabet[(n >> (18 - 6 * c)) & 63];
   }
-  static resetForTests(): void {}
+  return out;
+}
+
+function _isObject(value: unknown): value is Document {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply's "error" when it is text; absent when missing; anything else is a broken reply. */
+function _errorText(reply: Document): string | undefined {
+  const error = reply.error;
+  if (error === undefined || error === null) return undefined;
+  if (typeof error !== 'string') throw new TypeError('The reply\'s "error" is not text');
+  return error;
+}
+
+function _resultOf(reply: Document): ActionResult {
+  const ok = reply.ok === true;
+  const saved = reply.saved;
+  const message = ok
+    ? typeof saved === 'string' && saved.length >= 2
+      ? saved
+      : 'Saved'
+    : (_errorText(reply) ?? 'That did not work.');
+  return {
+    ok,
+    queued: false,
+    message,
+    go: _isObject(reply.go) ? { ...reply.go } : undefined,
+    result: reply.result,
+  };
+}
+
+function _fileListsOf(files: unknown): FileLists {
+  const lists: FileLists = {};
+  if (!_isObject(files)) return lists;
+  for (const [name, list] of Object.entries(files)) {
+    if (!Array.isArray(list)) throw new TypeError(`The queued files of "${name}" are not a list`);
+    lists[name] = list.map((file: unknown) => {
+      if (!_isObject(file)) throw new TypeError(`A queued file of "${name}" is not a document`);
+      const copy: Record<string, string> = {};
+      for (const [k, v] of Object.entries(file)) {
+        if (typeof v !== 'string') throw new TypeError(`A queued file of "${name}" has a value that is not text`);
+        copy[k] = v;
+      }
+      return copy;
+    });
+  }
+  return lists;
+}
+
+/** Screen cache, action running with the outbox, and the sending of what waits in it. */
+export class NativeStore extends ChangeNotifier {
+  private static _instance: NativeStore | undefined;
+
+  static get instance(): NativeStore {
+    NativeStore._instance ??= new NativeStore();
+    return NativeStore._instance;
+  }
+
+  /** Tests only: forget the shared instance. */
+  static resetForTests(): void {
+    NativeStore._instance = undefined;
+  }
+
+  /** Present exactly while a user is signed in. */
   api: ZumekoApi | undefined;
+  /** The outbox as last loaded; replaced whole, never changed in place. */
   pending: readonly PendingChange[] = [];
   flushing = false;
+
+  private constructor() {
+    super();
+  }
+
   static screenKey(id: string, query: Query): string {
-    throw new Error('not built yet');
+    const keys = Object.keys(query).sort();
+    if (keys.length === 0) return id;
+    return id + '?' + keys.map((k) => k + '=' + query[k]).join('&');
   }
+
+  /** "app-", the time in ms, "-", 12 secure random bytes in URL-safe Base64 (16 characters). */
+  static operationKey(): string {
+    return 'app-' + Date.now() + '-' + _base64Url(secureRandomBytes(12));
+  }
+
   saveScreen(key: string, screen: Document): Promise<void> {
-    throw new Error('not built yet');
+    return LocalCache.instance.put('screen:' + key, screen);
   }
+
   savedScreen(key: string): Promise<Document | undefined> {
-    throw new Error('not built yet');
+    return LocalCache.instance.getJson('screen:' + key);
   }
-  savedAt(key: string): Promise<Date | undefined> {
-    throw new Error('not built yet');
+
+  async savedAt(key: string): Promise<Date | undefined> {
+    const ms = await LocalCache.instance.updatedAt('screen:' + key);
+    return ms === undefined ? undefined : new Date(ms);
   }
-  load(): Promise<void> {
-    throw new Error('not built yet');
+
+  async load(): Promise<void> {
+    const db = await LocalCache.instance.db;
+    const rows = await db.all<OutboxRow>(
+      'SELECT id, op_key, action, label, screen, payload, error FROM outbox ORDER BY id',
+    );
+    this.pending = rows.map((row) => {
+      const change: PendingChange = {
+        id: row.id,
+        opKey: row.op_key,
+        action: row.action,
+        label: row.label,
+        screen: row.screen,
+        payload: JSON.parse(row.payload) as PendingChange['payload'],
+      };
+      if (row.error !== null) change.error = row.error;
+      return change;
+    });
+    this.notifyListeners();
   }
-  run(request: RunRequest): Promise<ActionResult> {
-    throw new Error('not built yet');
+
+  async run(request: RunRequest): Promise<ActionResult> {
+    const { action, fields, files, label, screen, canQueue } = request;
+    const api = this.api;
+    if (api === undefined) return { ...signedOut };
+    const key = NativeStore.operationKey();
+    if (this._hasWaiting()) await this.flush();
+    // Changes reach the service in the order they were made: this one waits behind the rest.
+    if (!this._hasWaiting()) {
+      try {
+        return _resultOf(await api.action(action, fields, files, key));
+      } catch (error) {
+        if (error instanceof ApiException) return { ok: false, queued: false, message: error.message };
+        if (!(error instanceof NetworkException)) throw error;
+      }
+    }
+    if (!canQueue) return { ...offline };
+    const db = await LocalCache.instance.db;
+    await db.run(
+      'INSERT INTO outbox (op_key, action, label, screen, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [key, action, label, screen, JSON.stringify({ fields, files }), Math.floor(Date.now())],
+    );
+    await this.load();
+    return { ...queued };
   }
-  flush(): Promise<number> {
-    throw new Error('not built yet');
+
+  /** Sends the waiting entries in order; returns how many the service accepted. */
+  async flush(): Promise<number> {
+    const api = this.api;
+    if (api === undefined || this.flushing) return 0;
+    this.flushing = true;
+    const entries = this.pending;
+    let count = 0;
+    try {
+      const db = await LocalCache.instance.db;
+      for (const entry of entries) {
+        // Signed out (or in as someone else) meanwhile: the old outbox is no longer ours to send.
+        if (this.api !== api) break;
+        if (entry.error !== undefined) continue;
+        const files = _fileListsOf(entry.payload.files);
+        const fields = entry.payload.fields;
+        if (!_isObject(fields)) throw new TypeError('The queued fields are not a document');
+        let reply: Document;
+        try {
+          reply = await api.action(entry.action, fields, files, entry.opKey);
+        } catch (error) {
+          if (error instanceof ApiException) {
+            await db.run('UPDATE outbox SET error = ? WHERE id = ?', [error.message, entry.id]);
+            continue;
+          }
+          if (error instanceof NetworkException) break;
+          throw error;
+        }
+        if (reply.ok === true) {
+          await db.run('DELETE FROM outbox WHERE id = ?', [entry.id]);
+          count += 1;
+        } else {
+          const message = _errorText(reply) ?? 'Zumeko did not accept this.';
+          await db.run('UPDATE outbox SET error = ? WHERE id = ?', [message, entry.id]);
+        }
+      }
+    } catch (error) {
+      this.flushing = false;
+      await this.load();
+      throw error;
+    }
+    this.flushing = false;
+    await this.load();
+    return count;
   }
-  retry(change: PendingChange): Promise<void> {
-    throw new Error('not built yet');
+
+  async retry(change: PendingChange): Promise<void> {
+    const db = await LocalCache.instance.db;
+    await db.run('UPDATE outbox SET error = NULL WHERE id = ?', [change.id]);
+    await this.load();
+    await this.flush();
   }
-  discard(change: PendingChange): Promise<void> {
-    throw new Error('not built yet');
+
+  async discard(change: PendingChange): Promise<void> {
+    const db = await LocalCache.instance.db;
+    await db.run('DELETE FROM outbox WHERE id = ?', [change.id]);
+    await this.load();
   }
+
+  /** Entries of that page still waiting to be sent (refused ones are shown apart). */
   pendingFor(screenKey: string): number {
-    throw new Error('not built yet');
+    return this.pending.filter((c) => c.screen === screenKey && c.error === undefined).length;
+  }
+
+  private _hasWaiting(): boolean {
+    return this.pending.some((c) => c.error === undefined);
   }
 }
