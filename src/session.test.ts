@@ -1,0 +1,432 @@
+import { destroy, json, type Reply, TestServer } from '../test/http_server';
+import { fakeNetwork, secureStorage, useDatabaseDirectory } from '../test/platform_fakes';
+import { ApiException, ZumekoApi, type Document } from './api';
+import { LocalCache } from './cache';
+import { NativeStore } from './native/store';
+import { formatLocalDateTime, parseDateTime, SessionController } from './session';
+
+const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+
+let server: TestServer;
+let notifications: number;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  useDatabaseDirectory();
+  LocalCache.resetForTests();
+  NativeStore.resetForTests();
+  secureStorage.values.clear();
+  fakeNetwork.reset();
+  server.clear();
+  server.use(() => json({ error: 'Unexpected' }, 404));
+});
+afterEach(() => jest.restoreAllMocks());
+
+function session(): SessionController {
+  const s = new SessionController({
+    apiFactory: (token) => new ZumekoApi(token, { origin: server.origin, fetch: nodeFetch }),
+  });
+  notifications = 0;
+  s.addListener(() => {
+    notifications += 1;
+  });
+  return s;
+}
+
+const profile = {
+  user: { name: 'Asha', role: 'owner' },
+  venue: { name: 'Blue Door', modules: [{ id: 'old' }] },
+  modules: [{ id: 'pos', label: 'Billing' }],
+};
+const dashboard = { modules: [{ id: 'kitchen' }], figures: [] };
+
+/** A service answering profile and dashboard, and accepting actions. */
+function service(over: Partial<Record<string, Reply>> = {}): void {
+  server.use((r) => {
+    const path = r.url.split('?')[0];
+    if (over[path]) return over[path]!;
+    if (path === '/api/native/me') return json(profile);
+    if (path === '/api/native/dashboard') return json(dashboard);
+    if (path === '/api/native/v1/action') return json({ ok: true });
+    return json({ error: 'Unexpected' }, 404);
+  });
+}
+
+function paths(): string[] {
+  return server.requests.map((r) => r.url.split('?')[0]);
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`never happened: ${what}`);
+}
+
+async function storeSession(values: Record<string, unknown>): Promise<void> {
+  for (const [key, value] of Object.entries(values)) await LocalCache.instance.put(key, value);
+}
+
+async function queueChange(opKey: string): Promise<void> {
+  const db = await LocalCache.instance.db;
+  await db.run(
+    'INSERT INTO outbox (op_key, action, label, screen, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    [opKey, 'bill.punch', 'Bill', 'pos', JSON.stringify({ fields: { table: '4' }, files: {} }), 1],
+  );
+}
+
+async function kvKeys(): Promise<string[]> {
+  const db = await LocalCache.instance.db;
+  const rows = await db.all<{ key: string }>('SELECT key FROM kv ORDER BY key');
+  return rows.map((r) => r.key);
+}
+
+describe('boot', () => {
+  test('with no stored token no request is made and online stays set', async () => {
+    service();
+    const s = session();
+    await s.boot();
+    expect(server.requests).toHaveLength(0);
+    expect(s.online).toBe(true);
+    expect(s.booting).toBe(false);
+    expect(s.isSignedIn).toBe(false);
+    expect(NativeStore.instance.api).toBeUndefined();
+  });
+
+  test('restores the stored session and refreshes it from the service', async () => {
+    await storeSession({
+      token: 'tok-1',
+      user: { name: 'Old' },
+      venue: { name: 'Old venue' },
+      dashboard: { modules: [] },
+      lastSyncedAt: '2024-05-01T10:20:30.123',
+    });
+    service();
+    const s = session();
+    const states: boolean[] = [];
+    s.addListener(() => states.push(s.booting));
+    await s.boot();
+    expect(states[0]).toBe(true);
+    expect(states[states.length - 1]).toBe(false);
+    expect(s.token).toBe('tok-1');
+    expect(s.user).toEqual(profile.user);
+    // The profile's module list replaces the venue's.
+    expect(s.venue).toEqual({ name: 'Blue Door', modules: profile.modules });
+    expect(s.dashboard).toEqual(dashboard);
+    expect(server.requests.find((r) => r.url === '/api/native/me')?.headers.authorization).toBe('Bearer tok-1');
+    expect(NativeStore.instance.api).toBe(s.api);
+    expect(await LocalCache.instance.getJson('venue')).toEqual(s.venue);
+  });
+
+  test('a stored token without a network keeps the stored documents, then a link flushes and refreshes', async () => {
+    await storeSession({
+      token: 'tok-1',
+      user: { name: 'Stored' },
+      venue: { name: 'Stored venue' },
+      dashboard: { modules: [{ id: 'pos' }] },
+    });
+    await queueChange('op-1');
+    fakeNetwork.set(['none']);
+    // Nothing gets through while the phone has no link.
+    service({ '/api/native/v1/action': destroy, '/api/native/me': destroy, '/api/native/dashboard': destroy });
+    const s = session();
+    await s.boot();
+    expect(s.online).toBe(false);
+    expect(s.user).toEqual({ name: 'Stored' });
+    expect(s.venue).toEqual({ name: 'Stored venue' });
+    expect(s.dashboard).toEqual({ modules: [{ id: 'pos' }] });
+    expect(paths()).not.toContain('/api/native/me');
+    await until(() => !NativeStore.instance.flushing && NativeStore.instance.pending.length === 1, 'outbox loaded');
+
+    service();
+    server.clear();
+    fakeNetwork.emit(['wifi']);
+    await until(() => s.online && s.user?.name === 'Asha', 'refreshed after the link came back');
+    await until(() => NativeStore.instance.pending.length === 0, 'outbox sent');
+    expect(server.requests.filter((r) => r.url === '/api/native/v1/action').map((r) => (r.json as Document).key)).toEqual(['op-1']);
+  });
+
+  test('events with only "none" change nothing; one subscription however often boot runs', async () => {
+    await storeSession({ token: 'tok-1' });
+    service();
+    const s = session();
+    await s.boot();
+    await s.boot();
+    expect(fakeNetwork.listenerCount).toBe(1);
+    server.clear();
+    fakeNetwork.emit(['none']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.requests).toHaveLength(0);
+    expect(s.online).toBe(true);
+  });
+
+  test('a link event while signed out sends nothing', async () => {
+    service();
+    const s = session();
+    await s.boot();
+    fakeNetwork.emit(['wifi']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a database that cannot be read fails boot but leaves it signed out and not booting', async () => {
+    await storeSession({ token: 'tok-1' });
+    jest.spyOn(LocalCache.instance, 'getJson').mockRejectedValue(new Error('disk I/O error'));
+    const s = session();
+    await expect(s.boot()).rejects.toThrow('disk I/O error');
+    expect(s.booting).toBe(false);
+    expect(s.isSignedIn).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['2024-05-01T10:20:30.123', new Date(2024, 4, 1, 10, 20, 30, 123)],
+    ['2024-05-01T10:20:30.123456', new Date(2024, 4, 1, 10, 20, 30, 123)],
+    ['2024-05-01 10:20', new Date(2024, 4, 1, 10, 20)],
+    ['2024-05-01', new Date(2024, 4, 1)],
+    ['20240501T102030', new Date(2024, 4, 1, 10, 20, 30)],
+    ['2024-05-01T10:20:30Z', new Date(Date.UTC(2024, 4, 1, 10, 20, 30))],
+    ['2024-05-01T10:20:30+05:30', new Date(Date.UTC(2024, 4, 1, 4, 50, 30))],
+    ['yesterday', undefined],
+    ['2024-13-01', undefined],
+  ])('lastSyncedAt %j is read as %s', async (text, expected) => {
+    await storeSession({ lastSyncedAt: text });
+    const s = session();
+    await s.boot();
+    expect(s.lastSyncedAt).toEqual(expected);
+  });
+});
+
+describe('local time text', () => {
+  test('is ISO 8601 without a zone, with milliseconds, and reads back the same', () => {
+    const when = new Date(2024, 0, 2, 3, 4, 5, 6);
+    expect(formatLocalDateTime(when)).toBe('2024-01-02T03:04:05.006');
+    expect(parseDateTime(formatLocalDateTime(when))).toEqual(when);
+  });
+});
+
+describe('modules', () => {
+  test.each<[string, Document | undefined, Document | undefined, Document[]]>([
+    ['the venue list wins, even empty', { modules: [] }, { modules: [{ id: 'pos' }] }, []],
+    ['no venue: the dashboard list', undefined, { modules: [{ id: 'pos' }] }, [{ id: 'pos' }]],
+    ['venue without the key: the dashboard list', { name: 'V' }, { modules: [{ id: 'pos' }] }, [{ id: 'pos' }]],
+    ['the dashboard value is not a list', { name: 'V' }, { modules: { id: 'pos' } }, []],
+    ['a null venue value is not a list', { modules: null }, { modules: [{ id: 'pos' }] }, []],
+    ['nothing at all', undefined, undefined, []],
+    ['only objects are kept, in order', { modules: ['pos', { id: 'a' }, [1], null, { id: 'b' }] }, undefined, [{ id: 'a' }, { id: 'b' }]],
+  ])('%s', (_name, venue, dash, expected) => {
+    const s = session();
+    s.venue = venue;
+    s.dashboard = dash;
+    expect(s.modules).toEqual(expected);
+  });
+
+  test('each module is a copy', () => {
+    const s = session();
+    s.venue = { modules: [{ id: 'a' }] };
+    s.modules[0].id = 'changed';
+    expect(s.modules).toEqual([{ id: 'a' }]);
+  });
+});
+
+describe('sign-in', () => {
+  test('login stores token, user and venue in that order, refreshes, then notifies', async () => {
+    server.use((r) => {
+      if (r.url === '/api/native/login') return json({ token: 'tok-9', user: { name: 'Asha' }, venue: { name: 'Blue Door' } });
+      if (r.url === '/api/native/me') return json(profile);
+      if (r.url === '/api/native/dashboard') return json(dashboard);
+      return json({ ok: true });
+    });
+    const s = session();
+    const puts: string[] = [];
+    const put = LocalCache.instance.put.bind(LocalCache.instance);
+    jest.spyOn(LocalCache.instance, 'put').mockImplementation(async (key, value) => {
+      puts.push(key);
+      await put(key, value);
+    });
+    s.online = false;
+    await s.login('a@b.in', 'pw');
+    expect(server.requests[0].json).toEqual({ email: 'a@b.in', password: 'pw' });
+    expect(puts).toEqual(['token', 'user', 'venue', 'user', 'venue', 'dashboard', 'lastSyncedAt']);
+    expect(s.isSignedIn).toBe(true);
+    expect(s.online).toBe(true);
+    expect(notifications).toBeGreaterThan(0);
+    expect(await LocalCache.instance.getString('token')).toBe('tok-9');
+    expect(NativeStore.instance.api?.token).toBe('tok-9');
+    expect(server.requests.find((r) => r.url === '/api/native/me')?.headers.authorization).toBe('Bearer tok-9');
+    const synced = await LocalCache.instance.getString('lastSyncedAt');
+    expect(synced).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(parseDateTime(synced!)).toEqual(s.lastSyncedAt);
+  });
+
+  test('a reply without a token stores empty values and stays signed out', async () => {
+    server.use(() => json({ ok: true }));
+    const s = session();
+    await s.signup('a@b.in', 'Asha', 'pw', 'Blue Door');
+    expect(s.isSignedIn).toBe(false);
+    expect(await LocalCache.instance.getString('token')).toBe('');
+    expect(await LocalCache.instance.getJson('user')).toEqual({});
+    expect(await LocalCache.instance.getJson('venue')).toEqual({});
+    expect(paths()).toEqual(['/api/native/signup']);
+    expect(notifications).toBe(1);
+  });
+
+  test('verifyOtpLogin with {"ok":true} fails and changes nothing', async () => {
+    server.use(() => json({ ok: true }));
+    const s = session();
+    const failure = await s.verifyOtpLogin('123456', '9876543210').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toBe('Could not sign in with that code.');
+    expect((failure as ApiException).status).toBe(0);
+    expect(s.token).toBeUndefined();
+    expect(notifications).toBe(0);
+    expect(await LocalCache.instance.getString('token')).toBeUndefined();
+    expect(server.requests[0].json).toMatchObject({ intent: 'login', code: '123456', phone: '9876543210' });
+  });
+
+  test('a refused sign-in passes the service message on and stores nothing', async () => {
+    server.use(() => json({ error: 'Wrong password.' }, 401));
+    const s = session();
+    await expect(s.login('a@b.in', 'bad')).rejects.toMatchObject({ message: 'Wrong password.', status: 401 });
+    expect(s.token).toBeUndefined();
+    expect(await kvKeys()).toEqual([]);
+  });
+
+  test('the two sign-up steps by code and the code request change no state', async () => {
+    server.use((r) => {
+      if (r.url === '/api/native/otp/send') return json({ ok: true, sent: true });
+      if (r.url === '/api/native/otp/verify') return json({ ok: true, proof: 'p-1' });
+      if (r.url === '/api/native/otp/register') return json({ token: 'tok-3', user: { name: 'R' } });
+      if (r.url === '/api/native/me') return json(profile);
+      return json(dashboard);
+    });
+    const s = session();
+    expect(await s.sendOtp('signup', '9876543210')).toEqual({ ok: true, sent: true });
+    expect(await s.verifyOtpSignup('111111', '9876543210')).toEqual({ ok: true, proof: 'p-1' });
+    expect(s.token).toBeUndefined();
+    expect(notifications).toBe(0);
+    await s.completeOtpSignup('R', 'p-1', 'Cafe');
+    expect(s.token).toBe('tok-3');
+    expect(server.requests[2].json).toMatchObject({ proof: 'p-1', name: 'R', restaurant: 'Cafe' });
+  });
+});
+
+describe('refresh', () => {
+  async function signedIn(): Promise<SessionController> {
+    await storeSession({ token: 'tok-1', user: { name: 'Stored' }, venue: { name: 'V' }, dashboard: { modules: [] } });
+    service({ '/api/native/me': destroy });
+    const s = session();
+    await s.boot();
+    server.clear();
+    return s;
+  }
+
+  test('a 401 signs out and clears the session, screens and outbox, keeping the flag and drafts', async () => {
+    const s = await signedIn();
+    await storeSession({
+      onboarded: '1',
+      'posdraft:pos?table=4': { cart: [] },
+      'screen:pos': { blocks: [] },
+      'page:x': {},
+      lastSyncedAt: '2024-05-01T10:20:30.123',
+    });
+    await queueChange('op-1');
+    await NativeStore.instance.load();
+    service({ '/api/native/me': json({ error: 'Signed out' }, 401) });
+    await s.refresh({ forceNetwork: true });
+    expect(s.isSignedIn).toBe(false);
+    expect(s.user).toBeUndefined();
+    expect(s.online).toBe(true);
+    expect(NativeStore.instance.api).toBeUndefined();
+    expect(NativeStore.instance.pending).toEqual([]);
+    expect(await kvKeys()).toEqual(['onboarded', 'posdraft:pos?table=4']);
+    const db = await LocalCache.instance.db;
+    expect(await db.all('SELECT * FROM outbox')).toEqual([]);
+  });
+
+  test('a 500 keeps online set, stores nothing and keeps the user signed in', async () => {
+    const s = await signedIn();
+    s.online = true;
+    service({ '/api/native/dashboard': json({ error: 'Broken' }, 500) });
+    const before = notifications;
+    await s.refresh();
+    expect(s.online).toBe(true);
+    expect(s.isSignedIn).toBe(true);
+    // What arrived before the failure stays in memory only.
+    expect(s.user).toEqual(profile.user);
+    expect(await LocalCache.instance.getJson('user')).toEqual({ name: 'Stored' });
+    expect(await LocalCache.instance.getJson('dashboard')).toEqual({ modules: [] });
+    expect(await LocalCache.instance.getString('lastSyncedAt')).toBeUndefined();
+    expect(notifications).toBe(before + 1);
+  });
+
+  test('an unreachable service clears online and notifies', async () => {
+    const s = await signedIn();
+    s.online = true;
+    service({ '/api/native/me': destroy });
+    const before = notifications;
+    await s.refresh();
+    expect(s.online).toBe(false);
+    expect(notifications).toBe(before + 1);
+  });
+
+  test('a failure that is neither kind clears online', async () => {
+    const s = await signedIn();
+    s.online = true;
+    service();
+    jest.spyOn(LocalCache.instance, 'put').mockRejectedValue(new Error('disk full'));
+    await s.refresh();
+    expect(s.online).toBe(false);
+  });
+
+  test.each<[string, string[] | 'fail', boolean]>([
+    ['no types at all', [], false],
+    ['only none', ['none'], false],
+    ['a real link', ['wifi'], true],
+    ['none beside a link', ['none', 'cellular'], true],
+    ['the query fails', 'fail', true],
+  ])('link check: %s', async (_name, types, asked) => {
+    const s = await signedIn();
+    if (types === 'fail') fakeNetwork.failQueries(true);
+    else fakeNetwork.set(types);
+    service();
+    await s.refresh();
+    expect(paths().includes('/api/native/me')).toBe(asked);
+    expect(s.online).toBe(asked);
+  });
+
+  test('signed out: nothing is asked and nobody is told', async () => {
+    const s = session();
+    await s.refresh();
+    expect(server.requests).toHaveLength(0);
+    expect(notifications).toBe(0);
+  });
+});
+
+describe('logout', () => {
+  test('forgets the session, gives the store no client, keeps online, and notifies last', async () => {
+    await storeSession({ token: 'tok-1', onboarded: '1' });
+    service();
+    const s = session();
+    await s.boot();
+    s.online = false;
+    const old = s.api;
+    let signedOutWhenTold: boolean | undefined;
+    s.addListener(() => {
+      signedOutWhenTold = !s.isSignedIn;
+    });
+    await s.logout();
+    expect(signedOutWhenTold).toBe(true);
+    expect([s.token, s.user, s.venue, s.dashboard, s.lastSyncedAt]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect(s.api).not.toBe(old);
+    expect(s.api.token).toBeUndefined();
+    expect(NativeStore.instance.api).toBeUndefined();
+    expect(s.online).toBe(false);
+    expect(await kvKeys()).toEqual(['onboarded']);
+  });
+});
