@@ -1,0 +1,112 @@
+/** Test helpers for screen pages and the home shell: providers, a loopback service and a session stand-in. */
+import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useDatabaseDirectory } from '../../../test/platform_fakes';
+import { ZumekoApi, type Document, type Query } from '../../api';
+import { LocalCache } from '../../cache';
+import { ChangeNotifier } from '../../notifier';
+import type { SessionController } from '../../session';
+import { OverlayProvider } from '../overlays';
+import { NativeStore } from '../store';
+import { ScreenPage, type PageRoutes } from '.';
+
+const initialMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+export function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider>
+        <OverlayProvider>{children}</OverlayProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The parts of the session that pages and the home shell use, steerable by tests. */
+export class FakeSession extends ChangeNotifier {
+  online = true;
+  modules: Document[] = [];
+  user: Document | undefined;
+  venue: Document | undefined;
+  logouts = 0;
+  refreshes: { forceNetwork?: boolean }[] = [];
+
+  constructor(public api: ZumekoApi) {
+    super();
+  }
+
+  async logout(): Promise<void> {
+    this.logouts += 1;
+  }
+
+  async refresh(options: { forceNetwork?: boolean } = {}): Promise<void> {
+    this.refreshes.push(options);
+  }
+
+  notify(): void {
+    this.notifyListeners();
+  }
+
+  get asSession(): SessionController {
+    return this as unknown as SessionController;
+  }
+}
+
+export function apiFor(origin: string): ZumekoApi {
+  return new ZumekoApi('test-token', { origin, fetch: (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch });
+}
+
+/** A fresh database, cache and store for each test, the store signed in with `api`. */
+export async function freshStore(api: ZumekoApi | undefined): Promise<NativeStore> {
+  useDatabaseDirectory();
+  LocalCache.resetForTests();
+  NativeStore.resetForTests();
+  await LocalCache.instance.db;
+  const store = NativeStore.instance;
+  store.api = api;
+  await store.load();
+  return store;
+}
+
+const Stack = createNativeStackNavigator<PageRoutes>();
+
+/** A screen page as the home shell's stack holds it, so pushes land on a real navigator. */
+export function renderPage(session: FakeSession, screen: string, query: Query = {}, embedded = false) {
+  const tree: ReactElement = (
+    <Providers>
+      <NavigationIndependentTree>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="home">
+              {() => <ScreenPage session={session.asSession} screen={screen} query={query} embedded={embedded} />}
+            </Stack.Screen>
+            <Stack.Screen name="page">
+              {({ route }) => <ScreenPage session={session.asSession} screen={route.params.screen} query={route.params.query} />}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </NavigationIndependentTree>
+    </Providers>
+  );
+  return render(tree);
+}
+
+/** The first background colour found on the element or the views around it. */
+export function backgroundOf(element: { props: { style?: unknown }; parent: unknown } | null): string | undefined {
+  let node = element as { props: { style?: unknown }; parent: unknown } | null;
+  while (node) {
+    const style = StyleSheet.flatten(node.props.style as never) as { backgroundColor?: string } | undefined;
+    if (style?.backgroundColor) return style.backgroundColor;
+    node = node.parent as typeof node;
+  }
+  return undefined;
+}
