@@ -1,0 +1,73 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, Platform, Text } from 'react-native';
+
+import { renderWithProviders } from './blocks/testing';
+import { useSheets, type Sheets } from './sheets';
+
+let sheets: Sheets;
+function GrabSheets() {
+  sheets = useSheets();
+  return null;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function openSheet<T>(label: string, value: T) {
+  let result!: Promise<T | undefined>;
+  act(() => {
+    result = sheets.open<T>((close) => <Text onPress={() => close(value)}>{label}</Text>);
+  });
+  return result;
+}
+
+test('a sheet completes with what it closed with, then leaves the tree', async () => {
+  renderWithProviders(<GrabSheets />);
+  const result = openSheet('Pick table 4', { table: '4' });
+  fireEvent.press(screen.getByText('Pick table 4'));
+  await expect(result).resolves.toEqual({ table: '4' });
+  act(() => jest.runOnlyPendingTimers());
+  expect(screen.queryByText('Pick table 4')).toBeNull();
+});
+
+test('sheets stack; closing the top one leaves the one under it open', async () => {
+  renderWithProviders(<GrabSheets />);
+  const under = openSheet('Row', 'row');
+  const top = openSheet('Edit', 'saved');
+  fireEvent.press(screen.getByText('Edit'));
+  await expect(top).resolves.toBe('saved');
+  act(() => jest.runOnlyPendingTimers());
+  expect(screen.queryByText('Edit')).toBeNull();
+  expect(screen.getByText('Row')).toBeTruthy();
+  fireEvent.press(screen.getByText('Row'));
+  await expect(under).resolves.toBe('row');
+});
+
+test('Android back closes the top sheet with nothing', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  let onBack: (() => boolean | null | undefined) | undefined;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    onBack = handler;
+    return { remove: () => (onBack = undefined) };
+  });
+  renderWithProviders(<GrabSheets />);
+  const result = openSheet('Guest details', 'done');
+  let handled: boolean | null | undefined;
+  act(() => {
+    handled = onBack?.();
+  });
+  expect(handled).toBe(true);
+  await expect(result).resolves.toBeUndefined();
+  act(() => jest.runOnlyPendingTimers());
+  expect(onBack).toBeUndefined();
+});
+
+test('sheets still open when the host goes complete with nothing', async () => {
+  renderWithProviders(<GrabSheets />);
+  const result = openSheet('Left open', 'x');
+  screen.unmount();
+  await expect(result).resolves.toBeUndefined();
+});
