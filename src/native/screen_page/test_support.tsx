@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useDatabaseDirectory } from '../../../test/platform_fakes';
+import { useDatabaseDirectory as pickDatabaseDirectory } from '../../../test/platform_fakes';
 import { ZumekoApi, type Document, type Query } from '../../api';
 import { LocalCache } from '../../cache';
 import { ChangeNotifier } from '../../notifier';
@@ -67,7 +67,7 @@ export function apiFor(origin: string): ZumekoApi {
 
 /** A fresh database, cache and store for each test, the store signed in with `api`. */
 export async function freshStore(api: ZumekoApi | undefined): Promise<NativeStore> {
-  useDatabaseDirectory();
+  pickDatabaseDirectory();
   LocalCache.resetForTests();
   NativeStore.resetForTests();
   await LocalCache.instance.db;
