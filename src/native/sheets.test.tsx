@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Platform, Text } from 'react-native';
 
@@ -6,7 +7,10 @@ import { useSheets, type Sheets } from './sheets';
 
 let sheets: Sheets;
 function GrabSheets() {
-  sheets = useSheets();
+  const grabbed = useSheets();
+  useEffect(() => {
+    sheets = grabbed;
+  });
   return null;
 }
 

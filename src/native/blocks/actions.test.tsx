@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Platform, StyleSheet, type AlertButton } from 'react-native';
 
@@ -17,7 +18,10 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 
 let context: ActionContext;
 function GrabContext() {
-  context = useActionContext();
+  const grabbed = useActionContext();
+  useEffect(() => {
+    context = grabbed;
+  });
   return null;
 }
 
