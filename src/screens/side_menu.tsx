@@ -97,10 +97,10 @@ export const _SideMenu = function SideMenu({ session, currentId, onOpen, onClose
       <View style={styles.header}>
         <ZumekoMark size={40} color={palette.ink} />
         <View style={styles.headerText}>
-          <Text style={styles.venue} numberOfLines={1} ellipsizeMode="tail">
+          <Text testID="side-venue" style={styles.venue} numberOfLines={1} ellipsizeMode="tail">
             {venueName(session.venue)}
           </Text>
-          <Text style={styles.who} numberOfLines={1} ellipsizeMode="tail">
+          <Text testID="side-who" style={styles.who} numberOfLines={1} ellipsizeMode="tail">
             {headerLine(session.user)}
           </Text>
         </View>
