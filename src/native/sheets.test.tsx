@@ -52,7 +52,7 @@ test('sheets stack; closing the top one leaves the one under it open', async () 
 
 test('Android back closes the top sheet with nothing', async () => {
   jest.replaceProperty(Platform, 'OS', 'android');
-  let onBack: (() => boolean | null | undefined) | undefined;
+  let onBack: Parameters<typeof BackHandler.addEventListener>[1] | undefined;
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
     onBack = handler;
     return { remove: () => (onBack = undefined) };
@@ -61,7 +61,7 @@ test('Android back closes the top sheet with nothing', async () => {
   const result = openSheet('Guest details', 'done');
   let handled: boolean | null | undefined;
   act(() => {
-    handled = onBack?.();
+    handled = onBack?.({} as never);
   });
   expect(handled).toBe(true);
   await expect(result).resolves.toBeUndefined();

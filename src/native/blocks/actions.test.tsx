@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Platform, StyleSheet, type AlertButton } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Document } from '../../api';
 import { palette } from '../../palette';
@@ -170,7 +171,7 @@ describe('InlineActionButton', () => {
     const frame = StyleSheet.flatten(screen.getByTestId('button-container').props.style);
     expect(frame.backgroundColor).toBe(fill);
     expect(frame.minWidth).toBeGreaterThanOrEqual(64);
-    const content = StyleSheet.flatten(screen.getByTestId('button').children[0].props.style);
+    const content = StyleSheet.flatten((screen.getByTestId('button').children[0] as ReactTestInstance).props.style);
     expect(content.minHeight).toBeGreaterThanOrEqual(44);
   });
 

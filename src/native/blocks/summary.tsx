@@ -241,19 +241,9 @@ export function _Rows({ block }: { block: Document }) {
 
 /** A QR code drawn with the app's one set of settings; the 10-unit quiet margin sits inside `size`. */
 export function QrCode({ data, size }: { data: string; size: number }) {
-  // Keyed by the data so a new text gets a fresh try after one that did not fit.
-  return <QrPicture key={data} data={data} size={size} />;
-}
-
-function QrPicture({ data, size }: { data: string; size: number }) {
-  const [tooLong, setTooLong] = useState(false);
   return (
-    <View
-      accessible
-      accessibilityLabel="qr code"
-      style={[styles.qr, { width: size, height: size }]}
-    >
-      {tooLong ? (
+    <View accessible accessibilityLabel="qr code" style={[styles.qr, { width: size, height: size }]}>
+      {_utf8Length(data) > _qrMaxBytes ? (
         <Text style={styles.qrTooLong}>Too long to show as a QR code.</Text>
       ) : (
         <QRCode
@@ -263,11 +253,24 @@ function QrPicture({ data, size }: { data: string; size: number }) {
           quietZone={0}
           color="#000000"
           backgroundColor="#FFFFFF"
-          onError={() => setTooLong(true)}
+          // Cannot happen below the byte limit; an empty box beats a broken screen.
+          onError={() => {}}
         />
       )}
     </View>
   );
+}
+
+// The largest QR code (version 40) at level L holds this many bytes.
+const _qrMaxBytes = 2953;
+
+function _utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }
 
 export const _Links = function Links({ block, page }: { block: Document; page: PageHandle }) {
@@ -350,7 +353,7 @@ export const _Spinner = function Spinner() {
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View testID="spinner" accessibilityRole="progressbar" style={styles.spinnerBox}>
+    <View testID="spinner" accessible accessibilityRole="progressbar" style={styles.spinnerBox}>
       <Animated.View style={[styles.spinnerRing, { transform: [{ rotate }] }]} />
     </View>
   );
