@@ -1,0 +1,24 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createSchema } from './schema';
+import { seedDemo, type DemoAccounts } from './seed';
+
+export const DB_FILE = 'zumeko-demo.db';
+
+/** Opens the service's database in dataDir; a new file is created and seeded with the sample venue. */
+export function openDatabase(dataDir: string, accounts: DemoAccounts, now: number, reset = false): Database.Database {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, DB_FILE);
+  if (reset) {
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+  }
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  createSchema(db);
+  const seeded = db.prepare('SELECT COUNT(*) AS n FROM venues').get() as { n: number };
+  if (seeded.n === 0) db.transaction(() => seedDemo(db, accounts, now))();
+  return db;
+}

@@ -1,0 +1,104 @@
+import { canSee } from '../modules';
+import { dayStart, timeText } from '../util';
+import { TICKET_LABEL, TICKET_TONE } from './orders';
+import type { Doc, ScreenRequest } from './types';
+
+const FILTERS: Record<string, { label: string; states: string[] }> = {
+  active: { label: 'Active', states: ['new', 'preparing', 'ready'] },
+  new: { label: 'New', states: ['new'] },
+  preparing: { label: 'Cooking', states: ['preparing'] },
+  ready: { label: 'Ready', states: ['ready'] },
+  served: { label: 'Served today', states: ['served'] },
+};
+
+const NEXT: Record<string, { label: string; state: string }> = {
+  new: { label: 'Start cooking', state: 'preparing' },
+  preparing: { label: 'Ready', state: 'ready' },
+  ready: { label: 'Served', state: 'served' },
+};
+
+interface TicketRow {
+  id: number;
+  number: number;
+  status: string;
+  note: string;
+  created_at: number;
+  updated_at: number;
+  bill_no: number;
+  table_name: string;
+  token: string;
+}
+
+export function buildKitchen(r: ScreenRequest): Doc {
+  const { db } = r.ctx;
+  const now = r.ctx.now();
+  const filter = FILTERS[r.query.status] ? r.query.status : 'active';
+  const since = dayStart(now);
+  const tickets = db
+    .prepare(
+      `SELECT t.id, t.number, t.status, t.note, t.created_at, t.updated_at, b.bill_no, b.table_name, b.token
+       FROM tickets t JOIN bills b ON b.id = t.bill_id
+       WHERE t.venue_id = ? AND t.status IN ('new', 'preparing', 'ready', 'served')
+         AND (t.status != 'served' OR t.updated_at >= ?)
+       ORDER BY t.created_at`,
+    )
+    .all(r.p.venueId, since) as TicketRow[];
+  const counts: Record<string, number> = {};
+  for (const [id, f] of Object.entries(FILTERS)) counts[id] = tickets.filter((t) => f.states.includes(t.status)).length;
+  const shown = tickets.filter((t) => FILTERS[filter].states.includes(t.status));
+  const lineQuery = db.prepare('SELECT name, qty, veg, price FROM bill_lines WHERE ticket_id = ? ORDER BY id');
+  const seesBills = canSee(r.p.role, 'orders');
+  return {
+    title: 'Kitchen',
+    note: 'Oldest first. Refreshes every 15 seconds.',
+    refresh: 15,
+    blocks: [
+      {
+        type: 'filters',
+        items: Object.entries(FILTERS).map(([id, f]) => ({ label: f.label, count: counts[id], active: id === filter, query: { status: id } })),
+      },
+      {
+        type: 'list',
+        grid: true,
+        empty: filter === 'active' ? 'No tickets waiting. The kitchen is clear.' : 'No tickets here.',
+        items: shown.map((t) => {
+          const minutes = Math.max(0, Math.floor((now - t.created_at) / 60000));
+          const lines = lineQuery.all(t.id) as { name: string; qty: number; veg: number; price: number }[];
+          const actions: Doc[] = [];
+          const next = NEXT[t.status];
+          if (next) {
+            actions.push({
+              label: next.label,
+              action: 'setTicketState',
+              primary: true,
+              hidden: { ticket_id: t.id, state: next.state },
+            });
+          }
+          if (t.status === 'ready') {
+            actions.push({ label: 'Back to cooking', action: 'setTicketState', hidden: { ticket_id: t.id, state: 'preparing' } });
+          }
+          return {
+            meta: `${t.table_name} · bill #${t.bill_no} · ticket ${t.number}`,
+            title: t.status === 'served' ? `Served at ${timeText(t.updated_at)}` : `${minutes} min`,
+            badge: { text: TICKET_LABEL[t.status], tone: TICKET_TONE[t.status] },
+            sub: `In at ${timeText(t.created_at)} · ${lines.reduce((s, l) => s + l.qty, 0)} dishes`,
+            lines: lines.map((l) => `${l.qty} × ${l.name}${l.veg ? '' : ' (non-veg)'}`),
+            note: t.note || undefined,
+            // Tickets waiting long on the pass stand out.
+            tone: t.status !== 'served' && minutes >= 20 ? 'warn' : undefined,
+            actions,
+            links: seesBills ? [{ label: 'Bill', open: { screen: 'bill', query: { token: t.token } } }] : [],
+          };
+        }),
+      },
+      {
+        type: 'rows',
+        title: 'On the pass',
+        rows: shown
+          .filter((t) => t.status === 'ready')
+          .map((t) => ({ label: `${t.table_name} · ticket ${t.number}`, value: `ready ${timeText(t.updated_at)}` })),
+        empty: 'Nothing waiting to be carried out.',
+      },
+    ],
+  };
+}

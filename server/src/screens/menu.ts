@@ -1,0 +1,287 @@
+import { agoText, rupees } from '../util';
+import { option, type Doc, type ScreenRequest } from './types';
+
+export const TAGS: Record<string, string> = { spicy: 'Spicy', chef: "Chef's pick", new: 'New', jain: 'Jain' };
+
+interface DishRow {
+  id: number;
+  name: string;
+  price: number;
+  category_id: number | null;
+  category: string | null;
+  veg: number;
+  available: number;
+  featured: number;
+  stock: number | null;
+  low_at: number | null;
+  tags: string;
+  description: string;
+  image: string | null;
+  in_use: number;
+}
+
+function dishes(r: ScreenRequest): DishRow[] {
+  return r.ctx.db
+    .prepare(
+      `SELECT d.*, c.name AS category,
+         EXISTS (SELECT 1 FROM bill_lines l JOIN bills b ON b.id = l.bill_id WHERE l.dish_id = d.id AND b.status = 'open') AS in_use
+       FROM dishes d LEFT JOIN categories c ON c.id = d.category_id
+       WHERE d.venue_id = ? ORDER BY c.position, d.position, d.id`,
+    )
+    .all(r.p.venueId) as DishRow[];
+}
+
+function categories(r: ScreenRequest): { id: number; name: string }[] {
+  return r.ctx.db.prepare('SELECT id, name FROM categories WHERE venue_id = ? ORDER BY position, id').all(r.p.venueId) as {
+    id: number;
+    name: string;
+  }[];
+}
+
+function stockCell(d: DishRow): Doc {
+  if (d.stock === null) return { text: 'Not counted', tone: 'muted' };
+  if (d.stock <= 0) return { text: 'None left', tone: 'bad' };
+  if (d.stock <= (d.low_at ?? 0)) return { text: `${d.stock} left`, tone: 'warn', sub: `warns at ${d.low_at}` };
+  return { text: `${d.stock} left` };
+}
+
+function soldOut(d: DishRow): boolean {
+  return d.available !== 1 || d.stock === 0;
+}
+
+export function dishFields(cats: { id: number; name: string }[]): Doc[] {
+  return [
+    { name: 'name', label: 'Dish name', type: 'text', required: true, placeholder: 'Paneer Tikka' },
+    { name: 'category_id', label: 'Category', type: 'select', options: cats.map((c) => option(String(c.id), c.name)) },
+    { name: 'new_category', label: 'Or a new category', type: 'text', hint: 'Filled in, this wins over the list above.' },
+    { name: 'price', label: 'Price (₹)', type: 'number', required: true, min: 0, max: 100000 },
+    {
+      name: 'veg',
+      label: 'Type',
+      type: 'radio',
+      options: [option('veg', 'Veg'), option('nonveg', 'Non-veg')],
+      defaultValue: 'veg',
+    },
+    { name: 'tags', label: 'Tags', type: 'checks', options: Object.entries(TAGS).map(([v, l]) => option(v, l)) },
+    { name: 'available', label: 'On the menu now', type: 'checkbox', defaultValue: true },
+    {
+      name: 'stock',
+      label: 'Portions in stock',
+      type: 'number',
+      min: 0,
+      max: 9999,
+      heading: 'Stock',
+      hint: 'Leave empty when you do not count this dish.',
+    },
+    { name: 'low_at', label: 'Warn at or below', type: 'number', min: 0, max: 9999 },
+    { name: 'description', label: 'Description', type: 'textarea', placeholder: 'Smoky cottage cheese from the tandoor' },
+    {
+      name: 'photo',
+      label: 'Photo',
+      type: 'image',
+      heading: 'Picture',
+      placeholder: 'Or describe the picture you want',
+      hint: 'Take a photo, choose one, or paste a link (JPEG, PNG or WebP, up to 2 MB).',
+    },
+  ];
+}
+
+export function buildMenu(r: ScreenRequest): Doc {
+  const cats = categories(r);
+  const all = dishes(r);
+  const wanted = Number(r.query.category);
+  const category = cats.find((c) => c.id === wanted);
+  const shown = category ? all.filter((d) => d.category_id === category.id) : all;
+  const out = all.filter(soldOut);
+  const blocks: Doc[] = [
+    {
+      type: 'filters',
+      items: [
+        { label: 'All', count: all.length, active: !category, query: {} },
+        ...cats.map((c) => ({
+          label: c.name,
+          count: all.filter((d) => d.category_id === c.id).length,
+          active: category?.id === c.id,
+          query: { category: String(c.id) },
+        })),
+      ],
+    },
+  ];
+  if (out.length) {
+    blocks.push({
+      type: 'notice',
+      tone: 'warn',
+      title: `${out.length} sold out`,
+      text: `${out.map((d) => d.name).join(', ')}. Guests cannot order these until they are back on.`,
+    });
+  }
+  const fields = dishFields(cats);
+  blocks.push({
+    type: 'table',
+    title: category ? category.name : 'Dishes',
+    note: 'Tap a dish to edit it. Long-press to pick several.',
+    noun: 'dish',
+    idName: 'dish_id',
+    create: 'createDish',
+    addLabel: 'Add dish',
+    columns: [
+      { key: 'name', label: 'Dish' },
+      { key: 'category', label: 'Category' },
+      { key: 'price', label: 'Price' },
+      { key: 'stock', label: 'Stock' },
+      { key: 'status', label: 'Status' },
+    ],
+    rows: shown.map((d) => {
+      const tags = (JSON.parse(d.tags) as string[]).filter((t) => TAGS[t]);
+      return {
+        id: d.id,
+        image: d.image ?? undefined,
+        locked: d.in_use === 1,
+        cells: {
+          name: { text: d.name, sub: [d.veg ? 'Veg' : 'Non-veg', ...tags.map((t) => TAGS[t])].join(' · ') },
+          category: d.category ?? '—',
+          price: rupees(d.price),
+          stock: stockCell(d),
+          status: soldOut(d) ? { text: 'Sold out', tone: 'bad' } : { text: 'On menu', tone: 'good' },
+          description: d.description,
+        },
+        values: {
+          name: d.name,
+          category_id: d.category_id === null ? '' : String(d.category_id),
+          price: String(d.price / 100),
+          veg: d.veg ? 'veg' : 'nonveg',
+          tags,
+          available: d.available === 1,
+          featured: d.featured === 1,
+          soldOut: soldOut(d),
+          stock: d.stock === null ? '' : String(d.stock),
+          low_at: d.low_at === null ? '' : String(d.low_at),
+          description: d.description,
+          photo: d.image ?? '',
+        },
+      };
+    }),
+    fields,
+    editFields: fields,
+    update: 'updateDish',
+    editLabel: 'Edit dish',
+    delete: 'deleteDish',
+    quick: [
+      { label: 'On menu', action: 'toggleDishAvailable', onWhen: 'available' },
+      { label: "Chef's pick", action: 'toggleDishFeatured', onWhen: 'featured' },
+    ],
+    rowForms: [
+      {
+        label: 'Set stock',
+        action: 'setStock',
+        submit: 'Save stock',
+        fields: [
+          { name: 'stock', label: 'Portions in stock', type: 'number', required: true, min: 0, max: 9999 },
+          { name: 'low_at', label: 'Warn at or below', type: 'number', min: 0, max: 9999 },
+        ],
+      },
+      { label: 'Mark sold out', action: 'markSoldOut', hideWhen: 'soldOut' },
+    ],
+    bulk: [
+      { label: 'Sold out', action: 'markDishesSoldOut' },
+      { label: 'Back on menu', action: 'markDishesAvailable' },
+      {
+        label: 'Move',
+        action: 'moveDishes',
+        fields: [{ name: 'category_id', label: 'Move to', type: 'select', required: true, options: cats.map((c) => option(String(c.id), c.name)) }],
+      },
+      { label: 'Delete', action: 'deleteDishes', danger: true },
+    ],
+  });
+  return { title: 'Menu', note: `${all.length} dishes in ${cats.length} categories.`, blocks };
+}
+
+export function buildInventory(r: ScreenRequest): Doc {
+  const { db } = r.ctx;
+  const now = r.ctx.now();
+  const all = dishes(r);
+  const counted = all.filter((d) => d.stock !== null);
+  const low = counted.filter((d) => (d.stock ?? 0) > 0 && (d.stock ?? 0) <= (d.low_at ?? 0));
+  const none = counted.filter((d) => (d.stock ?? 0) <= 0);
+  const moves = db
+    .prepare(
+      `SELECT m.change, m.reason, m.created_at, d.name FROM stock_moves m JOIN dishes d ON d.id = m.dish_id
+       WHERE m.venue_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT 12`,
+    )
+    .all(r.p.venueId) as { change: number; reason: string; created_at: number; name: string }[];
+  const blocks: Doc[] = [
+    {
+      type: 'stats',
+      stats: [
+        { label: 'Counted dishes', value: counted.length, note: `${all.length - counted.length} not counted` },
+        { label: 'Running low', value: low.length, tone: low.length ? 'warn' : 'good' },
+        { label: 'None left', value: none.length, tone: none.length ? 'bad' : 'good' },
+      ],
+    },
+  ];
+  if (low.length || none.length) {
+    blocks.push({
+      type: 'notice',
+      tone: 'warn',
+      title: 'Restock soon',
+      text: [...none, ...low].map((d) => `${d.name}: ${d.stock} left`).join('\n'),
+    });
+  }
+  blocks.push({
+    type: 'table',
+    title: 'Stock',
+    note: 'Selling a dish takes it off the count; cancelling a bill puts it back.',
+    noun: 'dish',
+    idName: 'dish_id',
+    columns: [
+      { key: 'name', label: 'Dish' },
+      { key: 'stock', label: 'Stock' },
+      { key: 'category', label: 'Category' },
+    ],
+    rows: [...counted, ...all.filter((d) => d.stock === null)].map((d) => ({
+      id: d.id,
+      cells: { name: { text: d.name, sub: d.stock === null ? 'Not counted' : undefined }, stock: stockCell(d), category: d.category ?? '—' },
+      values: { counted: d.stock !== null, notCounted: d.stock === null, stock: d.stock === null ? '' : String(d.stock), low_at: d.low_at === null ? '' : String(d.low_at) },
+    })),
+    quick: [{ label: '+10', action: 'addStock', hidden: { amount: '10', reason: 'delivery' } }],
+    rowForms: [
+      {
+        label: 'Add or remove stock',
+        action: 'addStock',
+        submit: 'Save',
+        hideWhen: 'notCounted',
+        fields: [
+          { name: 'amount', label: 'Portions', type: 'number', required: true, min: 1, max: 1000 },
+          {
+            name: 'reason',
+            label: 'Reason',
+            type: 'select',
+            options: [option('delivery', 'Delivery (adds)'), option('waste', 'Waste (removes)'), option('staff', 'Staff meal (removes)')],
+            defaultValue: 'delivery',
+          },
+        ],
+      },
+      {
+        label: 'Count this dish',
+        action: 'setStock',
+        submit: 'Save count',
+        fields: [
+          { name: 'stock', label: 'Portions in stock', type: 'number', required: true, min: 0, max: 9999 },
+          { name: 'low_at', label: 'Warn at or below', type: 'number', min: 0, max: 9999 },
+        ],
+      },
+      { label: 'Stop counting', action: 'stopCounting', hideWhen: 'notCounted' },
+    ],
+    bulk: [{ label: 'Stop counting', action: 'stopCountingDishes', danger: true }],
+  });
+  blocks.push({
+    type: 'rows',
+    title: 'Recent changes',
+    empty: 'No stock changes yet.',
+    rows: moves.map((m) => ({
+      label: `${m.name} · ${m.reason}`,
+      value: `${m.change > 0 ? '+' : ''}${m.change} · ${agoText(m.created_at, now)}`,
+    })),
+  });
+  return { title: 'Stock', blocks };
+}

@@ -1,0 +1,83 @@
+import path from 'node:path';
+
+export interface FaultSettings {
+  latencyMs: number;
+  refuseRate: number;
+  cut: boolean;
+  stall: boolean;
+}
+
+export interface ServerOptions {
+  host: string;
+  port: number;
+  dataDir: string;
+  demoEmail: string;
+  demoPassword: string;
+  demoPhone: string;
+  demoWaiterEmail: string;
+  otpTestMode: boolean;
+  /** Folder of the app's web export, served on the same origin; null serves nothing. */
+  webDir: string | null;
+  faults: FaultSettings;
+  faultsControl: boolean;
+  reset: boolean;
+  logger: boolean;
+  /** Clock in ms since the epoch; tests move it to expire codes. */
+  now: () => number;
+}
+
+export const NO_FAULTS: FaultSettings = { latencyMs: 0, refuseRate: 0, cut: false, stall: false };
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+function number(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n)) throw new Error(`${name} must be a number.`);
+  return n;
+}
+
+type Env = Record<string, string | undefined>;
+
+export function faultsFromEnv(env: Env): FaultSettings {
+  const refuseRate = number(env.FAULT_REFUSE_RATE, 0, 'FAULT_REFUSE_RATE');
+  if (refuseRate < 0 || refuseRate > 1) throw new Error('FAULT_REFUSE_RATE must lie between 0 and 1.');
+  const latencyMs = number(env.FAULT_LATENCY_MS, 0, 'FAULT_LATENCY_MS');
+  if (latencyMs < 0) throw new Error('FAULT_LATENCY_MS cannot be negative.');
+  return { latencyMs, refuseRate, cut: flag(env.FAULT_CUT, false), stall: flag(env.FAULT_STALL, false) };
+}
+
+export function optionsFromEnv(env: Env = process.env): ServerOptions {
+  const port = number(env.PORT, 8088, 'PORT');
+  const demoPassword = env.DEMO_PASSWORD || 'demo1234';
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    dataDir: path.resolve(env.DATA_DIR || path.join(ROOT, 'server', 'data')),
+    demoEmail: env.DEMO_EMAIL || 'owner@demo.zumeko.app',
+    demoPassword,
+    demoPhone: env.DEMO_PHONE || '9876543210',
+    demoWaiterEmail: env.DEMO_WAITER_EMAIL || 'waiter@demo.zumeko.app',
+    otpTestMode: flag(env.OTP_TEST_MODE, true),
+    webDir: env.WEB_DIR === '' ? null : path.resolve(env.WEB_DIR || path.join(ROOT, 'dist')),
+    faults: faultsFromEnv(env),
+    faultsControl: flag(env.FAULTS_CONTROL, false),
+    reset: false,
+    logger: true,
+    now: () => Date.now(),
+  };
+}
+
+export function isLoopback(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h) || h === '::ffff:127.0.0.1';
+}
+
+export function hasFaults(f: FaultSettings): boolean {
+  return f.latencyMs > 0 || f.refuseRate > 0 || f.cut || f.stall;
+}
