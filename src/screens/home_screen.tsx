@@ -194,8 +194,9 @@ const styles = StyleSheet.create({
   drawer: {
     width: 300,
     backgroundColor: palette.surface,
-    borderTopRightRadius: 22,
-    borderBottomRightRadius: 22,
+    // The outer corners: right in left-to-right layouts, left when the drawer comes from the right.
+    borderTopEndRadius: 22,
+    borderBottomEndRadius: 22,
     overflow: 'hidden',
   },
   tabBar: { flexDirection: 'row', backgroundColor: navBarColors.background },
