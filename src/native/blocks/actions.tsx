@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import type { Document } from '../../api';
 import { palette } from '../../palette';
+import { buttonStyles } from '../../theme';
 import { useOverlays, type Overlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { useSheets, type Sheets } from '../sheets';
@@ -113,38 +114,38 @@ export function InlineActionButton({ action, page }: { action: Document; page: P
   };
 
   if (look === 'outlined') {
+    const textColor = danger ? palette.danger : palette.ink;
     return (
       <Button
         mode="outlined"
         onPress={onPress}
-        textColor={danger ? palette.danger : palette.ink}
-        style={[styles.button, styles.outlined]}
-        contentStyle={styles.content}
-        labelStyle={styles.outlinedLabel}
+        textColor={textColor}
+        style={buttonStyles.outlined}
+        contentStyle={buttonStyles.outlinedContent}
+        labelStyle={[buttonStyles.outlinedLabel, { color: textColor }]}
       >
         {label}
       </Button>
     );
   }
+  const fill = look === 'active' ? palette.charcoal : palette.accent;
   return (
     <Button
       mode="contained"
       onPress={onPress}
-      buttonColor={look === 'active' ? palette.charcoal : palette.accent}
+      buttonColor={fill}
       textColor="#FFFFFF"
-      style={styles.button}
-      contentStyle={styles.content}
-      labelStyle={styles.filledLabel}
+      style={[buttonStyles.filled, styles.inline, { backgroundColor: fill }]}
+      contentStyle={[buttonStyles.filledContent, styles.inlineContent]}
+      labelStyle={buttonStyles.filledLabel}
     >
       {label}
     </Button>
   );
 }
 
+// Filled buttons sit in a row of card buttons here, so they keep their own width.
 const styles = StyleSheet.create({
-  button: { minWidth: 64, borderRadius: 12 },
-  content: { minHeight: 44, paddingHorizontal: 4 },
-  outlined: { backgroundColor: '#FFFFFF', borderColor: palette.line, borderWidth: 1 },
-  outlinedLabel: { fontSize: 14, fontWeight: '700' },
-  filledLabel: { fontSize: 15, fontWeight: '700', letterSpacing: -0.2 },
+  inline: { alignSelf: 'center', minWidth: 64 },
+  inlineContent: { minHeight: 44, paddingHorizontal: 4 },
 });

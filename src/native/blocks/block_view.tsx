@@ -6,6 +6,7 @@ import { Button, Chip, Text } from 'react-native-paper';
 
 import type { Document } from '../../api';
 import { palette } from '../../palette';
+import { buttonStyles, chipStyles, font } from '../../theme';
 import { copyText } from '../../platform/clipboard';
 import { useOverlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
@@ -122,6 +123,7 @@ const _TextBlock = function TextBlock({ block }: { block: Document }) {
           mode="text"
           compact
           textColor={palette.accent}
+          labelStyle={buttonStyles.textLabel}
           icon={materialIcon('content-copy')}
           style={styles.copy}
           onPress={async () => {
@@ -152,8 +154,8 @@ function _Filters({ block, page }: Props) {
           testID="filter-chip"
           selected={item.active}
           showSelectedCheck={false}
-          style={[styles.chip, item.active ? styles.chipChosen : null]}
-          textStyle={styles.chipText}
+          style={[chipStyles.chip, item.active ? styles.chipChosen : null]}
+          textStyle={chipStyles.label}
           onPress={() => page.open({ screen, query: item.query })}
         >
           {item.count === undefined || item.count === null ? item.label : `${item.label} ${textForm(item.count)}`}
@@ -171,7 +173,7 @@ function _Shortcuts({ block, page }: Props) {
       {title !== undefined ? <SectionTitle title={title} /> : null}
       <View style={styles.chips}>
         {items.map((item, index) => (
-          <Chip key={index} style={styles.chip} textStyle={styles.chipText} onPress={() => page.open(item.open)}>
+          <Chip key={index} style={chipStyles.chip} textStyle={chipStyles.label} onPress={() => page.open(item.open)}>
             {item.label}
           </Chip>
         ))}
@@ -208,14 +210,12 @@ const styles = StyleSheet.create({
   bodyText: { color: palette.muted, lineHeight: 14 * 1.4 },
   copy: { marginTop: 2, marginLeft: -8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
-  chip: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: palette.line, borderRadius: 99 },
   chipChosen: { backgroundColor: withAlpha(palette.accent, 0.18) },
-  chipText: { color: palette.ink, fontSize: 13, fontWeight: '600' },
-  caption: { fontWeight: '700', color: palette.ink },
+  caption: { ...font(700), color: palette.ink },
   gap6: { height: 6 },
   thumbnail: { width: 64, height: 64, borderRadius: 16 },
   wideImage: { height: 160, alignSelf: 'stretch', borderRadius: 16 },
-  notYetTitle: { fontSize: 16, fontWeight: '800', color: palette.ink, marginBottom: 4 },
+  notYetTitle: { fontSize: 16, ...font(800), color: palette.ink, marginBottom: 4 },
   error: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -226,5 +226,5 @@ const styles = StyleSheet.create({
     borderColor: palette.line,
     backgroundColor: '#FFFFFF',
   },
-  errorText: { color: palette.danger, fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  errorText: { color: palette.danger, fontSize: 13, ...font(600), flexShrink: 1 },
 });

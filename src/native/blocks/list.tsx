@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { Document } from '../../api';
 import { palette } from '../../palette';
+import { buttonStyles, font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { InlineActionButton } from './actions';
 import { asMap, asMaps, isObject, mediaUrl, optList, optText, reqText, textForm, toneColor, withAlpha } from './helpers';
@@ -113,6 +114,7 @@ export function ListCard({ item, page }: { item: Document; page: PageHandle }) {
                 mode="text"
                 compact
                 textColor={palette.accent}
+                labelStyle={buttonStyles.textLabel}
                 onPress={() => page.open(link.open)}
               >
                 {link.label}
@@ -147,16 +149,16 @@ const styles = StyleSheet.create({
   column: { alignItems: 'flex-start' },
   gap8: { height: 8 },
   picture: { height: 140, alignSelf: 'stretch', borderRadius: 12 },
-  meta: { color: palette.accent, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
+  meta: { color: palette.accent, fontSize: 11, ...font(800), letterSpacing: 0.8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  title: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.ink },
+  title: { flex: 1, fontSize: 15, ...font(700), color: palette.ink },
   badge: { marginLeft: 8, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
-  badgeText: { fontSize: 12, fontWeight: '700' },
+  badgeText: { fontSize: 12, ...font(700) },
   sub: { marginTop: 2, color: palette.muted, lineHeight: 14 * 1.35 },
   lines: { marginTop: 8 },
   line: { lineHeight: 14 * 1.35, marginBottom: 2, color: palette.ink },
   note: { marginTop: 8, alignSelf: 'stretch', backgroundColor: '#FFF4E5', borderRadius: 10, padding: 10 },
-  noteText: { color: '#7A4A07', fontWeight: '600' },
+  noteText: { color: '#7A4A07', ...font(600) },
   buttons: {
     marginTop: 10,
     flexDirection: 'row',

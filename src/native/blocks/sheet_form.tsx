@@ -3,6 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { Document } from '../../api';
 import { palette } from '../../palette';
+import { font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { asMaps, optText, reqText } from './helpers';
 
@@ -58,10 +59,10 @@ export function SheetForm({ title, fields, onClose }: SheetFormProps) {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20 },
-  title: { fontSize: 18, fontWeight: '800', letterSpacing: -0.2, color: palette.ink },
+  title: { fontSize: 18, ...font(800), letterSpacing: -0.2, color: palette.ink },
   message: { marginTop: 8, color: palette.muted, lineHeight: 20 },
   fields: { marginTop: 14 },
-  fieldsHeading: { fontWeight: '700', color: palette.ink, marginBottom: 4 },
+  fieldsHeading: { ...font(700), color: palette.ink, marginBottom: 4 },
   field: { color: palette.ink, lineHeight: 21 },
   close: { marginTop: 18, borderRadius: 12, borderColor: palette.line, minHeight: 44, justifyContent: 'center' },
 });

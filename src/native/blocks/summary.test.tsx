@@ -6,7 +6,7 @@ import { copiedTexts } from '../../../test/platform_fakes';
 import type { Document } from '../../api';
 import { palette } from '../../palette';
 import { BlockView, Notice, Panel, SectionTitle, Spinner } from './index';
-import { fakePage, renderWithProviders } from './testing';
+import { fakePage, renderWithProviders, weightOf } from './testing';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
 
@@ -169,12 +169,12 @@ describe('rows block', () => {
   });
 
   test.each([
-    ['Total', '800'],
-    ['total', '600'],
-    ['Subtotal', '600'],
+    ['Total', 800],
+    ['total', 600],
+    ['Subtotal', 600],
   ])('the value of a row labelled %s has weight %s', (label, weight) => {
     renderWithProviders(<BlockView block={rowsBlock([{ label, value: '₹1,250.00' }])} page={fakePage()} />);
-    expect(styleOf(screen.getByText('₹1,250.00')).fontWeight).toBe(weight);
+    expect(weightOf(styleOf(screen.getByText('₹1,250.00')))).toBe(weight);
   });
 
   test.each<[unknown, string | null]>([

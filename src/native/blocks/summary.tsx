@@ -15,6 +15,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import type { Document } from '../../api';
 import { palette } from '../../palette';
+import { buttonStyles, font } from '../../theme';
 import { copyText } from '../../platform/clipboard';
 import { useOverlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
@@ -213,7 +214,7 @@ export function _Rows({ block }: { block: Document }) {
                 <Text style={styles.rowLabel}>{row.label}</Text>
                 <Text
                   testID="row-value"
-                  style={[styles.rowValue, { fontWeight: row.label === 'Total' ? '800' : '600' }]}
+                  style={[styles.rowValue, font(row.label === 'Total' ? 800 : 600)]}
                 >
                   {row.value}
                 </Text>
@@ -304,6 +305,7 @@ export const _Links = function Links({ block, page }: { block: Document; page: P
               mode="text"
               compact
               textColor={palette.accent}
+              labelStyle={buttonStyles.textLabel}
               icon={materialIcon('content-copy')}
               onPress={async () => {
                 await copyText(link.url);
@@ -316,6 +318,7 @@ export const _Links = function Links({ block, page }: { block: Document; page: P
               mode="text"
               compact
               textColor={palette.accent}
+              labelStyle={buttonStyles.textLabel}
               icon={materialIcon('open-in-new')}
               onPress={() => page.open({ url: link.url })}
             >
@@ -367,33 +370,33 @@ const styles = StyleSheet.create({
   gap4: { height: 4 },
   gap6: { height: 6 },
   sectionTitle: { marginBottom: 8 },
-  sectionTitleText: { fontSize: 16, fontWeight: '800', letterSpacing: -0.2, color: palette.ink },
+  sectionTitleText: { fontSize: 16, ...font(800), letterSpacing: -0.2, color: palette.ink },
   sectionNote: { color: palette.muted, fontSize: 13, lineHeight: 13 * 1.35, marginTop: 2 },
   notice: { borderRadius: 14, overflow: 'hidden' },
   noticeInset: { padding: 14 },
   noticeRow: { flexDirection: 'row', alignItems: 'center' },
-  noticeTitle: { fontWeight: '800', marginBottom: 2 },
-  noticeText: { fontWeight: '500', lineHeight: 14 * 1.35 },
+  noticeTitle: { ...font(800), marginBottom: 2 },
+  noticeText: { ...font(500), lineHeight: 14 * 1.35 },
   wrap10: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 10, alignItems: 'flex-start' },
-  statLabel: { color: palette.muted, fontSize: 11, fontWeight: '700', letterSpacing: 0.6 },
-  statValue: { fontSize: 20, fontWeight: '800', letterSpacing: -0.4, textAlign: 'left' },
-  statDelta: { fontSize: 12, fontWeight: '700', marginTop: 2 },
+  statLabel: { color: palette.muted, fontSize: 11, ...font(700), letterSpacing: 0.6 },
+  statValue: { fontSize: 20, ...font(800), letterSpacing: -0.4, textAlign: 'left' },
+  statDelta: { fontSize: 12, ...font(700), marginTop: 2 },
   statNote: { color: palette.muted, fontSize: 12, marginTop: 2 },
-  rowsTitle: { fontSize: 16, fontWeight: '800', color: palette.ink },
+  rowsTitle: { fontSize: 16, ...font(800), color: palette.ink },
   rowsEmpty: { color: palette.muted, marginTop: 8 },
   divider: { height: 1, backgroundColor: palette.line },
   row: { paddingVertical: 9 },
   rowLine: { flexDirection: 'row', columnGap: 12, alignItems: 'flex-start' },
   rowLabel: { flex: 3, lineHeight: 14 * 1.35, color: palette.ink },
   rowValue: { flex: 2, textAlign: 'right', lineHeight: 14 * 1.35, color: palette.ink },
-  rowStackedLabel: { fontWeight: '700', lineHeight: 14 * 1.35, color: palette.ink },
+  rowStackedLabel: { ...font(700), lineHeight: 14 * 1.35, color: palette.ink },
   rowStackedValue: { color: palette.muted, lineHeight: 14 * 1.4, marginTop: 2 },
   barTrack: { marginTop: 5, height: 6, borderRadius: 3, backgroundColor: palette.paper, overflow: 'hidden' },
   barFill: { height: 6, borderRadius: 3, backgroundColor: palette.accent },
   rowsNote: { marginTop: 6, color: palette.muted, fontSize: 12, lineHeight: 12 * 1.35 },
   linkCard: { marginBottom: 10 },
-  linkTitle: { fontSize: 16, fontWeight: '700', color: palette.ink },
-  linkUrl: { color: palette.accent, fontWeight: '600' },
+  linkTitle: { fontSize: 16, ...font(700), color: palette.ink },
+  linkUrl: { color: palette.accent, ...font(600) },
   linkQr: { marginTop: 8 },
   qr: { backgroundColor: '#FFFFFF', padding: 10 },
   qrTooLong: { color: palette.muted, fontSize: 12, textAlign: 'center' },

@@ -63,3 +63,14 @@ export function fakePage(screenKey = 'orders', result: ActionResult = { ok: true
     async reload() {},
   };
 }
+
+const _weights: Record<string, number> = { Regular: 400, Medium: 500, SemiBold: 600, Bold: 700, ExtraBold: 800 };
+
+/** The weight a text style draws in, whether it comes as a font family of one weight or as fontWeight. */
+export function weightOf(style: Record<string, unknown>): number | undefined {
+  if (typeof style.fontFamily === 'string') {
+    const face = style.fontFamily.split('-').pop() ?? '';
+    if (face in _weights) return _weights[face];
+  }
+  return style.fontWeight === undefined ? undefined : Number(style.fontWeight);
+}
