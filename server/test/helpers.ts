@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer, type BuiltServer } from '../src/app';
+import type { ServerOptions } from '../src/settings';
+
+export const OWNER = { email: 'owner@demo.zumeko.app', password: 'demo1234', phone: '9876543210' };
+export const WAITER = { email: 'waiter@demo.zumeko.app', password: 'demo1234' };
+
+export interface Running {
+  app: BuiltServer;
+  base: string;
+  clock: { now: number };
+  dataDir: string;
+  close: () => Promise<void>;
+}
+
+/** A fresh service on a free loopback port with its own data folder. */
+export async function start(overrides: Partial<ServerOptions> = {}): Promise<Running> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zumeko-server-'));
+  const clock = { now: Date.now() };
+  const app = await buildServer({ dataDir, webDir: null, now: () => clock.now, ...overrides });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return {
+    app,
+    base: `http://127.0.0.1:${address.port}`,
+    clock,
+    dataDir,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Json = Record<string, any>;
+
+export async function call(
+  s: Running,
+  method: 'GET' | 'POST',
+  url: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; json: Json; headers: Headers }> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(s.base + url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), redirect: 'manual' });
+  const text = await res.text();
+  let json: Json = {};
+  try {
+    json = text ? JSON.parse(text) : {};
+  } catch {
+    json = { text };
+  }
+  return { status: res.status, json, headers: res.headers };
+}
+
+export async function login(s: Running, who: { email: string; password: string } = OWNER): Promise<string> {
+  const r = await call(s, 'POST', '/api/native/login', who);
+  if (r.status !== 200) throw new Error(`login failed: ${r.status} ${JSON.stringify(r.json)}`);
+  return r.json.token as string;
+}
+
+export async function screen(s: Running, token: string, id: string, query: Record<string, string> = {}): Promise<Json> {
+  const qs = new URLSearchParams(query).toString();
+  const r = await call(s, 'GET', `/api/native/v1/screen/${id}${qs ? `?${qs}` : ''}`, undefined, token);
+  if (r.status !== 200) throw new Error(`screen ${id}: ${r.status} ${JSON.stringify(r.json)}`);
+  return r.json.screen;
+}
+
+let counter = 0;
+export function opKey(): string {
+  counter += 1;
+  return `app-${Date.now()}-test${counter}`;
+}
+
+export async function act(s: Running, token: string, action: string, fields: Json = {}, extra: Json = {}): Promise<Json> {
+  const r = await call(s, 'POST', '/api/native/v1/action', { action, fields, key: opKey(), ...extra }, token);
+  if (r.status !== 200) throw new Error(`action ${action}: ${r.status} ${JSON.stringify(r.json)}`);
+  return r.json;
+}
+
+export function blocksOf(doc: Json, type: string): Json[] {
+  return (doc.blocks as Json[]).filter((b) => b.type === type);
+}
+
+export function posData(doc: Json): Json {
+  return blocksOf(doc, 'pos')[0].data;
+}
