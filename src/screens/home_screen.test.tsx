@@ -95,7 +95,7 @@ describe('tabs', () => {
     expect(tabLabels()).toEqual([]);
   });
 
-  test('the title is the venue on Home and the tab label elsewhere; switching keeps tabs alive', async () => {
+  test('the title is the venue on Home and the tab label elsewhere; every switch starts a fresh page', async () => {
     session.modules = modules('pos', 'orders');
     session.venue = { name: 'Chai Point' };
     renderHome();
@@ -107,8 +107,8 @@ describe('tabs', () => {
     expect(screen.queryByText('Screen home')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(await screen.findByText('Screen home')).toBeTruthy();
-    // The Home page was kept, not fetched afresh.
-    expect(screenRequests('home')).toHaveLength(1);
+    // Coming back starts the Home page afresh: cached copy first, then a new fetch.
+    await waitFor(() => expect(screenRequests('home')).toHaveLength(2));
   });
 
   test('without a venue name the title is Zumeko', async () => {

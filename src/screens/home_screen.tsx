@@ -81,17 +81,12 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
   const navigation = useNavigation<NativeStackNavigationProp<PageRoutes>>();
   const [chosen, setChosen] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
-  // Tabs already shown stay mounted, so switching back shows them as they were left.
-  const [visited, setVisited] = useState<readonly string[]>([]);
 
   const tabs = _tabs(session.modules);
   const index = Math.min(Math.max(chosen, 0), tabs.length - 1);
   const current = tabs[index];
 
-  const choose = (next: number) => {
-    setVisited((v) => (v.includes(current.id) ? v : [...v, current.id]));
-    setChosen(next);
-  };
+  const choose = (next: number) => setChosen(next);
 
   const _open = (id: string) => {
     setMenuOpen(false);
@@ -101,7 +96,6 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
   };
 
   const title = current.id === 'home' ? venueName(session.venue) : current.label;
-  const alive = tabs.filter((t) => t.id === current.id || visited.includes(t.id));
 
   return (
     <Drawer
@@ -136,11 +130,8 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
           <View style={styles.endSpace} />
         </Appbar.Header>
         <View style={styles.body}>
-          {alive.map((tab) => (
-            <View key={`tab-${tab.id}`} style={tab.id === current.id ? styles.body : styles.hidden}>
-              <ScreenPage session={session} screen={tab.id} query={noQuery} embedded />
-            </View>
-          ))}
+          {/* Keyed by tab: every tab change starts a fresh page, shown from the cache first. */}
+          <ScreenPage key={`tab-${current.id}`} session={session} screen={current.id} query={noQuery} embedded />
         </View>
         {tabs.length >= 2 ? <_TabBar tabs={tabs} index={index} onChoose={choose} /> : null}
       </View>
@@ -190,7 +181,6 @@ const styles = StyleSheet.create({
   pillText: { color: '#FFFFFF', fontSize: 12, ...font(700) },
   endSpace: { width: 4 },
   body: { flex: 1 },
-  hidden: { display: 'none' },
   drawer: {
     width: 300,
     backgroundColor: palette.surface,
