@@ -18,6 +18,7 @@ import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../palette';
+import { sheetStyles } from '../theme';
 
 /** Draws a sheet's content; `close(value)` ends the sheet with that value. */
 export type SheetRender<T> = (close: (value?: T) => void) => ReactNode;
@@ -158,7 +159,7 @@ const _HostedSheet = function HostedSheet({
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       backdropComponent={_backdrop}
-      backgroundStyle={styles.background}
+      backgroundStyle={sheetStyles.background}
       handleIndicatorStyle={styles.handle}
       onDismiss={onGone}
     >
@@ -168,6 +169,5 @@ const _HostedSheet = function HostedSheet({
 }
 
 const styles = StyleSheet.create({
-  background: { backgroundColor: palette.surface, borderTopLeftRadius: 22, borderTopRightRadius: 22 },
   handle: { backgroundColor: palette.line, width: 40 },
 });

@@ -187,3 +187,19 @@ describe('image block', () => {
     expect(slot.getByText('Gone')).toBeTruthy();
   });
 });
+
+describe('a broken block on rebuild', () => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  test('stays a placeholder for a copy of the same document and is drawn once the document is fixed', () => {
+    const page = fakePage();
+    renderWithProviders(<BlockView block={{ type: 'heading' }} page={page} />);
+    expect(screen.getByTestId('block-error')).toBeTruthy();
+    screen.rerender(<BlockView block={{ type: 'heading' }} page={page} />);
+    expect(screen.getByTestId('block-error')).toBeTruthy();
+    screen.rerender(<BlockView block={{ type: 'heading', title: 'Fixed' }} page={page} />);
+    expect(screen.queryByTestId('block-error')).toBeNull();
+    expect(screen.getByText('Fixed')).toBeTruthy();
+  });
+});

@@ -82,8 +82,10 @@ class _BlockBoundary extends Component<{ block: Document; children: ReactNode },
   }
 
   componentDidUpdate(previous: { block: Document }) {
-    // A new document for the same place gets a fresh try.
-    if (this.state.failed && previous.block !== this.props.block) this.setState({ failed: false });
+    // A changed document for the same place gets a fresh try; a copy of the same one would only fail again.
+    if (this.state.failed && previous.block !== this.props.block && _differs(previous.block, this.props.block)) {
+      this.setState({ failed: false });
+    }
   }
 
   render() {
@@ -94,6 +96,14 @@ class _BlockBoundary extends Component<{ block: Document; children: ReactNode },
         <Text style={styles.errorText}>This part of the screen could not be shown.</Text>
       </View>
     );
+  }
+}
+
+function _differs(a: Document, b: Document): boolean {
+  try {
+    return JSON.stringify(a) !== JSON.stringify(b);
+  } catch {
+    return true;
   }
 }
 
