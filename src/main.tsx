@@ -237,6 +237,31 @@ function FadeSwitcher<K extends string>({ activeKey, render }: { activeKey: K; r
 const _easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 const _easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1.0);
 
+/**
+ * `from`→`to` along `curve` while the controller runs from `begin` to `end`, held outside.
+ * The curve is sampled into the ranges because the native driver takes no easing in them.
+ */
+function _phase(
+  controller: Animated.Value,
+  begin: number,
+  end: number,
+  curve: (t: number) => number,
+  from: number,
+  to: number,
+  clampTo?: number,
+): Animated.AnimatedInterpolation<number> {
+  const steps = 24;
+  const inputRange: number[] = [];
+  const outputRange: number[] = [];
+  for (let i = 0; i <= steps; i++) {
+    const t = i / steps;
+    const v = from + (to - from) * curve(t);
+    inputRange.push(begin + (end - begin) * t);
+    outputRange.push(clampTo === undefined ? v : Math.min(clampTo, v));
+  }
+  return controller.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
+}
+
 function Splash() {
   const [_c] = useState(() => new Animated.Value(0));
   const [wordmarkHeight, setWordmarkHeight] = useState(0);
@@ -252,13 +277,12 @@ function Splash() {
     return () => run.stop();
   }, [_c]);
 
-  // Phase A, 0.0-0.6: the mark grows in (the curve overshoots; opacity stops at 1).
-  const phaseA = _c.interpolate({ inputRange: [0, 0.6, 1], outputRange: [0, 1, 1], easing: _easeOutBack });
-  const markOpacity = phaseA.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
-  const markScale = phaseA.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1], extrapolate: 'extend' });
-  // Phase B, 0.35-1.0: the wordmark and the credit line.
-  const phaseB = _c.interpolate({ inputRange: [0, 0.35, 1], outputRange: [0, 0, 1], easing: _easeOutCubic });
-  const slide = phaseB.interpolate({ inputRange: [0, 1], outputRange: [0.4 * wordmarkHeight, 0] });
+  // Phase A, 0.0-0.6: the mark grows in; the curve overshoots, and opacity stops at 1.
+  const markOpacity = _phase(_c, 0, 0.6, _easeOutBack, 0, 1, 1);
+  const markScale = _phase(_c, 0, 0.6, _easeOutBack, 0.7, 1);
+  // Phase B, 0.35-1.0: the wordmark rises from 0.4 of its height, and the credit line appears.
+  const phaseB = _phase(_c, 0.35, 1, _easeOutCubic, 0, 1);
+  const slide = _phase(_c, 0.35, 1, _easeOutCubic, 0.4 * wordmarkHeight, 0);
 
   return (
     <View style={[styles.fill, styles.ink, styles.splash]} testID="splash">

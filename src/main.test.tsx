@@ -1,0 +1,296 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { json, TestServer } from '../test/http_server';
+import { fakeNetwork, secureStorage, useDatabaseDirectory } from '../test/platform_fakes';
+import { ZumekoApi } from './api';
+import { LocalCache } from './cache';
+import { chooseRoot, main, rootFadeMs, splashMinimumMs } from './main';
+import { NativeStore } from './native/store';
+import { SessionController } from './session';
+
+// The shell is under test here, not the screens: each is a small view that says who it is.
+const mounts: string[] = [];
+jest.mock('./screens/home_screen', () => {
+  const { useEffect, useState } = jest.requireActual('react');
+  const { Pressable, Text } = jest.requireActual('react-native');
+  return {
+    HomeScreen: ({ session }: { session: SessionController }) => {
+      const [taps, setTaps] = useState(0);
+      useEffect(() => {
+        mounts.push('home');
+      }, []);
+      return (
+        <Pressable onPress={() => setTaps((t: number) => t + 1)}>
+          <Text>{`home ${session.token ?? '-'} taps ${taps}`}</Text>
+        </Pressable>
+      );
+    },
+  };
+});
+jest.mock('./screens/login_screen', () => {
+  const { useEffect } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    LoginScreen: () => {
+      useEffect(() => {
+        mounts.push('login');
+      }, []);
+      return <Text>sign in</Text>;
+    },
+  };
+});
+jest.mock('./screens/onboarding_screen', () => {
+  const { useEffect } = jest.requireActual('react');
+  const { Pressable, Text } = jest.requireActual('react-native');
+  return {
+    OnboardingScreen: ({ onFinish }: { onFinish: () => Promise<void> }) => {
+      useEffect(() => {
+        mounts.push('onboarding');
+      }, []);
+      return (
+        <Pressable onPress={() => void onFinish()}>
+          <Text>introduction</Text>
+        </Pressable>
+      );
+    },
+  };
+});
+// Fades run on the JS driver here, so the fake clock moves them frame by frame.
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
+  const actual = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
+  const helper = actual.default ?? actual;
+  return { __esModule: true, default: { ...helper, shouldUseNativeDriver: () => false } };
+});
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  useDatabaseDirectory();
+  LocalCache.resetForTests();
+  NativeStore.resetForTests();
+  secureStorage.values.clear();
+  fakeNetwork.reset();
+  mounts.length = 0;
+  server.clear();
+  server.use((r) => {
+    if (r.url === '/api/native/login') return json({ token: 'tok-2', user: { name: 'Asha' }, venue: { name: 'V' } });
+    if (r.url === '/api/native/me') return json({ user: { name: 'Asha' }, venue: { name: 'V' } });
+    return json({ modules: [] });
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** A session on the loopback service whose boot can be made to take longer. */
+class TestSession extends SessionController {
+  bootStartedAt = 0;
+  constructor(private readonly _extraBootMs = 0) {
+    super({ apiFactory: (token) => new ZumekoApi(token, { origin: server.origin, fetch: nodeFetch }) });
+  }
+  override async boot(): Promise<void> {
+    this.bootStartedAt = Date.now();
+    if (this._extraBootMs > 0) await new Promise((r) => setTimeout(r, this._extraBootMs));
+    await super.boot();
+  }
+}
+
+async function store(values: Record<string, unknown>): Promise<void> {
+  for (const [key, value] of Object.entries(values)) await LocalCache.instance.put(key, value);
+  // main reads through a fresh instance, as a new start would.
+  LocalCache.resetForTests();
+}
+
+/** Moves the fake clock a frame at a time, letting React commit (and start effects) between frames. */
+async function advance(ms: number): Promise<void> {
+  let left = ms;
+  do {
+    const step = Math.min(16, left);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(step);
+    });
+    left -= step;
+  } while (left > 0);
+}
+
+async function advanceTo(instant: number): Promise<void> {
+  await advance(instant - Date.now());
+}
+
+/** Starts the app as index.ts does, with the registered root rendered by the test. */
+async function start(session: TestSession): Promise<{ started: Promise<void> }> {
+  let Root: ComponentType | undefined;
+  const started = main({ register: (c) => (Root = c), session });
+  expect(Root).toBeDefined();
+  const App = Root!;
+  render(<App />);
+  // Let the flag read finish and the root view appear.
+  await advance(20);
+  // Wrapped: an async function would otherwise wait for the whole start-up.
+  return { started };
+}
+
+function shown(): string[] {
+  return ['splash', 'home', 'login', 'onboarding'].filter((k) => screen.queryByTestId(`root-${k}`) !== null);
+}
+
+describe('root choice', () => {
+  test.each`
+    booting  | splash   | token        | onboarded | key
+    ${true}  | ${true}  | ${'t'}       | ${true}   | ${'splash'}
+    ${false} | ${true}  | ${'t'}       | ${true}   | ${'splash'}
+    ${true}  | ${false} | ${undefined} | ${false}  | ${'splash'}
+    ${false} | ${false} | ${'t'}       | ${false}  | ${'home'}
+    ${false} | ${false} | ${'t'}       | ${true}   | ${'home'}
+    ${false} | ${false} | ${''}        | ${true}   | ${'login'}
+    ${false} | ${false} | ${undefined} | ${true}   | ${'login'}
+    ${false} | ${false} | ${''}        | ${false}  | ${'onboarding'}
+    ${false} | ${false} | ${undefined} | ${false}  | ${'onboarding'}
+  `('booting $booting, splash $splash, token $token, onboarded $onboarded → $key', ({ booting, splash, token, onboarded, key }) => {
+    expect(chooseRoot({ booting, splash, token }, onboarded)).toBe(key);
+  });
+});
+
+describe('start-up', () => {
+  test('a boot of 300 ms keeps the splash until 1,100 ms, then cross-fades over 420 ms', async () => {
+    await store({ onboarded: '1' });
+    jest.useFakeTimers();
+    const session = new TestSession(300);
+    const { started } = await start(session);
+    expect(shown()).toEqual(['splash']);
+    const t0 = session.bootStartedAt;
+    await advanceTo(t0 + 400);
+    expect(session.booting).toBe(false);
+    await advanceTo(t0 + splashMinimumMs - 1);
+    expect(session.splash).toBe(true);
+    expect(shown()).toEqual(['splash']);
+    await advanceTo(t0 + splashMinimumMs);
+    await started;
+    expect(session.splash).toBe(false);
+    // Both stacked while the new one fades in.
+    expect(shown()).toEqual(['splash', 'login']);
+    await advance(rootFadeMs / 2);
+    expect(shown()).toEqual(['splash', 'login']);
+    await advance(rootFadeMs / 2 + 20);
+    expect(shown()).toEqual(['login']);
+    expect(screen.getByText('sign in')).toBeTruthy();
+  });
+
+  test('a boot of 3 s keeps the splash 3 s with no further wait', async () => {
+    jest.useFakeTimers();
+    const session = new TestSession(3000);
+    const { started } = await start(session);
+    const t0 = session.bootStartedAt;
+    await advanceTo(t0 + 2999);
+    expect(session.splash).toBe(true);
+    await advanceTo(t0 + 3000);
+    await advance(0);
+    expect(session.booting).toBe(false);
+    expect(session.splash).toBe(false);
+    await started;
+  });
+
+  test('a stored token decides before the flag; after signing out the introduction follows', async () => {
+    await store({ token: 'tok-1' });
+    jest.useFakeTimers();
+    const session = new TestSession();
+    await start(session);
+    await advance(splashMinimumMs + rootFadeMs + 50);
+    expect(shown()).toEqual(['home']);
+    await act(() => session.logout());
+    await advance(rootFadeMs + 50);
+    expect(shown()).toEqual(['onboarding']);
+  });
+
+  test.each<[unknown, string]>([
+    [undefined, 'onboarding'],
+    ['0', 'onboarding'],
+    ['true', 'onboarding'],
+    [' 1', 'onboarding'],
+    ['1', 'login'],
+  ])('a stored flag %p shows %s', async (flag, expected) => {
+    if (flag !== undefined) await store({ onboarded: flag });
+    jest.useFakeTimers();
+    await start(new TestSession());
+    await advance(splashMinimumMs + rootFadeMs + 50);
+    expect(shown()).toEqual([expected]);
+  });
+
+  test('signing out and in again never brings back the splash or the introduction', async () => {
+    await store({ token: 'tok-1', onboarded: '1' });
+    jest.useFakeTimers();
+    const session = new TestSession();
+    await start(session);
+    await advance(splashMinimumMs + rootFadeMs + 50);
+    expect(shown()).toEqual(['home']);
+    await act(() => session.logout());
+    expect(shown()).toEqual(['home', 'login']);
+    await advance(rootFadeMs + 50);
+    expect(shown()).toEqual(['login']);
+    await act(() => session.login('a@b.in', 'pw'));
+    await advance(rootFadeMs + 50);
+    expect(shown()).toEqual(['home']);
+    expect(screen.getByText('home tok-2 taps 0')).toBeTruthy();
+    expect(mounts).toEqual(['home', 'login', 'home']);
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  test('a notification that keeps the key neither fades nor loses the screen state', async () => {
+    await store({ token: 'tok-1' });
+    jest.useFakeTimers();
+    const session = new TestSession();
+    await start(session);
+    await advance(splashMinimumMs + rootFadeMs + 50);
+    fireEvent.press(screen.getByText('home tok-1 taps 0'));
+    await act(() => session.refresh());
+    expect(shown()).toEqual(['home']);
+    expect(screen.getByText('home tok-1 taps 1')).toBeTruthy();
+    expect(mounts).toEqual(['home']);
+  });
+
+  test('a database that cannot be read leaves the splash signed out, with the reason shown', async () => {
+    await store({ token: 'tok-1', onboarded: '1' });
+    jest.spyOn(LocalCache.prototype, 'getString').mockRejectedValue(new Error('database disk image is malformed'));
+    jest.useFakeTimers();
+    const session = new TestSession();
+    const { started } = await start(session);
+    await advance(splashMinimumMs + rootFadeMs + 50);
+    await started;
+    expect(shown()).toEqual(['onboarding']);
+    expect(session.isSignedIn).toBe(false);
+    expect(session.startupProblem).toContain('database disk image is malformed');
+    expect(screen.getByText(session.startupProblem!)).toBeTruthy();
+  });
+});
+
+describe('finishing the introduction', () => {
+  test('stores the flag, then moves to sign-in', async () => {
+    jest.useFakeTimers();
+    await start(new TestSession());
+    await advance(splashMinimumMs + rootFadeMs + 50);
+    fireEvent.press(screen.getByText('introduction'));
+    await advance(rootFadeMs + 50);
+    expect(shown()).toEqual(['login']);
+    expect(await LocalCache.instance.getString('onboarded')).toBe('1');
+  });
+
+  test('a failed write keeps the introduction and says so', async () => {
+    jest.useFakeTimers();
+    await start(new TestSession());
+    await advance(splashMinimumMs + rootFadeMs + 50);
+    jest.spyOn(LocalCache.prototype, 'put').mockRejectedValue(new Error('disk full'));
+    fireEvent.press(screen.getByText('introduction'));
+    await advance(rootFadeMs + 50);
+    expect(shown()).toEqual(['onboarding']);
+    expect(screen.getByText('Could not save that on this phone. Try again.')).toBeTruthy();
+  });
+});
