@@ -31,8 +31,8 @@ export {
   Notice,
   noticeScheme,
   Panel,
-  QrCode,
   SectionTitle,
   useMeasuredWidth,
 } from './summary';
 export { ListCard } from './list';
+export { QrCode } from './qr_code';

@@ -11,7 +11,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
 
 import type { Document } from '../../api';
 import { palette } from '../../palette';
@@ -19,6 +18,7 @@ import { buttonStyles, font } from '../../theme';
 import { copyText } from '../../platform/clipboard';
 import { useOverlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
+import { QrCode } from './qr_code';
 import { asMap, asMaps, isObject, optText, reqText, textForm, toneColor } from './helpers';
 
 /** The card frame most blocks sit in: radius 16, a hairline border, no shadow. */
@@ -240,40 +240,6 @@ export function _Rows({ block }: { block: Document }) {
   );
 }
 
-/** A QR code drawn with the app's one set of settings; the 10-unit quiet margin sits inside `size`. */
-export function QrCode({ data, size }: { data: string; size: number }) {
-  return (
-    <View accessible accessibilityLabel="qr code" style={[styles.qr, { width: size, height: size }]}>
-      {_utf8Length(data) > _qrMaxBytes ? (
-        <Text style={styles.qrTooLong}>Too long to show as a QR code.</Text>
-      ) : (
-        <QRCode
-          value={data}
-          size={size - 20}
-          ecl="L"
-          quietZone={0}
-          color="#000000"
-          backgroundColor="#FFFFFF"
-          // Cannot happen below the byte limit; an empty box beats a broken screen.
-          onError={() => {}}
-        />
-      )}
-    </View>
-  );
-}
-
-// The largest QR code (version 40) at level L holds this many bytes.
-const _qrMaxBytes = 2953;
-
-function _utf8Length(text: string): number {
-  let bytes = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0) ?? 0;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
-}
-
 export const _Links = function Links({ block, page }: { block: Document; page: PageHandle }) {
   const overlays = useOverlays();
   const title = optText(block, 'title');
@@ -398,8 +364,6 @@ const styles = StyleSheet.create({
   linkTitle: { fontSize: 16, ...font(700), color: palette.ink },
   linkUrl: { color: palette.accent, ...font(600) },
   linkQr: { marginTop: 8 },
-  qr: { backgroundColor: '#FFFFFF', padding: 10 },
-  qrTooLong: { color: palette.muted, fontSize: 12, textAlign: 'center' },
   linkButtons: { flexDirection: 'row', columnGap: 4, marginTop: 4, marginLeft: -8 },
   spinnerBox: { width: 18, height: 18 },
   spinnerRing: {
