@@ -3,6 +3,8 @@ import type { ActionResult } from './store';
 
 /** What a screen page offers the blocks drawn on it. A stable object for the page's life. */
 export interface PageHandle {
+  /** The screen id, as used in the request path. */
+  readonly screen: string;
   readonly screenKey: string;
   readonly query: Query;
   open(target: Document): void;

@@ -10,7 +10,7 @@ import { buttonStyles, chipStyles, font } from '../../theme';
 import { copyText } from '../../platform/clipboard';
 import { useOverlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
-import { asMap, asMaps, isObject, mediaUrl, optText, reqText, screenIdOf, textForm, withAlpha } from './helpers';
+import { asMap, asMaps, isObject, mediaUrl, optText, reqText, textForm, withAlpha } from './helpers';
 import { _ListBlock } from './list';
 import { _Links, _Rows, _Stats, materialIcon, Notice, Panel, SectionTitle } from './summary';
 
@@ -155,7 +155,7 @@ function _Filters({ block, page }: Props) {
     active: item.active === true,
     query: asMap(item.query),
   }));
-  const screen = screenIdOf(page);
+  const screen = page.screen;
   return (
     <View style={styles.chips}>
       {items.map((item, index) => (

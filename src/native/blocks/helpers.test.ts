@@ -1,5 +1,5 @@
 import { palette } from '../../palette';
-import { asMap, asMaps, asStrings, isTrue, mediaUrl, screenIdOf, textForm, toneColor } from './helpers';
+import { asMap, asMaps, asStrings, isTrue, mediaUrl, textForm, toneColor } from './helpers';
 import { fakePage } from './testing';
 
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
@@ -97,9 +97,3 @@ test.each([
   expect(toneColor(tone)).toBe(colour);
 });
 
-test.each([
-  ['orders', 'orders'],
-  ['orders?status=open&table=4', 'orders'],
-])('the screen id of key %p is %p', (key, id) => {
-  expect(screenIdOf(fakePage(key))).toBe(id);
-});

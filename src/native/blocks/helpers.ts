@@ -95,13 +95,6 @@ export function optList(doc: Document, key: string): unknown[] {
  * The id of the screen a page shows. The handle carries its screen key (id, then "?" and the query
  * when there is one), so the id is the part before the "?".
  */
-export function screenIdOf(page: PageHandle): string {
-  const own = (page as unknown as { screen?: unknown }).screen;
-  if (typeof own === 'string') return own;
-  const key = page.screenKey;
-  const mark = key.indexOf('?');
-  return mark < 0 ? key : key.slice(0, mark);
-}
 
 function _kind(value: unknown): string {
   if (value === undefined) return 'nothing';

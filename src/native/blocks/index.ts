@@ -9,7 +9,6 @@ export {
   optList,
   optText,
   reqText,
-  screenIdOf,
   textForm,
   toneColor,
   withAlpha,

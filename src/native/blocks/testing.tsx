@@ -48,7 +48,9 @@ export type FakePage = PageHandle & { opened: Document[]; runs: RunCall[] };
 export function fakePage(screenKey = 'orders', result: ActionResult = { ok: true, queued: false, message: 'Done' }): FakePage {
   const opened: Document[] = [];
   const runs: RunCall[] = [];
+  const mark = screenKey.indexOf('?');
   return {
+    screen: mark < 0 ? screenKey : screenKey.slice(0, mark),
     screenKey,
     query: {},
     opened,

@@ -70,6 +70,10 @@ export class _ScreenPageState implements PageHandle {
     this.deps = deps;
   }
 
+  get screen(): string {
+    return this.deps.screen;
+  }
+
   get screenKey(): string {
     return NativeStore.screenKey(this.deps.screen, this.query);
   }
