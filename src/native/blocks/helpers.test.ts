@@ -1,6 +1,5 @@
 import { palette } from '../../palette';
 import { asMap, asMaps, asStrings, isTrue, mediaUrl, textForm, toneColor } from './helpers';
-import { fakePage } from './testing';
 
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
 

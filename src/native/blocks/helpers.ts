@@ -1,7 +1,6 @@
 import type { Document } from '../../api';
 import { serviceOrigin } from '../../config';
 import { palette } from '../../palette';
-import type { PageHandle } from '../page_handle';
 
 /** A JSON object, as opposed to a list, a text, a number, a truth value or nothing. */
 export function isObject(value: unknown): value is Document {
