@@ -5,6 +5,7 @@ import { json, TestServer } from '../test/http_server';
 import { fakeNetwork, secureStorage, useDatabaseDirectory } from '../test/platform_fakes';
 import { ZumekoApi } from './api';
 import { LocalCache } from './cache';
+import * as fonts from './fonts';
 import { chooseRoot, main, rootFadeMs, splashMinimumMs } from './main';
 import { NativeStore } from './native/store';
 import { SessionController } from './session';
@@ -197,6 +198,19 @@ describe('start-up', () => {
     expect(session.booting).toBe(false);
     expect(session.splash).toBe(false);
     await started;
+  });
+
+  test('font files that never arrive hold the splash at most 1.5 s beyond the minimum', async () => {
+    jest.spyOn(fonts, 'loadFonts').mockReturnValue(new Promise(() => {}));
+    jest.useFakeTimers();
+    const session = new TestSession();
+    const { started } = await start(session);
+    const t0 = session.bootStartedAt;
+    await advanceTo(t0 + splashMinimumMs + 1499);
+    expect(session.splash).toBe(true);
+    await advanceTo(t0 + splashMinimumMs + 1500);
+    await started;
+    expect(session.splash).toBe(false);
   });
 
   test('a stored token decides before the flag; after signing out the introduction follows', async () => {

@@ -23,6 +23,8 @@ export const splashMinimumMs = 1100;
 /** Cross-fade between root contents. */
 export const rootFadeMs = 420;
 const splashAnimationMs = 900;
+/** How long the splash may wait for the font files beyond its minimum. */
+const fontGraceMs = 1500;
 const appTitle = 'Zumeko';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -98,8 +100,9 @@ export async function main(options: MainOptions = {}): Promise<void> {
 
   const remaining = splashMinimumMs - (Date.now() - start);
   if (remaining > 0) await new Promise((resolve) => setTimeout(resolve, remaining));
-  // Normally long done; the first real screen should not change its font while shown.
-  await fonts;
+  // Normally long done. A slow font load holds the splash a little, never for long: the faces
+  // keep their names, so late files still apply when they arrive.
+  await Promise.race([fonts, new Promise((resolve) => setTimeout(resolve, fontGraceMs))]);
   session.splashDone();
 }
 
