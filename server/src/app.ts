@@ -47,7 +47,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     forceCloseConnections: true,
     logger: options.logger
       ? {
-          level: 'info',
+          level: options.logLevel,
           // Paths only: query strings can carry hand-off codes.
           serializers: {
             req: (req: { method?: string; url?: string }) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }),

@@ -22,6 +22,8 @@ export interface ServerOptions {
   faultsControl: boolean;
   reset: boolean;
   logger: boolean;
+  /** Log level when logging: "info" logs every request (paths only), "warn" only problems. */
+  logLevel: string;
   /** Clock in ms since the epoch; tests move it to expire codes. */
   now: () => number;
 }
@@ -69,6 +71,7 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions {
     faultsControl: flag(env.FAULTS_CONTROL, false),
     reset: false,
     logger: true,
+    logLevel: env.LOG_LEVEL || 'warn',
     now: () => Date.now(),
   };
 }

@@ -55,7 +55,7 @@ function fileAt(file: string): fs.Stats | null {
 
 function send(request: FastifyRequest, reply: FastifyReply, file: string, stat: fs.Stats, cache: string): FastifyReply {
   reply.header('Content-Type', contentType(file)).header('Content-Length', stat.size).header('Cache-Control', cache);
-  if (request.method === 'HEAD') return reply.send();
+  // HEAD goes through this GET route too; the framework drops the body and keeps the length.
   return reply.send(fs.createReadStream(file));
 }
 

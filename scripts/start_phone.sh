@@ -1,0 +1,40 @@
+#!/usr/bin/env bash
+# Runs the demo service on the local network and the Expo dev server, so a
+# phone on the same Wi-Fi can use the app. Fault settings are refused here.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+PORT="${PORT:-8088}"
+
+if [ ! -d node_modules ]; then
+  echo "Installing packages…"
+  if [ -f package-lock.json ]; then npm ci; else npm install; fi
+fi
+
+LAN_IP="${LAN_IP:-$(node -e "
+const nets = Object.values(require('os').networkInterfaces()).flat();
+const lan = nets.find((n) => n && n.family === 'IPv4' && !n.internal);
+if (!lan) process.exit(1);
+console.log(lan.address);
+")}" || { echo "No network address found. Join a Wi-Fi network or set LAN_IP."; exit 1; }
+ORIGIN="http://${LAN_IP}:${PORT}"
+
+HOST=0.0.0.0 PORT="${PORT}" WEB_DIR="" ./node_modules/.bin/tsx server/src/main.ts &
+SERVICE=$!
+trap 'kill "${SERVICE}" 2>/dev/null || true' INT TERM EXIT
+
+for _ in $(seq 1 100); do
+  if node -e "fetch(process.argv[1]).then(() => process.exit(0), () => process.exit(1))" "http://127.0.0.1:${PORT}/api/native/me" 2>/dev/null; then
+    break
+  fi
+  if ! kill -0 "${SERVICE}" 2>/dev/null; then
+    wait "${SERVICE}"
+    exit 1
+  fi
+  sleep 0.2
+done
+
+echo "Demo service on ${ORIGIN}"
+echo "Sign in with ${DEMO_EMAIL:-owner@demo.zumeko.app} / ${DEMO_PASSWORD:-demo1234}, or phone ${DEMO_PHONE:-9876543210} (code shown in the app)."
+
+EXPO_PUBLIC_SERVICE_ORIGIN="${ORIGIN}" npx expo start
