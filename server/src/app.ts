@@ -97,6 +97,8 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     return runAction(ctx, p, bodyOf(request));
   });
 
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found.' }));
+
   registerPages(app, ctx);
   registerStatic(app, options.webDir);
 

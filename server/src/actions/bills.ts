@@ -95,6 +95,8 @@ function punchBill(a: Action): Reply {
     });
     if (guestId) db.prepare('UPDATE guests SET visits = visits + 1, last_visit = ? WHERE id = ?').run(a.now, guestId);
   } else if ((name && !bill.customer_name) || (phone && !bill.customer_phone)) {
+    // A guest named on a later round still counts the visit, once per bill.
+    if (guestId && !bill.guest_id) db.prepare('UPDATE guests SET visits = visits + 1, last_visit = ? WHERE id = ?').run(a.now, guestId);
     db.prepare('UPDATE bills SET customer_name = COALESCE(NULLIF(customer_name, \'\'), ?), customer_phone = COALESCE(NULLIF(customer_phone, \'\'), ?), guest_id = COALESCE(guest_id, ?) WHERE id = ?').run(
       name,
       phone ?? '',
@@ -119,7 +121,7 @@ function punchBill(a: Action): Reply {
 }
 
 const FLOW: Record<string, string[]> = {
-  new: ['preparing', 'cancelled'],
+  new: ['preparing'],
   preparing: ['ready', 'new'],
   ready: ['served', 'preparing'],
   served: [],
