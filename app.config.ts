@@ -11,7 +11,7 @@ const config: ExpoConfig = {
   ios: { supportsTablet: true, bundleIdentifier: 'app.zumeko.native' },
   android: { package: 'app.zumeko.native' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/zumeko-mark.png' },
-  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-font'],
+  plugins: ['expo-sqlite', 'expo-image', 'expo-font', 'expo-secure-store', 'expo-status-bar', 'expo-asset'],
   extra: {
     serviceOrigin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? '',
   },
