@@ -38,12 +38,12 @@ export type FakeSession = { [K in keyof AccountCalls]: jest.Mock<ReturnType<Acco
 /** Only the calls the account screens make; every one succeeds unless a test says otherwise. */
 export function fakeSession(): FakeSession {
   return {
-    login: jest.fn(async () => {}),
-    sendOtp: jest.fn(async (): Promise<Document> => ({ ok: true, via: 'sms' })),
-    verifyOtpLogin: jest.fn(async () => {}),
-    signup: jest.fn(async () => {}),
-    verifyOtpSignup: jest.fn(async (): Promise<Document> => ({ ok: true, proof: 'proof-1' })),
-    completeOtpSignup: jest.fn(async () => {}),
+    login: jest.fn<Promise<void>, [string, string]>(async () => {}),
+    sendOtp: jest.fn<Promise<Document>, [string, string]>(async () => ({ ok: true, via: 'sms' })),
+    verifyOtpLogin: jest.fn<Promise<void>, [string, string]>(async () => {}),
+    signup: jest.fn<Promise<void>, [string, string, string, string]>(async () => {}),
+    verifyOtpSignup: jest.fn<Promise<Document>, [string, string]>(async () => ({ ok: true, proof: 'proof-1' })),
+    completeOtpSignup: jest.fn<Promise<void>, [string, string, string]>(async () => {}),
   };
 }
 
