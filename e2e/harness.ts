@@ -7,7 +7,8 @@ import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const root = resolve(__dirname, '..');
 export const webDir = process.env.E2E_WEB_DIR ?? join(root, 'dist-e2e');
@@ -44,6 +45,8 @@ async function freePort(): Promise<number> {
 export interface Service {
   origin: string;
   dataDir: string;
+  /** The service's own database, read-only, to see what reached it. */
+  database(): Database.Database;
   /** Switch fault settings at run time (the service must be started with faults control). */
   faults(settings: Record<string, unknown>): Promise<void>;
   stop(): Promise<void>;
@@ -102,6 +105,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   return {
     origin,
     dataDir,
+    database: () => new Database(join(dataDir, 'zumeko-demo.db'), { readonly: true, fileMustExist: true }),
     faults: async (settings) => {
       const res = await fetch(`${origin}/__faults`, {
         method: 'POST',
@@ -170,4 +174,122 @@ export async function journey(name: string, body: (page: Page, context: BrowserC
   } finally {
     await context.close();
   }
+}
+
+/** Screenshots of the key steps, kept only when E2E_SHOTS=1 (to look at them while working). */
+export async function step(page: Page, name: string): Promise<void> {
+  if (process.env.E2E_SHOTS === '1') await keepScreenshot(page, `step-${name}`);
+}
+
+export const texts = {
+  credit: 'by Quillmere',
+  signInTagline: 'Sign in to your restaurant. Works online and offline.',
+  venue: 'Saffron Courtyard',
+  queued: 'Saved on this phone. It will be sent when you are back online.',
+  offlineNoCopy: 'You are offline and this screen has not been opened on this phone yet.',
+};
+
+/** From a fresh profile: past the splash and the introduction ("Skip") to the sign-in screen. */
+export async function reachSignIn(page: Page, service: Service): Promise<void> {
+  await page.goto(service.origin);
+  await page.getByTestId('onboarding-skip').click({ timeout: 30_000 });
+  await page.getByText(texts.signInTagline).waitFor();
+}
+
+/**
+ * Presses a control of the sign-in screen from the keyboard (focus, Enter). On web its tab pager
+ * collapses to no height, so its tabs, entries and buttons lie under other views and cannot be
+ * clicked; the keyboard still reaches them. sign_in.test.ts checks the layout itself.
+ */
+export async function pressKey(locator: Locator): Promise<void> {
+  await locator.press('Enter');
+}
+
+/** Signs in on the "Email" tab (the password entry submits) and waits for home with the venue's name. */
+export async function signInByEmail(page: Page, email = demo.email, password = demo.password, venue = texts.venue) {
+  await pressKey(page.getByTestId('login-tab-email'));
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await pressKey(page.getByTestId('login-password'));
+  await homeTitle(page, venue).waitFor({ timeout: 30_000 });
+  await page.getByText(texts.signInTagline).waitFor({ state: 'detached' });
+}
+
+/** The home shell's top bar title. */
+export function homeTitle(page: Page, title: string) {
+  return page.getByRole('heading', { name: title, exact: true });
+}
+
+/** A bottom tab of the home shell. */
+export function tab(page: Page, label: string) {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+/** Straight to the service's API, as another phone would: sign in, read screens, run actions. */
+export class ServiceClient {
+  constructor(
+    private readonly origin: string,
+    private token = '',
+  ) {}
+
+  static async signIn(service: Service, email = demo.email, password = demo.password): Promise<ServiceClient> {
+    const client = new ServiceClient(service.origin);
+    const reply = await client.post('/api/native/login', { email, password });
+    client.token = String(reply.token);
+    return client;
+  }
+
+  async screen(id: string, query: Record<string, string> = {}): Promise<Record<string, unknown>> {
+    const qs = new URLSearchParams(query).toString();
+    const res = await fetch(`${this.origin}/api/native/v1/screen/${id}${qs ? `?${qs}` : ''}`, {
+      headers: { authorization: `Bearer ${this.token}` },
+    });
+    if (!res.ok) throw new Error(`screen ${id}: ${res.status}`);
+    return ((await res.json()) as { screen: Record<string, unknown> }).screen;
+  }
+
+  action(action: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return this.post('/api/native/v1/action', { action, fields });
+  }
+
+  private async post(path: string, body: unknown): Promise<Record<string, unknown>> {
+    const res = await fetch(`${this.origin}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(this.token ? { authorization: `Bearer ${this.token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    const reply = (await res.json()) as Record<string, unknown>;
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(reply)}`);
+    return reply;
+  }
+}
+
+/** Polls `check` until it holds; fails with `what` after `timeoutMs`. */
+export async function until(what: string, check: () => Promise<boolean> | boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * Records, inside the page and from its first script on, when each of `wanted` first shows up in
+ * the document (performance.now() of the page); survives reloads. Read it with `seenTexts`.
+ */
+export async function watchTexts(page: Page, wanted: string[]): Promise<void> {
+  await page.addInitScript((list: string[]) => {
+    const w = window as unknown as { __seen: Record<string, number> };
+    w.__seen = {};
+    const observer = new MutationObserver(() => {
+      const text = document.body?.textContent ?? '';
+      for (const t of list) if (w.__seen[t] === undefined && text.includes(t)) w.__seen[t] = performance.now();
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  }, wanted);
+}
+
+export async function seenTexts(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
 }
