@@ -98,19 +98,34 @@ export function AccountTabBar(props: {
   return (
     <View
       style={styles.tabBar}
-      accessibilityRole="tablist"
+      role="tablist"
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
     >
       {labels.map((label, i) => (
         <Pressable
           key={label}
           testID={`${testIDPrefix}-tab-${label.toLowerCase()}`}
-          accessibilityRole="tab"
-          accessibilityState={{ selected: i === index }}
+          role="tab"
+          aria-selected={i === index}
           onPress={() => onPick(i)}
           style={styles.tab}
         >
-          <Text style={[styles.tabLabel, font(700), { color: i === index ? palette.ink : palette.muted }]}>{label}</Text>
+          {/* The colour follows the pager's position, so it changes with the finger, not after it. */}
+          <Animated.Text
+            style={[
+              styles.tabLabel,
+              font(700),
+              {
+                color: at.interpolate({
+                  inputRange: [i - 1, i, i + 1],
+                  outputRange: [palette.muted, palette.ink, palette.muted],
+                  extrapolate: 'clamp',
+                }),
+              },
+            ]}
+          >
+            {label}
+          </Animated.Text>
         </Pressable>
       ))}
       {width > 0 ? (

@@ -264,22 +264,24 @@ const _LoginPage = function LoginPage({ session }: { session: SessionController 
             <ZumekoWordmark size={34} light={false} />
           </View>
           <Text style={[styles.tagline, font(400)]}>Sign in to your restaurant. Works online and offline.</Text>
-          <TabView
-            style={styles.tabs}
-            navigationState={{ index: tab, routes }}
-            onIndexChange={setTab}
-            initialLayout={{ width: pagerWidth, height: pagerHeight }}
-            renderTabBar={({ position, jumpTo }) => (
-              <AccountTabBar
-                testIDPrefix="login"
-                labels={tabLabels}
-                index={tab}
-                position={position}
-                onPick={(i) => jumpTo(routes[i].key)}
-              />
-            )}
-            renderScene={({ route }) => (route.key === 'phone' ? _phoneTab() : _emailTab())}
-          />
+          {/* A fixed-height box: the pager fills it, on the web as well as on phones. */}
+          <View style={styles.tabs}>
+            <TabView
+              navigationState={{ index: tab, routes }}
+              onIndexChange={setTab}
+              initialLayout={{ width: pagerWidth, height: pagerHeight }}
+              renderTabBar={({ position, jumpTo }) => (
+                <AccountTabBar
+                  testIDPrefix="login"
+                  labels={tabLabels}
+                  index={tab}
+                  position={position}
+                  onPick={(i) => jumpTo(routes[i].key)}
+                />
+              )}
+              renderScene={({ route }) => (route.key === 'phone' ? _phoneTab() : _emailTab())}
+            />
+          </View>
           <MessageLines testIDPrefix="login" error={error} info={info} />
           <View style={styles.create}>
             <LinkButton
@@ -302,7 +304,7 @@ const styles = StyleSheet.create({
   brand: { width: 84, height: 84, borderRadius: 22, alignSelf: 'center', overflow: 'hidden' },
   wordmark: { alignSelf: 'center', marginTop: 16 },
   tagline: { color: palette.muted, fontSize: 14, textAlign: 'center', marginTop: 6, marginBottom: 20 },
-  tabs: { height: tabBarHeight + pagerHeight, flexGrow: 0 },
+  tabs: { height: tabBarHeight + pagerHeight },
   page: { flex: 1, justifyContent: 'space-between', paddingTop: 20, paddingBottom: 4 },
   gap: { marginTop: 12 },
   create: { marginTop: 8, alignItems: 'center' },
