@@ -1,5 +1,6 @@
 import { NavigationContainer, NavigationIndependentTree, useNavigation, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import {
   Image,
@@ -245,6 +246,8 @@ const _LoginPage = function LoginPage({ session }: { session: SessionController 
 
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {/* Dark status bar icons on the light page (the introduction before it uses light ones). */}
+      <StatusBar style="dark" />
       <ScrollView
         style={styles.fill}
         keyboardShouldPersistTaps="handled"
