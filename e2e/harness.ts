@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const root = resolve(__dirname, '..');
 export const webDir = process.env.E2E_WEB_DIR ?? join(root, 'dist-e2e');
@@ -196,21 +196,12 @@ export async function reachSignIn(page: Page, service: Service): Promise<void> {
   await page.getByText(texts.signInTagline).waitFor();
 }
 
-/**
- * Presses a control of the sign-in screen from the keyboard (focus, Enter). On web its tab pager
- * collapses to no height, so its tabs, entries and buttons lie under other views and cannot be
- * clicked; the keyboard still reaches them. sign_in.test.ts checks the layout itself.
- */
-export async function pressKey(locator: Locator): Promise<void> {
-  await locator.press('Enter');
-}
-
-/** Signs in on the "Email" tab (the password entry submits) and waits for home with the venue's name. */
+/** Signs in on the "Email" tab and waits for home with the venue's name in the top bar. */
 export async function signInByEmail(page: Page, email = demo.email, password = demo.password, venue = texts.venue) {
-  await pressKey(page.getByTestId('login-tab-email'));
+  await page.getByTestId('login-tab-email').click();
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
-  await pressKey(page.getByTestId('login-password'));
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await homeTitle(page, venue).waitFor({ timeout: 30_000 });
   await page.getByText(texts.signInTagline).waitFor({ state: 'detached' });
 }

@@ -8,7 +8,6 @@ import {
   demo,
   homeTitle,
   journey,
-  pressKey,
   reachSignIn,
   ServiceClient,
   seenTexts,
@@ -53,28 +52,20 @@ async function tappable(locator: Locator): Promise<boolean> {
   });
 }
 
-const layoutFault =
-  'on web the sign-in tab pager has no height (src/screens/login_screen.tsx, styles.tabs: ' +
-  'height without flexBasis under the pager\'s flex: 1), so its tabs, entries and buttons lie under other views';
-
-test('the sign-in screen draws its tabs, entries and button where a tap reaches them', { todo: layoutFault }, async () => {
-  await journey('sign-in-layout', async (page) => {
-    await reachSignIn(page, service);
-    await page.getByTestId('onboarding').waitFor({ state: 'detached' });
-    for (const id of ['login-tab-phone', 'login-tab-email', 'login-phone', 'login-phone-submit']) {
-      assert.ok(await tappable(page.getByTestId(id)), `${id} cannot be tapped`);
-    }
-  });
-});
-
 test('sign in by phone with the dev code; the stored token opens home after a reload', async () => {
   await journey('sign-in-phone', async (page) => {
     await reachSignIn(page, service);
+    await page.getByTestId('onboarding').waitFor({ state: 'detached' });
+    // Drawn where a finger reaches them, not merely present in the page.
+    for (const id of ['login-tab-phone', 'login-tab-email', 'login-phone', 'login-phone-submit']) {
+      assert.ok(await tappable(page.getByTestId(id)), `${id} cannot be tapped`);
+    }
     await page.getByTestId('login-phone').fill(demo.phone);
-    await pressKey(button(page, 'Send code'));
+    await button(page, 'Send code').click();
     const code = await devCode(page, 'login');
+    await step(page, 'login-code-sent');
     await page.getByTestId('login-code').fill(code);
-    await pressKey(button(page, 'Verify & log in'));
+    await button(page, 'Verify & log in').click();
     await homeTitle(page, texts.venue).waitFor({ timeout: 30_000 });
     await page.getByText(texts.signInTagline).waitFor({ state: 'detached' });
     await step(page, 'home-after-phone');
@@ -91,17 +82,17 @@ test('a wrong code or password shows the service\'s refusal, and the right one t
   await journey('sign-in-refusals', async (page) => {
     await reachSignIn(page, service);
     await page.getByTestId('login-phone').fill(demo.phone);
-    await pressKey(button(page, 'Send code'));
+    await button(page, 'Send code').click();
     const code = await devCode(page, 'login');
     await page.getByTestId('login-code').fill(code === '000000' ? '111111' : '000000');
-    await pressKey(button(page, 'Verify & log in'));
+    await button(page, 'Verify & log in').click();
     await page.getByTestId('login-error').getByText('That code is not right. 4 tries left.').waitFor();
 
     // The error line is shared by both tabs until the next attempt.
-    await pressKey(page.getByTestId('login-tab-email'));
+    await page.getByTestId('login-tab-email').click();
     await page.getByTestId('login-email').fill(demo.email);
     await page.getByTestId('login-password').fill('not-the-password');
-    await pressKey(button(page, 'Log in'));
+    await button(page, 'Log in').click();
     await page.getByTestId('login-error').getByText('That e-mail and password do not match.').waitFor();
     await signInByEmail(page);
     await step(page, 'home-after-email');
@@ -111,7 +102,7 @@ test('a wrong code or password shows the service\'s refusal, and the right one t
 test('register a restaurant by e-mail: "Start free" lands on the new venue\'s home', async () => {
   await journey('sign-up-email', async (page) => {
     await reachSignIn(page, service);
-    await pressKey(button(page, 'Create a restaurant account'));
+    await button(page, 'Create a restaurant account').click();
     await page.getByRole('heading', { name: 'Create account' }).waitFor();
     await page.getByTestId('signup-tab-email').click();
     await page.getByTestId('signup-name').fill('  Asha Rao ');
@@ -145,7 +136,7 @@ test('register a restaurant by e-mail: "Start free" lands on the new venue\'s ho
 test('register a restaurant by phone: code, "Verify & start", the new venue\'s home', async () => {
   await journey('sign-up-phone', async (page) => {
     await reachSignIn(page, service);
-    await pressKey(button(page, 'Create a restaurant account'));
+    await button(page, 'Create a restaurant account').click();
     await page.getByTestId('signup-name').fill('Kabir Shah');
     await page.getByTestId('signup-restaurant').fill('Chai Point Cart');
     await page.getByTestId('signup-phone').fill('9123456780');
