@@ -49,9 +49,12 @@ test('first start: the splash, then the introduction page by page, and never aga
     await page.getByText(texts.credit).waitFor({ timeout: 30_000 });
     await step(page, 'splash');
     await settledOn(page, 'WELCOME');
+    // The app counts its 1,100 ms from just before it hands the root view its first content, so
+    // the credit line, drawn by that first render, shows a little less on a busy machine.
     const seen = await seenTexts(page);
     const shownFor = seen.WELCOME - seen[texts.credit];
-    assert.ok(shownFor >= 1000, `the splash gave way after ${Math.round(shownFor)} ms`);
+    assert.ok(shownFor >= 900, `the splash gave way ${Math.round(shownFor)} ms after the credit line was drawn`);
+    assert.ok(seen.WELCOME >= 1100, `the introduction came ${Math.round(seen.WELCOME)} ms after the page began`);
     // Once the cross-fade is over the splash is gone.
     await page.getByText(texts.credit).waitFor({ state: 'detached' });
 

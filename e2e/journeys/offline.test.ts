@@ -202,13 +202,14 @@ test('a queued change the service refuses shows "Not sent", and "Discard" remove
     await notSent.waitFor({ timeout: 20_000 });
     const [, table, number] = /^(.+) · bill #\d+ · ticket (\d+)$/.exec(ticket.meta) ?? [];
     await page.getByText(`Ticket ${number} for ${table} is already served.`, { exact: true }).waitFor();
-    // Refused is not waiting: the count is gone, the card stays until the user decides.
-    assert.equal(await page.getByText(/waiting to send/).count(), 0);
+    // Refused is not waiting: once the page has fetched afresh the dark bar goes (nothing offline,
+    // nothing to send) and the card stays until the user decides.
+    await stripGone(page);
+    await notSent.waitFor();
     await step(page, 'refused');
 
     await page.getByRole('button', { name: 'Discard', exact: true }).click();
     await notSent.waitFor({ state: 'detached' });
-    await stripGone(page);
     assert.ok(keys.length >= 2 && new Set(keys).size === 1, keys.join(', '));
     // Refusals are not kept against the key.
     assert.equal(storedKeys().includes(keys[0]), false);
