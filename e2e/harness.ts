@@ -162,15 +162,19 @@ export async function keepScreenshot(page: Page, name: string): Promise<string> 
 }
 
 /**
- * Runs one journey body with a fresh phone; on failure keeps a screenshot, then rethrows.
+ * Runs one journey body with a fresh phone; on failure keeps a screenshot and names any uncaught
+ * errors of the page, then rethrows.
  */
 export async function journey(name: string, body: (page: Page, context: BrowserContext) => Promise<void>) {
   const { context, page } = await newPhone();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   try {
     await body(page, context);
   } catch (error) {
     const shot = await keepScreenshot(page, name);
-    throw new Error(`${(error as Error).message}\n(screenshot: ${shot})`, { cause: error });
+    const errors = pageErrors.length > 0 ? `\n(errors in the page: ${pageErrors.join(' | ')})` : '';
+    throw new Error(`${(error as Error).message}\n(screenshot: ${shot})${errors}`, { cause: error });
   } finally {
     await context.close();
   }
