@@ -152,6 +152,7 @@ const _TabBar = function TabBar({ tabs, index, onChoose }: { tabs: readonly Tab[
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChoose(i)}
           >
             <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>

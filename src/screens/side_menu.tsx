@@ -138,6 +138,7 @@ function _MenuRow({ id, label, onPress, selected, icon, danger = false }: MenuRo
       testID={`menu-${id}`}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.row, selected ? styles.rowSelected : null, pressed && !selected ? styles.rowPressed : null]}
     >
