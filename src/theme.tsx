@@ -129,6 +129,18 @@ export function zumekoTheme(): MD3Theme {
 
 // ---- Looks Paper's theme cannot carry; screens spread these onto the components.
 
+/** The part of Paper's theme a text entry overrides: muted labels at weight 500. */
+export interface InputThemeOverride {
+  colors: Partial<MD3Theme['colors']>;
+  fonts: { bodyLarge: Partial<MD3Type> };
+}
+
+/** Paper's font keys take its own weight names, not React Native's numbers. */
+function _paperFont(weight: FontWeight): Partial<MD3Type> {
+  const family = fontFamily(weight);
+  return family ? { fontFamily: family } : { fontWeight: String(weight) as MD3Type['fontWeight'] };
+}
+
 /** Props for a Paper `TextInput`: `<TextInput {...inputTheme} outlineStyle={inputOutline(focused)} />`. */
 export const inputTheme = {
   mode: 'outlined' as const,
@@ -139,7 +151,7 @@ export const inputTheme = {
   style: { backgroundColor: white } as TextStyle,
   contentStyle: { paddingHorizontal: 14, paddingVertical: 12 } as TextStyle,
   outlineStyle: { borderRadius: 12, borderWidth: 1 } as ViewStyle,
-  theme: { colors: { onSurfaceVariant: palette.muted }, fonts: { bodyLarge: { ...font(500) } } },
+  theme: { colors: { onSurfaceVariant: palette.muted }, fonts: { bodyLarge: _paperFont(500) } } as InputThemeOverride,
 };
 
 /** The outline of a text entry: 1 in `line` when idle, 1.4 in `accent` when focused. */

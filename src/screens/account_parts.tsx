@@ -143,7 +143,6 @@ export const AccountField = forwardRef<NativeTextInput, Omit<TextInputProps, 'mo
       <TextInput
         ref={ref}
         {...inputTheme}
-        theme={inputTheme.theme as TextInputProps['theme']}
         outlineStyle={inputOutline(focused)}
         onFocus={(e) => {
           setFocused(true);
