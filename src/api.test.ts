@@ -308,6 +308,13 @@ describe('failures', () => {
     expect((error as Error).message).toBe(reach);
   });
 
+  test('a body that cannot be encoded is passed on, not taken for a network failure', async () => {
+    const error = await failure(client('t').action('a', { n: BigInt(1) }, {}, 'k'));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).not.toBeInstanceOf(NetworkException);
+    expect(server.requests).toHaveLength(0);
+  });
+
   test('an action with files gets the longer limit, without files the short one', async () => {
     server.use(() => hang);
     const api = client('t', { timeoutMs: 100, fileTimeoutMs: 600 });

@@ -217,6 +217,8 @@ export class ZumekoApi {
   ): Promise<Document> {
     // Looked up per call: test set-ups and polyfills may replace the global after import.
     const fetchFn = this._fetch ?? globalThis.fetch;
+    // Encoded before sending: a body that cannot be encoded is our fault, not the network's.
+    const bodyText = body === undefined ? undefined : JSON.stringify(body);
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -230,7 +232,7 @@ export class ZumekoApi {
       const response = await fetchFn(this._origin + path, {
         method,
         headers: this._headers(),
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: bodyText,
         signal: controller.signal,
       });
       status = response.status;
