@@ -349,6 +349,17 @@ describe('refresh', () => {
     expect(await db.all('SELECT * FROM outbox')).toEqual([]);
   });
 
+  test('a 401 whose sign-out cannot clear the database still signs out, never fails and notifies', async () => {
+    const s = await signedIn();
+    jest.spyOn(LocalCache.instance, 'clearSession').mockRejectedValue(new Error('disk I/O error'));
+    service({ '/api/native/me': json({ error: 'Signed out' }, 401) });
+    const before = notifications;
+    await expect(s.refresh()).resolves.toBeUndefined();
+    expect(s.isSignedIn).toBe(false);
+    expect(NativeStore.instance.api).toBeUndefined();
+    expect(notifications).toBeGreaterThan(before);
+  });
+
   test('a 500 keeps online set, stores nothing and keeps the user signed in', async () => {
     const s = await signedIn();
     s.online = true;

@@ -206,7 +206,11 @@ export class SessionController extends ChangeNotifier {
         this.online = false;
       } else if (error instanceof ApiException) {
         this.online = true;
-        if (error.status === 401) await this.logout();
+        if (error.status === 401) {
+          // Nobody awaits a refresh started by a network event: a failed sign-out must not escape.
+          // The session is already forgotten in memory by then.
+          await this.logout().catch(() => undefined);
+        }
       } else {
         this.online = false;
       }
