@@ -360,6 +360,51 @@ describe('refresh', () => {
     expect(notifications).toBeGreaterThan(before);
   });
 
+  test.each<[string, Reply]>([
+    ['a profile', json(profile)],
+    ['a 401', json({ error: 'Signed out' }, 401)],
+  ])('%s that arrives after a sign-out and a new sign-in is dropped', async (_name, late) => {
+    const s = await signedIn();
+    let answer!: () => void;
+    server.use((r) => {
+      if (r.url === '/api/native/login') return json({ token: 'tok-2', user: { name: 'Ravi' }, venue: { name: 'Chai Stop' } });
+      if (r.url !== '/api/native/me') return json(dashboard);
+      if (r.headers.authorization !== 'Bearer tok-1') return json({ user: { name: 'Ravi' }, venue: { name: 'Chai Stop' } });
+      return new Promise<Reply>((resolve) => {
+        answer = () => resolve(late);
+      });
+    });
+    const stale = s.refresh();
+    await until(() => server.requests.length > 0, 'profile asked for');
+    await s.logout();
+    await s.login('r@b.in', 'pw');
+    answer();
+    await stale;
+    expect(s.token).toBe('tok-2');
+    expect(s.user).toEqual({ name: 'Ravi' });
+    expect(await LocalCache.instance.getJson('user')).toEqual({ name: 'Ravi' });
+    expect(NativeStore.instance.api?.token).toBe('tok-2');
+  });
+
+  test('a profile that arrives after a sign-out is not stored', async () => {
+    const s = await signedIn();
+    let answer!: () => void;
+    server.use(
+      () =>
+        new Promise<Reply>((resolve) => {
+          answer = () => resolve(json(profile));
+        }),
+    );
+    const stale = s.refresh();
+    await until(() => server.requests.length > 0, 'profile asked for');
+    await s.logout();
+    answer();
+    await stale;
+    expect(s.user).toBeUndefined();
+    expect(paths()).toEqual(['/api/native/me']);
+    expect(await kvKeys()).toEqual([]);
+  });
+
   test('a 500 keeps online set, stores nothing and keeps the user signed in', async () => {
     const s = await signedIn();
     s.online = true;

@@ -180,28 +180,41 @@ export class SessionController extends ChangeNotifier {
   async refresh(options: { forceNetwork?: boolean } = {}): Promise<void> {
     void options;
     if (!this.isSignedIn) return;
+    // A sign-out (or a new sign-in) while this waits makes its answers someone else's: drop them,
+    // or the old profile would come back into memory and onto the phone after clearSession.
+    const api = this._api;
+    const stale = () => this._api !== api;
     if (!(await this._hasLink())) {
+      if (stale()) return;
       this.online = false;
       this.notifyListeners();
       return;
     }
     try {
-      const me = await this._api.me();
+      const me = await api.me();
+      if (stale()) return;
       this.user = _asDocument(me.user);
       let venue = _asDocument(me.venue);
       if (venue !== undefined && Array.isArray(me.modules)) venue = { ...venue, modules: me.modules };
       this.venue = venue;
-      const dashboard = await this._api.dashboard();
+      const dashboard = await api.dashboard();
+      if (stale()) return;
       this.dashboard = dashboard;
       const syncedAt = this._now();
       this.lastSyncedAt = syncedAt;
-      const cache = LocalCache.instance;
-      await cache.put('user', this.user ?? {});
-      await cache.put('venue', this.venue ?? {});
-      await cache.put('dashboard', dashboard);
-      await cache.put('lastSyncedAt', formatLocalDateTime(syncedAt));
+      const stored: [string, unknown][] = [
+        ['user', this.user ?? {}],
+        ['venue', this.venue ?? {}],
+        ['dashboard', dashboard],
+        ['lastSyncedAt', formatLocalDateTime(syncedAt)],
+      ];
+      for (const [key, value] of stored) {
+        if (stale()) return;
+        await LocalCache.instance.put(key, value);
+      }
       this.online = true;
     } catch (error) {
+      if (stale()) return;
       if (error instanceof NetworkException) {
         this.online = false;
       } else if (error instanceof ApiException) {
