@@ -447,6 +447,27 @@ describe('signed out', () => {
     expect(store.pending).toEqual([]);
   });
 
+  test('a run whose request is lost after a sign-out does not queue into the next outbox', async () => {
+    server.use(() => {
+      store.api = undefined;
+      return destroy;
+    });
+    await expect(store.run(request())).resolves.toEqual({ ok: false, queued: false, message: 'Sign in again.' });
+    await expect(outboxRows()).resolves.toEqual([]);
+  });
+
+  test('a run whose flush outlives the sign-out does not send its own action', async () => {
+    await queue('one');
+    server.use(() => {
+      store.api = undefined;
+      return json({ ok: true });
+    });
+    server.clear();
+    await expect(store.run(request({ action: 'two' }))).resolves.toMatchObject({ message: 'Sign in again.' });
+    expect(sent().map((s) => s.action)).toEqual(['one']);
+    await expect(outboxRows()).resolves.toEqual([]);
+  });
+
   test('a flush without a client leaves waiting entries alone', async () => {
     await queue('one');
     store.api = undefined;

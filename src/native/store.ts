@@ -187,6 +187,8 @@ export class NativeStore extends ChangeNotifier {
     if (api === undefined) return { ...signedOut };
     const key = NativeStore.operationKey();
     if (this._hasWaiting()) await this.flush();
+    // Signed out meanwhile: neither send with the old token nor queue into the next user's outbox.
+    if (this.api !== api) return { ...signedOut };
     // Changes reach the service in the order they were made: this one waits behind the rest.
     if (!this._hasWaiting()) {
       try {
@@ -198,6 +200,7 @@ export class NativeStore extends ChangeNotifier {
     }
     if (!canQueue) return { ...offline };
     const db = await LocalCache.instance.db;
+    if (this.api !== api) return { ...signedOut };
     await db.run(
       'INSERT INTO outbox (op_key, action, label, screen, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       [key, action, label, screen, JSON.stringify({ fields, files }), Math.floor(Date.now())],
