@@ -20,7 +20,10 @@ export function _MarkArt() {
         </Defs>
         <Circle cx={glowSize / 2} cy={glowSize / 2} r={glowSize / 2} fill="url(#zumekoGlow)" />
       </Svg>
-      <ZumekoMark size={132} color={palette.charcoal} />
+      {/* Its own view, so browsers stack it above the absolutely placed glow as phones do. */}
+      <View>
+        <ZumekoMark size={132} color={palette.charcoal} />
+      </View>
     </View>
   );
 }
