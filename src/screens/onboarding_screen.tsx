@@ -89,7 +89,14 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => Promise<void> }
         <ZumekoWordmark size={22} light />
         <View style={styles.skipSlot}>
           {page !== last ? (
-            <Button testID="onboarding-skip" mode="text" textColor={palette.paper} style={styles.skip} onPress={_finish}>
+            <Button
+              testID="onboarding-skip"
+              mode="text"
+              textColor={palette.paper}
+              style={styles.skip}
+              labelStyle={font(600)}
+              onPress={_finish}
+            >
               Skip
             </Button>
           ) : null}
