@@ -64,6 +64,7 @@ export function buildKitchen(r: ScreenRequest): Doc {
         items: shown.map((t) => {
           const minutes = Math.max(0, Math.floor((now - t.created_at) / 60000));
           const lines = lineQuery.all(t.id) as { name: string; qty: number; veg: number; price: number }[];
+          const dishes = lines.reduce((s, l) => s + l.qty, 0);
           const actions: Doc[] = [];
           const next = NEXT[t.status];
           if (next) {
@@ -81,7 +82,7 @@ export function buildKitchen(r: ScreenRequest): Doc {
             meta: `${t.table_name} · bill #${t.bill_no} · ticket ${t.number}`,
             title: t.status === 'served' ? `Served at ${timeText(t.updated_at)}` : `${minutes} min`,
             badge: { text: TICKET_LABEL[t.status], tone: TICKET_TONE[t.status] },
-            sub: `In at ${timeText(t.created_at)} · ${lines.reduce((s, l) => s + l.qty, 0)} dishes`,
+            sub: `In at ${timeText(t.created_at)} · ${dishes} ${dishes === 1 ? 'dish' : 'dishes'}`,
             lines: lines.map((l) => `${l.qty} × ${l.name}${l.veg ? '' : ' (non-veg)'}`),
             note: t.note || undefined,
             // Tickets waiting long on the pass stand out.
@@ -94,7 +95,8 @@ export function buildKitchen(r: ScreenRequest): Doc {
       {
         type: 'rows',
         title: 'On the pass',
-        rows: shown
+        // The pass is the same whichever filter is chosen above.
+        rows: tickets
           .filter((t) => t.status === 'ready')
           .map((t) => ({ label: `${t.table_name} · ticket ${t.number}`, value: `ready ${timeText(t.updated_at)}` })),
         empty: 'Nothing waiting to be carried out.',
