@@ -65,7 +65,7 @@ export function buildHome(r: ScreenRequest): Doc {
           value: open.length,
           tone: open.length ? 'warn' : 'muted',
           note: open.length ? `${rupees(sum(open))} on the floor` : 'Every table is settled',
-          open: { screen: 'orders', query: { status: 'open' } },
+          open: sees('orders') ? { screen: 'orders', query: { status: 'open' } } : undefined,
         },
         {
           label: 'Average bill',
@@ -77,7 +77,7 @@ export function buildHome(r: ScreenRequest): Doc {
           value: waiting.n,
           tone: waiting.n > 5 ? 'bad' : 'good',
           note: waiting.n === 1 ? 'ticket cooking or waiting' : 'tickets cooking or waiting',
-          open: { screen: 'kitchen' },
+          open: sees('kitchen') ? { screen: 'kitchen' } : undefined,
         },
       ],
     },
@@ -113,7 +113,8 @@ export function buildHome(r: ScreenRequest): Doc {
       badge: { text: rupees(b.total), tone: 'warn' },
       sub: `${b.items} ${b.items === 1 ? 'dish' : 'dishes'} · opened ${agoText(b.opened_at, now)}`,
       lines: b.customer_name ? [b.customer_name] : [],
-      open: { screen: 'bill', query: { token: b.token } },
+      // Only roles that may open the bill get a card that leads there.
+      open: sees('orders') ? { screen: 'bill', query: { token: b.token } } : undefined,
     })),
   });
   return { title: r.p.venueName, note: `Hello ${r.p.name.split(' ')[0]}. Here is how ${DAYS[day].toLowerCase()} looks.`, blocks };

@@ -1,3 +1,4 @@
+import { isManager } from '../modules';
 import { agoText, rupees } from '../util';
 import { option, type Doc, type ScreenRequest } from './types';
 
@@ -47,6 +48,14 @@ function stockCell(d: DishRow): Doc {
 
 function soldOut(d: DishRow): boolean {
   return d.available !== 1 || d.stock === 0;
+}
+
+/** The stock count form offered on a dish row. */
+function stockFields(): Doc[] {
+  return [
+    { name: 'stock', label: 'Portions in stock', type: 'number', required: true, min: 0, max: 9999 },
+    { name: 'low_at', label: 'Warn at or below', type: 'number', min: 0, max: 9999 },
+  ];
 }
 
 export function dishFields(cats: { id: number; name: string }[]): Doc[] {
@@ -116,14 +125,13 @@ export function buildMenu(r: ScreenRequest): Doc {
     });
   }
   const fields = dishFields(cats);
-  blocks.push({
+  const manager = isManager(r.p.role);
+  const table: Doc = {
     type: 'table',
     title: category ? category.name : 'Dishes',
-    note: 'Tap a dish to edit it. Long-press to pick several.',
+    note: manager ? 'Tap a dish to edit it. Long-press to pick several.' : 'Tap a dish to see it. Long-press to pick several.',
     noun: 'dish',
     idName: 'dish_id',
-    create: 'createDish',
-    addLabel: 'Add dish',
     columns: [
       { key: 'name', label: 'Dish' },
       { key: 'category', label: 'Category' },
@@ -161,38 +169,38 @@ export function buildMenu(r: ScreenRequest): Doc {
         },
       };
     }),
-    fields,
-    editFields: fields,
-    update: 'updateDish',
-    editLabel: 'Edit dish',
-    delete: 'deleteDish',
-    quick: [
-      { label: 'On menu', action: 'toggleDishAvailable', onWhen: 'available' },
-      { label: "Chef's pick", action: 'toggleDishFeatured', onWhen: 'featured' },
-    ],
+    quick: [{ label: 'On menu', action: 'toggleDishAvailable', onWhen: 'available' }],
     rowForms: [
-      {
-        label: 'Set stock',
-        action: 'setStock',
-        submit: 'Save stock',
-        fields: [
-          { name: 'stock', label: 'Portions in stock', type: 'number', required: true, min: 0, max: 9999 },
-          { name: 'low_at', label: 'Warn at or below', type: 'number', min: 0, max: 9999 },
-        ],
-      },
+      { label: 'Set stock', action: 'setStock', submit: 'Save stock', fields: stockFields() },
       { label: 'Mark sold out', action: 'markSoldOut', hideWhen: 'soldOut' },
     ],
     bulk: [
       { label: 'Sold out', action: 'markDishesSoldOut' },
       { label: 'Back on menu', action: 'markDishesAvailable' },
+    ],
+  };
+  // The kitchen may take dishes on and off; changing the menu itself is for owners and managers.
+  if (manager) {
+    Object.assign(table, {
+      create: 'createDish',
+      addLabel: 'Add dish',
+      fields,
+      editFields: fields,
+      update: 'updateDish',
+      editLabel: 'Edit dish',
+      delete: 'deleteDish',
+    });
+    (table.quick as Doc[]).push({ label: "Chef's pick", action: 'toggleDishFeatured', onWhen: 'featured' });
+    (table.bulk as Doc[]).push(
       {
         label: 'Move',
         action: 'moveDishes',
         fields: [{ name: 'category_id', label: 'Move to', type: 'select', required: true, options: cats.map((c) => option(String(c.id), c.name)) }],
       },
       { label: 'Delete', action: 'deleteDishes', danger: true },
-    ],
-  });
+    );
+  }
+  blocks.push(table);
   return { title: 'Menu', note: `${all.length} dishes in ${cats.length} categories.`, blocks };
 }
 
@@ -265,10 +273,7 @@ export function buildInventory(r: ScreenRequest): Doc {
         label: 'Count this dish',
         action: 'setStock',
         submit: 'Save count',
-        fields: [
-          { name: 'stock', label: 'Portions in stock', type: 'number', required: true, min: 0, max: 9999 },
-          { name: 'low_at', label: 'Warn at or below', type: 'number', min: 0, max: 9999 },
-        ],
+        fields: stockFields(),
       },
       { label: 'Stop counting', action: 'stopCounting', hideWhen: 'notCounted' },
     ],

@@ -1,3 +1,4 @@
+import { isManager } from '../modules';
 import { agoText, dayText } from '../util';
 import { option, type Doc, type ScreenRequest } from './types';
 
@@ -91,7 +92,8 @@ export function buildCustomers(r: ScreenRequest): Doc {
         editFields: guestFields(),
         update: 'updateGuest',
         editLabel: 'Edit guest',
-        delete: 'deleteGuest',
+        // Removing a guest is for owners and managers; the floor only adds and edits.
+        delete: isManager(r.p.role) ? 'deleteGuest' : undefined,
         rowForms: [
           {
             label: 'Add a note',
