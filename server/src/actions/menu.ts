@@ -196,7 +196,8 @@ function setStock(a: Action): Reply {
   const dish = dishOf(a);
   const stock = a.fields.int('stock', 'Portions in stock', 0, 9999);
   if (stock === null) refuse('Fill in Portions in stock.');
-  const lowAt = a.fields.has('low_at') ? a.fields.int('low_at', 'Warn at or below', 0, 9999) : dish.low_at;
+  // The row form starts empty, so an empty warning level keeps the one the dish has.
+  const lowAt = a.fields.int('low_at', 'Warn at or below', 0, 9999) ?? dish.low_at;
   a.ctx.db.prepare('UPDATE dishes SET stock = ?, low_at = ? WHERE id = ?').run(stock, lowAt, dish.id);
   a.ctx.db
     .prepare('INSERT INTO stock_moves (venue_id, dish_id, change, reason, created_at) VALUES (?, ?, ?, ?, ?)')

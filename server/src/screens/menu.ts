@@ -54,7 +54,7 @@ function soldOut(d: DishRow): boolean {
 function stockFields(): Doc[] {
   return [
     { name: 'stock', label: 'Portions in stock', type: 'number', required: true, min: 0, max: 9999 },
-    { name: 'low_at', label: 'Warn at or below', type: 'number', min: 0, max: 9999 },
+    { name: 'low_at', label: 'Warn at or below', type: 'number', min: 0, max: 9999, hint: 'Leave empty to keep the present warning level.' },
   ];
 }
 
