@@ -113,7 +113,9 @@ export function addTicket(
 }
 
 export function moveStock(db: Database.Database, venueId: number, dishId: number, change: number, reason: string, at: number): void {
-  db.prepare('UPDATE dishes SET stock = stock + ? WHERE id = ? AND venue_id = ? AND stock IS NOT NULL').run(change, dishId, venueId);
+  const moved = db.prepare('UPDATE dishes SET stock = stock + ? WHERE id = ? AND venue_id = ? AND stock IS NOT NULL').run(change, dishId, venueId);
+  // Dishes that are not counted have no stock to move, so nothing goes into the history either.
+  if (moved.changes === 0) return;
   db.prepare('INSERT INTO stock_moves (venue_id, dish_id, change, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
     venueId,
     dishId,
