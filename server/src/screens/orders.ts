@@ -1,6 +1,6 @@
 import { billByToken, totalsOf } from '../bills';
 import { isManager } from '../modules';
-import { billsBetween, type BillSummary } from '../sales';
+import { billsBetween, openBills, type BillSummary } from '../sales';
 import { agoText, dayStart, DAY_MS, HttpError, rupees, timeText } from '../util';
 import { option, type Doc, type ScreenRequest } from './types';
 
@@ -23,9 +23,11 @@ export function buildOrders(r: ScreenRequest): Doc {
   const status = STATUSES[r.query.status] ? r.query.status : 'open';
   const q = (r.query.q ?? '').trim();
   const page = Math.max(1, Math.floor(Number(r.query.page) || 1));
-  // Open bills can be days old; settled and cancelled ones are shown for the last 30 days.
-  const from = status === 'open' ? 0 : dayStart(now) - 29 * DAY_MS;
-  const all = billsBetween(db, r.p.venueId, from, now + DAY_MS).filter((b) => matches(b, q));
+  // Open bills can be days old; settled and cancelled ones are shown for the last 30 days. The same
+  // window holds whichever filter is chosen, so the counts on the chips stay the same.
+  const since = dayStart(now) - 29 * DAY_MS;
+  const older = openBills(db, r.p.venueId).filter((b) => b.opened_at < since);
+  const all = [...billsBetween(db, r.p.venueId, since, now + DAY_MS), ...older.reverse()].filter((b) => matches(b, q));
   const counts: Record<string, number> = { open: 0, settled: 0, cancelled: 0, all: all.length };
   for (const b of all) counts[b.status] += 1;
   const shown = all.filter((b) => status === 'all' || b.status === status);
