@@ -36,6 +36,8 @@ export function buildPos(r: ScreenRequest): Doc {
         type: 'pos',
         data: {
           action: 'punchBill',
+          // Every venue seats its guests, so the table picker always shows.
+          counter: false,
           showLeft: true,
           items: dishes.map((d) => ({
             id: d.id,
