@@ -180,6 +180,10 @@ describe('sign-in screen', () => {
     await openLogin();
     fireEvent.press(screen.getByText('Create a restaurant account'));
     expect(await screen.findByTestId('signup-name')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByProps({ title: 'Create account' })).toBeTruthy();
+    expect(screen.getByText('Create account')).toBeOnTheScreen();
+    // The top bar's back arrow returns to sign-in.
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByTestId('signup-name')).toBeNull());
+    expect(screen.getByText('Create a restaurant account')).toBeOnTheScreen();
   });
 });

@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
   type TextInput as NativeTextInput,
 } from 'react-native';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
@@ -60,11 +61,15 @@ export function LoginScreen({ session }: { session: SessionController }) {
       <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
         <Stack.Navigator
           screenOptions={{
-            headerStyle: { backgroundColor: '#FFFFFF' },
-            headerTintColor: palette.ink,
-            headerTitleAlign: 'left',
-            headerTitleStyle: appBarStyles.title,
-            headerShadowVisible: true,
+            // The app's own top bar: the stack's header has its own height and a shadow on Android.
+            header: ({ navigation, options, back }) => (
+              <Appbar.Header style={appBarStyles.bar}>
+                {back ? (
+                  <Appbar.BackAction color={appBarStyles.iconColor} onPress={() => navigation.goBack()} />
+                ) : null}
+                <Appbar.Content title={options.title ?? ''} titleStyle={appBarStyles.title} />
+              </Appbar.Header>
+            ),
             contentStyle: { backgroundColor: palette.surface },
             animation: Platform.OS === 'android' ? 'fade_from_bottom' : 'default',
           }}
