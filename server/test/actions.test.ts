@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { platePng } from '../src/png';
-import { act, blocksOf, call, login, opKey, posData, screen, start, WAITER, type Json, type Running } from './helpers';
+import { act, blocksOf, call, login, opKey, OWNER, posData, screen, start, WAITER, type Json, type Running } from './helpers';
 
 function freeTable(data: Json): Json {
   const busy = new Set((data.open as Json[]).map((o) => o.table_id));
@@ -317,5 +317,22 @@ describe('actions', () => {
     const chef = await call(s, 'POST', '/api/native/login', { email: 'chef@example.com', password: 'kitchen123' });
     assert.equal(chef.json.user.role, 'chef');
     assert.equal((await call(s, 'GET', '/api/native/v1/screen/pos', undefined, chef.json.token)).status, 403);
+  });
+
+  it("lets only the owner change the owner's sign-in e-mail", async () => {
+    const rows = () => screen(s, owner, 'staff').then((d) => blocksOf(d, 'table')[0].rows as Json[]);
+    const cook = (await rows()).find((r) => r.values.role === 'chef')!;
+    await act(s, owner, 'updateStaff', { ...cook.values, staff_id: String(cook.id), role: 'manager', email: 'boss@example.com' });
+    await act(s, owner, 'setStaffPassword', { staff_id: String(cook.id), password: 'manager123' });
+    const manager = await login(s, { email: 'boss@example.com', password: 'manager123' });
+    const ownerRow = (await rows()).find((r) => r.values.role === 'owner')!;
+
+    const taken = await act(s, manager, 'updateStaff', { ...ownerRow.values, staff_id: String(ownerRow.id), email: 'mine@example.com' });
+    assert.equal(taken.ok, false);
+    assert.equal(taken.error, "Only the owner can change the owner's e-mail.");
+    assert.ok((await call(s, 'POST', '/api/native/login', OWNER)).json.token, 'the owner still signs in');
+
+    const renamed = await act(s, manager, 'updateStaff', { ...ownerRow.values, staff_id: String(ownerRow.id), name: 'Meera K' });
+    assert.equal(renamed.ok, true);
   });
 });

@@ -197,6 +197,10 @@ function updateStaff(a: Action): Reply {
   const s = staffInput(a, current);
   const { db } = a.ctx;
   const login = db.prepare('SELECT id FROM users WHERE staff_id = ?').get(current.id) as { id: number } | undefined;
+  // The owner's sign-in address is theirs alone: a manager changing it would lock the owner out.
+  if (current.role === 'owner' && login && login.id !== a.p.userId && s.email !== (current.email ?? '')) {
+    refuse("Only the owner can change the owner's e-mail.");
+  }
   if (login && s.email && db.prepare('SELECT 1 FROM users WHERE email = ? AND id != ?').get(s.email, login.id)) {
     refuse('Another account already uses that e-mail.');
   }
