@@ -174,8 +174,11 @@ function ZumekoAppState({ session, onboarded }: { session: SessionController; on
     [session, _finishOnboarding],
   );
 
-  return <FadeSwitcher activeKey={key} render={render} />;
+  return <FadeSwitcher activeKey={key} render={render} under={_darkRoots.has(key) ? palette.ink : palette.surface} />;
 }
+
+/** Roots drawn on `ink`; the cross-fade shows that colour beneath, so ink to ink never flashes grey. */
+const _darkRoots: ReadonlySet<RootKey> = new Set(['splash', 'onboarding']);
 
 // ---- Cross-fade between root contents.
 
@@ -188,7 +191,16 @@ interface _Layer<K extends string> {
  * Shows `render(activeKey)`; when the key changes the new content fades in over the old one
  * while the old fades out. The same key keeps its content (and its state) without animating.
  */
-function FadeSwitcher<K extends string>({ activeKey, render }: { activeKey: K; render: (key: K) => ReactNode }) {
+function FadeSwitcher<K extends string>({
+  activeKey,
+  render,
+  under,
+}: {
+  activeKey: K;
+  render: (key: K) => ReactNode;
+  /** What shows through while both layers are part faded: the incoming content's own background. */
+  under: string;
+}) {
   const [layers, setLayers] = useState<_Layer<K>[]>(() => [{ key: activeKey, opacity: new Animated.Value(1) }]);
   const top = layers[layers.length - 1];
   if (top.key !== activeKey) {
@@ -216,7 +228,7 @@ function FadeSwitcher<K extends string>({ activeKey, render }: { activeKey: K; r
   }, [layers]);
 
   return (
-    <View style={[styles.fill, styles.stack]}>
+    <View style={[styles.fill, styles.stack, { backgroundColor: under }]}>
       {layers.map((layer, i) => {
         const isTop = i === layers.length - 1 && layer.key === activeKey;
         return (
