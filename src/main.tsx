@@ -47,6 +47,13 @@ function _problemText(error: unknown): string {
   return `Could not open the data saved on this phone${reason}. You can sign in, but nothing will be kept on the phone.`;
 }
 
+/** In a browser: the app's title, and English (United States) as the page's one language. */
+function _nameDocument(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  document.title = appTitle;
+  document.documentElement.lang = 'en-US';
+}
+
 // ---- Start-up.
 
 export interface MainOptions {
@@ -77,7 +84,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
   // registered at once and shows the ink background until the steps below hand it its inputs.
   const launch = new _Launch();
   (options.register ?? registerRootComponent)(() => <LaunchHost launch={launch} />);
-  if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = appTitle;
+  _nameDocument();
   void requestPersistentStorage();
   const fonts = loadFonts();
 
@@ -109,9 +116,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
 // ---- The root view.
 
 export function ZumekoApp({ session, onboarded }: { session: SessionController; onboarded: boolean }) {
-  useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = appTitle;
-  }, []);
+  useEffect(_nameDocument, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
