@@ -318,7 +318,7 @@ function Splash() {
         <ZumekoWordmark size={40} light />
       </Animated.View>
       <Animated.View style={[styles.credit, { opacity: phaseB }]} pointerEvents="none">
-        <Text style={styles.creditText}>by Quillmere</Text>
+        <Text style={[styles.creditText, font(600)]}>by Quillmere</Text>
       </Animated.View>
     </View>
   );
@@ -331,5 +331,5 @@ const styles = StyleSheet.create({
   splash: { alignItems: 'center', justifyContent: 'center' },
   gap: { height: 22 },
   credit: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
-  creditText: { color: palette.paper, opacity: 0.5, fontSize: 13, ...font(600) },
+  creditText: { color: palette.paper, opacity: 0.5, fontSize: 13 },
 });

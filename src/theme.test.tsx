@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { palette, zumekoTheme, ZumekoMark, ZumekoWordmark } from './theme';
+import { resetFontsForTests } from './fonts';
+import { appBarStyles, buttonStyles, inputTheme, palette, zumekoTheme, ZumekoMark, ZumekoWordmark } from './theme';
 
 // Counts how often the mark's tile is drawn.
 const tilePaints: string[] = [];
@@ -82,5 +83,27 @@ describe('zumekoTheme', () => {
       expect(fonts[variant].fontFamily).toMatch(/^PlusJakartaSans-/);
       expect(fonts[variant].fontWeight).toBe('400');
     }
+  });
+
+  test('once the font files fail, shared looks fall back to the platform font at the same weight', () => {
+    expect(buttonStyles.filledLabel).toMatchObject({ fontFamily: 'PlusJakartaSans-Bold' });
+    resetFontsForTests(true);
+    try {
+      expect(zumekoTheme().fonts.titleMedium.fontFamily).not.toMatch(/PlusJakartaSans/);
+      for (const [style, weight] of [
+        [buttonStyles.filledLabel, '700'],
+        [buttonStyles.textLabel, '600'],
+        [appBarStyles.title, '800'],
+        [inputTheme.theme.fonts.bodyLarge, '500'],
+      ] as const) {
+        expect(style.fontFamily).toBeUndefined();
+        expect(style.fontWeight).toBe(weight);
+      }
+      // The rest of the look is kept.
+      expect(buttonStyles.filledLabel).toMatchObject({ color: '#FFFFFF', fontSize: 15, letterSpacing: -0.2 });
+    } finally {
+      resetFontsForTests(false);
+    }
+    expect(appBarStyles.title.fontFamily).toBe('PlusJakartaSans-ExtraBold');
   });
 });

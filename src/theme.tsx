@@ -129,6 +129,25 @@ export function zumekoTheme(): MD3Theme {
 
 // ---- Looks Paper's theme cannot carry; screens spread these onto the components.
 
+/**
+ * A text style whose face is chosen when it is read, not when this module loads: after a failed
+ * font load it gives the platform font at the same weight instead of a face that never arrived.
+ */
+type _FontStyle<T> = T & Pick<TextStyle, 'fontFamily' | 'fontWeight'>;
+
+function _fontStyle<T extends TextStyle>(style: T, weight: FontWeight): () => _FontStyle<T> {
+  const made = new Map<boolean, _FontStyle<T>>();
+  return () => {
+    const failed = fontsFailed();
+    let got = made.get(failed);
+    if (!got) {
+      got = { ...style, ...font(weight) };
+      made.set(failed, got);
+    }
+    return got;
+  };
+}
+
 /** The part of Paper's theme a text entry overrides: muted labels at weight 500. */
 export interface InputThemeOverride {
   colors: Partial<MD3Theme['colors']>;
@@ -141,6 +160,8 @@ function _paperFont(weight: FontWeight): Partial<MD3Type> {
   return family ? { fontFamily: family } : { fontWeight: String(weight) as MD3Type['fontWeight'] };
 }
 
+const _inputThemes = new Map<boolean, InputThemeOverride>();
+
 /** Props for a Paper `TextInput`: `<TextInput {...inputTheme} outlineStyle={inputOutline(focused)} />`. */
 export const inputTheme = {
   mode: 'outlined' as const,
@@ -151,7 +172,15 @@ export const inputTheme = {
   style: { backgroundColor: white } as TextStyle,
   contentStyle: { paddingHorizontal: 14, paddingVertical: 12 } as TextStyle,
   outlineStyle: { borderRadius: 12, borderWidth: 1 } as ViewStyle,
-  theme: { colors: { onSurfaceVariant: palette.muted }, fonts: { bodyLarge: _paperFont(500) } } as InputThemeOverride,
+  get theme(): InputThemeOverride {
+    const failed = fontsFailed();
+    let got = _inputThemes.get(failed);
+    if (!got) {
+      got = { colors: { onSurfaceVariant: palette.muted }, fonts: { bodyLarge: _paperFont(500) } };
+      _inputThemes.set(failed, got);
+    }
+    return got;
+  },
 };
 
 /** The outline of a text entry: 1 in `line` when idle, 1.4 in `accent` when focused. */
@@ -169,45 +198,73 @@ export const inputLabelStyle: TextStyle = { color: palette.muted, ...font(500) }
  * style: buttonStyles.filled, contentStyle: buttonStyles.filledContent, labelStyle: buttonStyles.filledLabel}`,
  * outlined likewise with `outlined*`, text buttons with `textLabel`.
  */
-export const buttonStyles = StyleSheet.create({
+const _filledLabel = _fontStyle({ color: white, fontSize: 15, letterSpacing: -0.2 }, 700);
+const _outlinedLabel = _fontStyle({ color: palette.ink, fontSize: 14, marginHorizontal: 0 }, 700);
+const _textLabel = _fontStyle({ color: palette.accent }, 600);
+const _buttonBoxes = StyleSheet.create({
   filled: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: palette.accent },
   filledContent: { minHeight: 48 },
-  filledLabel: { color: white, fontSize: 15, letterSpacing: -0.2, ...font(700) },
   outlined: { minWidth: 64, borderRadius: 12, borderWidth: 1, borderColor: palette.line, backgroundColor: white },
   outlinedContent: { minHeight: 44, paddingHorizontal: 16 },
-  outlinedLabel: { color: palette.ink, fontSize: 14, marginHorizontal: 0, ...font(700) },
-  textLabel: { color: palette.accent, ...font(600) },
 });
+// Listed one by one: a spread next to getters would be compiled into a copy that reads them once.
+export const buttonStyles = {
+  filled: _buttonBoxes.filled,
+  filledContent: _buttonBoxes.filledContent,
+  outlined: _buttonBoxes.outlined,
+  outlinedContent: _buttonBoxes.outlinedContent,
+  get filledLabel() {
+    return _filledLabel();
+  },
+  get outlinedLabel() {
+    return _outlinedLabel();
+  },
+  get textLabel() {
+    return _textLabel();
+  },
+};
 
 /** Paper `Chip` looks: `style={[chipStyles.chip, selected && chipStyles.selected]} textStyle={chipStyles.label} showSelectedCheck={false}`. */
-export const chipStyles = StyleSheet.create({
+const _chipLabel = _fontStyle({ color: palette.ink, fontSize: 13, marginVertical: 0 }, 600);
+const _chipBoxes = StyleSheet.create({
   chip: { backgroundColor: white, borderWidth: 1, borderColor: palette.line, borderRadius: 99 },
   selected: { backgroundColor: chipSelectedColor },
   content: { paddingHorizontal: 6, paddingVertical: 2 },
-  label: { color: palette.ink, fontSize: 13, marginVertical: 0, ...font(600) },
 });
+export const chipStyles = {
+  chip: _chipBoxes.chip,
+  selected: _chipBoxes.selected,
+  content: _chipBoxes.content,
+  get label() {
+    return _chipLabel();
+  },
+};
 
+const _appBarTitle = _fontStyle({ color: palette.ink, fontSize: 17, letterSpacing: -0.2 }, 800);
 /** Top bar: `<Appbar.Header style={appBarStyles.bar}>` with `<Appbar.Content titleStyle={appBarStyles.title} />`, icons in `appBarStyles.iconColor`. */
 export const appBarStyles = {
-  ...StyleSheet.create({
-    bar: {
-      backgroundColor: white,
-      height: 56,
-      elevation: 0,
-      shadowOpacity: 0,
-      borderBottomWidth: 1,
-      borderBottomColor: palette.line,
-    },
-    title: { color: palette.ink, fontSize: 17, letterSpacing: -0.2, ...font(800) },
-  }),
+  bar: {
+    backgroundColor: white,
+    height: 56,
+    elevation: 0,
+    shadowOpacity: 0,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.line,
+  } as ViewStyle,
+  get title() {
+    return _appBarTitle();
+  },
   iconColor: palette.ink,
 };
 
 /** Snack bars: floating, `charcoal`, white text of weight 600, radius 12. */
-export const snackStyles = StyleSheet.create({
-  snack: { backgroundColor: palette.charcoal, borderRadius: 12 },
-  text: { color: white, ...font(600) },
-});
+const _snackText = _fontStyle({ color: white }, 600);
+export const snackStyles = {
+  snack: { backgroundColor: palette.charcoal, borderRadius: 12 } as ViewStyle,
+  get text() {
+    return _snackText();
+  },
+};
 
 /** Dialogs: white, no tint, radius 20. */
 export const dialogStyle: ViewStyle = { backgroundColor: white, borderRadius: 20 };
@@ -231,13 +288,19 @@ export const cardStyle: ViewStyle = {
 };
 
 /** Bottom navigation bar colours and label styles. */
+const _navSelectedLabel = _fontStyle<TextStyle>({ color: palette.ink, fontSize: 12 }, 800);
+const _navLabel = _fontStyle<TextStyle>({ color: palette.muted, fontSize: 12 }, 600);
 export const navBarColors = {
   background: white,
   indicator: navIndicatorColor,
   selectedIcon: navSelectedIconColor,
   icon: palette.muted,
-  selectedLabel: { color: palette.ink, fontSize: 12, ...font(800) } as TextStyle,
-  label: { color: palette.muted, fontSize: 12, ...font(600) } as TextStyle,
+  get selectedLabel(): TextStyle {
+    return _navSelectedLabel();
+  },
+  get label(): TextStyle {
+    return _navLabel();
+  },
 };
 
 /** Spinners and progress bars. */
