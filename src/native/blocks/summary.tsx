@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
   Platform,
   StyleSheet,
+  Text as NativeText,
   View,
   type LayoutChangeEvent,
   type StyleProp,
@@ -159,14 +160,7 @@ export const _Stats = function Stats({ block, page }: { block: Document; page: P
                 {stat.label.toUpperCase()}
               </Text>
               <View style={styles.gap4} />
-              <Text
-                numberOfLines={1}
-                adjustsFontSizeToFit
-                minimumFontScale={0.4}
-                style={[styles.statValue, { color: toneColor(stat.tone) }]}
-              >
-                {stat.value}
-              </Text>
+              <_StatValue text={stat.value} color={toneColor(stat.tone)} />
               {stat.delta !== undefined ? (
                 <Text style={[styles.statDelta, { color: stat.down ? palette.danger : palette.good }]}>
                   {stat.delta}
@@ -182,6 +176,54 @@ export const _Stats = function Stats({ block, page }: { block: Document; page: P
         })}
       </View>
     </View>
+  );
+}
+
+/**
+ * A figure on one line, shrunk (never grown) to fit its card. Browsers ignore adjustsFontSizeToFit
+ * and would cut the figure with an ellipsis, so there the text's full width is measured at the
+ * normal size and the size scaled down by hand.
+ */
+const _StatValue = function StatValue({ text, color }: { text: string; color: string }) {
+  const ref = useRef<NativeText>(null);
+  const fullWidth = useRef<{ text: string; width: number } | undefined>(undefined);
+  const [scale, setScale] = useState(1);
+
+  const fit = () => {
+    if (Platform.OS !== 'web') return;
+    const element = ref.current as unknown as HTMLElement | null;
+    if (!element || typeof element.scrollWidth !== 'number') return;
+    if (fullWidth.current?.text !== text) {
+      // Measure a new figure at the normal size first.
+      if (scale !== 1) {
+        setScale(1);
+        return;
+      }
+      fullWidth.current = { text, width: element.scrollWidth };
+    }
+    const room = element.clientWidth;
+    const full = fullWidth.current.width;
+    // Rounded down to whole percents so a pixel of rounding never brings the ellipsis back.
+    const next = room > 0 && full > room ? Math.floor((room / full) * 100) / 100 : 1;
+    if (next !== scale) setScale(next);
+  };
+  useLayoutEffect(fit);
+
+  return (
+    <NativeText
+      ref={ref}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.4}
+      onLayout={fit}
+      style={[
+        styles.statValue,
+        { color },
+        scale < 1 ? { fontSize: statValueSize * scale, letterSpacing: statValueSpacing * scale } : null,
+      ]}
+    >
+      {text}
+    </NativeText>
   );
 }
 
@@ -328,6 +370,9 @@ export const _Spinner = function Spinner() {
   );
 }
 
+const statValueSize = 20;
+const statValueSpacing = -0.4;
+
 const styles = StyleSheet.create({
   panel: { borderRadius: 16, borderWidth: 1, borderColor: palette.line, overflow: 'hidden' },
   grow: { flex: 1 },
@@ -345,7 +390,7 @@ const styles = StyleSheet.create({
   noticeText: { ...font(500), lineHeight: 14 * 1.35 },
   wrap10: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 10, alignItems: 'flex-start' },
   statLabel: { color: palette.muted, fontSize: 11, ...font(700), letterSpacing: 0.6 },
-  statValue: { fontSize: 20, ...font(800), letterSpacing: -0.4, textAlign: 'left' },
+  statValue: { fontSize: statValueSize, ...font(800), letterSpacing: statValueSpacing, textAlign: 'left' },
   statDelta: { fontSize: 12, ...font(700), marginTop: 2 },
   statNote: { color: palette.muted, fontSize: 12, marginTop: 2 },
   rowsTitle: { fontSize: 16, ...font(800), color: palette.ink },
