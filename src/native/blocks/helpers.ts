@@ -90,11 +90,6 @@ export function optList(doc: Document, key: string): unknown[] {
   return value;
 }
 
-/**
- * The id of the screen a page shows. The handle carries its screen key (id, then "?" and the query
- * when there is one), so the id is the part before the "?".
- */
-
 function _kind(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
