@@ -34,26 +34,17 @@ export function issueToken(ctx: Ctx, userId: number, kind: 'app' | 'web' = 'app'
   return token;
 }
 
-interface PrincipalRow {
-  userId: number;
-  name: string;
-  role: string;
-  email: string | null;
-  phone: string | null;
-  venueId: number;
-  venueName: string;
-  venueSlug: string;
-}
+// The columns of a Principal, from users u joined to venues v.
+const PRINCIPAL_COLUMNS = 'u.id AS userId, u.name, u.role, u.email, u.phone, v.id AS venueId, v.name AS venueName, v.slug AS venueSlug';
 
 export function principalOf(ctx: Ctx, token: string, kind: 'app' | 'web'): Principal | undefined {
-  const row = ctx.db
+  return ctx.db
     .prepare(
-      `SELECT u.id AS userId, u.name, u.role, u.email, u.phone, v.id AS venueId, v.name AS venueName, v.slug AS venueSlug
+      `SELECT ${PRINCIPAL_COLUMNS}
        FROM sessions s JOIN users u ON u.id = s.user_id JOIN venues v ON v.id = u.venue_id
        WHERE s.token_hash = ? AND s.kind = ? AND s.expires_at > ?`,
     )
-    .get(sha256(token), kind, ctx.now()) as PrincipalRow | undefined;
-  return row;
+    .get(sha256(token), kind, ctx.now()) as Principal | undefined;
 }
 
 /** The signed-in user of a request with a bearer token; 401 otherwise. */
@@ -70,7 +61,7 @@ export function requireUser(ctx: Ctx, request: FastifyRequest): Principal {
 export function principalForUser(ctx: Ctx, userId: number): Principal {
   return ctx.db
     .prepare(
-      `SELECT u.id AS userId, u.name, u.role, u.email, u.phone, v.id AS venueId, v.name AS venueName, v.slug AS venueSlug
+      `SELECT ${PRINCIPAL_COLUMNS}
        FROM users u JOIN venues v ON v.id = u.venue_id WHERE u.id = ?`,
     )
     .get(userId) as Principal;

@@ -236,6 +236,11 @@ function forEachDish(a: Action, apply: (dish: Dish) => void): number {
 
 const plural = (n: number) => `${n} ${n === 1 ? 'dish' : 'dishes'}`;
 
+/** A bulk action that runs one update, keyed by dish id, on every picked dish. */
+function updatePicked(module: string, sql: string, done: string): ActionDef {
+  return { module, run: (a) => ({ ok: true, saved: `${plural(forEachDish(a, (d) => a.ctx.db.prepare(sql).run(d.id)))} ${done}.` }) };
+}
+
 export const MENU_ACTIONS: Record<string, ActionDef> = {
   createDish: { module: 'menu', manager: true, run: createDish },
   updateDish: { module: 'menu', manager: true, run: updateDish },
@@ -246,14 +251,8 @@ export const MENU_ACTIONS: Record<string, ActionDef> = {
   setStock: { module: 'inventory', run: setStock },
   addStock: { module: 'inventory', run: addStock },
   stopCounting: { module: 'inventory', run: stopCounting },
-  markDishesSoldOut: {
-    module: 'menu',
-    run: (a) => ({ ok: true, saved: `${plural(forEachDish(a, (d) => a.ctx.db.prepare('UPDATE dishes SET available = 0 WHERE id = ?').run(d.id)))} marked sold out.` }),
-  },
-  markDishesAvailable: {
-    module: 'menu',
-    run: (a) => ({ ok: true, saved: `${plural(forEachDish(a, (d) => a.ctx.db.prepare('UPDATE dishes SET available = 1 WHERE id = ?').run(d.id)))} back on the menu.` }),
-  },
+  markDishesSoldOut: updatePicked('menu', 'UPDATE dishes SET available = 0 WHERE id = ?', 'marked sold out'),
+  markDishesAvailable: updatePicked('menu', 'UPDATE dishes SET available = 1 WHERE id = ?', 'back on the menu'),
   moveDishes: {
     module: 'menu',
     manager: true,
@@ -278,11 +277,5 @@ export const MENU_ACTIONS: Record<string, ActionDef> = {
       return { ok: true, saved: `${plural(n)} deleted.` };
     },
   },
-  stopCountingDishes: {
-    module: 'inventory',
-    run: (a) => ({
-      ok: true,
-      saved: `${plural(forEachDish(a, (d) => a.ctx.db.prepare('UPDATE dishes SET stock = NULL, low_at = NULL WHERE id = ?').run(d.id)))} no longer counted.`,
-    }),
-  },
+  stopCountingDishes: updatePicked('inventory', 'UPDATE dishes SET stock = NULL, low_at = NULL WHERE id = ?', 'no longer counted'),
 };

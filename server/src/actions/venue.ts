@@ -1,5 +1,5 @@
 import { hashPassword } from '../passwords';
-import { DAYS, STAFF_ROLES } from '../screens/people';
+import { DAYS, STAFF_ROLES, type GuestRow as Guest } from '../screens/people';
 import { isEmail, normalisePhone, parseRupees, refuse } from '../util';
 import { decodeFile } from './files';
 import { categoryFor } from './menu';
@@ -56,17 +56,6 @@ function deleteTable(a: Action): Reply {
 }
 
 // Guests
-
-interface Guest {
-  id: number;
-  name: string;
-  digits: string;
-  email: string;
-  visits: number;
-  usual: string;
-  notes: string;
-  birthday: string;
-}
 
 function guestInput(a: Action) {
   const digits = normalisePhone(a.fields.text('phone', 20));

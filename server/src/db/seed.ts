@@ -207,26 +207,21 @@ export function seedDemo(db: Database.Database, accounts: DemoAccounts, now: num
       .run(venueId, name, role, phone, email, JSON.stringify(shifts), joined, now);
     staffIds.push(Number(info.lastInsertRowid));
   }
-  db.prepare('INSERT INTO users (venue_id, name, email, phone, role, password_hash, staff_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-    venueId,
-    'Meera Kapoor',
-    accounts.email.toLowerCase(),
-    accounts.phone,
-    'owner',
-    hash,
-    staffIds[0],
-    now,
-  );
-  db.prepare('INSERT INTO users (venue_id, name, email, phone, role, password_hash, staff_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-    venueId,
-    'Ravi Kumar',
-    accounts.waiterEmail.toLowerCase(),
-    null,
-    'waiter',
-    hash,
-    staffIds[2],
-    now,
-  );
+  const addLogin = (staffIndex: number, email: string, phone: string | null) => {
+    const [name, role] = staffRows[staffIndex];
+    db.prepare('INSERT INTO users (venue_id, name, email, phone, role, password_hash, staff_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+      venueId,
+      name,
+      email.toLowerCase(),
+      phone,
+      role,
+      hash,
+      staffIds[staffIndex],
+      now,
+    );
+  };
+  addLogin(0, accounts.email, accounts.phone);
+  addLogin(2, accounts.waiterEmail, null);
 
   insertMenu(db, venueId, DEMO_MENU, now, true);
 
@@ -276,6 +271,18 @@ export function seedDemo(db: Database.Database, accounts: DemoAccounts, now: num
     return [...lines.values()];
   };
   const methods = ['cash', 'card', 'upi', 'upi', 'upi'];
+  // Every sample bill is opened by the waiter; guestIndex -1 is a walk-in.
+  const openBill = (table: { id: number; name: string }, guestIndex: number, opened: number) =>
+    createBill(db, {
+      venueId,
+      tableId: table.id,
+      tableName: table.name,
+      customerName: guestIndex >= 0 ? guests[guestIndex][0] : '',
+      customerPhone: guestIndex >= 0 ? guests[guestIndex][1] : '',
+      guestId: guestIndex >= 0 ? guestIds[guestIndex] : null,
+      openedBy: staffIds[2],
+      at: opened,
+    });
 
   // Fourteen days of settled trade so the week can be set against the week before.
   const today = dayStart(now);
@@ -288,16 +295,7 @@ export function seedDemo(db: Database.Database, accounts: DemoAccounts, now: num
       const opened = day === 0 ? now - (40 + i * 25 + Math.floor(random() * 10)) * 60000 : start + (12 * 60 + Math.floor(random() * 600)) * 60000;
       const table = tableIds[Math.floor(random() * tableIds.length)];
       const guestIndex = random() < 0.35 ? Math.floor(random() * guestIds.length) : -1;
-      const bill = createBill(db, {
-        venueId,
-        tableId: table.id,
-        tableName: table.name,
-        customerName: guestIndex >= 0 ? guests[guestIndex][0] : '',
-        customerPhone: guestIndex >= 0 ? guests[guestIndex][1] : '',
-        guestId: guestIndex >= 0 ? guestIds[guestIndex] : null,
-        openedBy: staffIds[2],
-        at: opened,
-      });
+      const bill = openBill(table, guestIndex, opened);
       addTicket(db, bill, pickLines(2 + Math.floor(random() * 4)), '', opened, 'served');
       if (random() < 0.4) addTicket(db, bill, pickLines(1 + Math.floor(random() * 2)), '', opened + 25 * 60000, 'served');
       const cancelled = random() < 0.04;
@@ -326,16 +324,7 @@ export function seedDemo(db: Database.Database, accounts: DemoAccounts, now: num
   for (const [tableIndex, guestIndex, note, stages, minutesAgo] of open) {
     const table = tableIds[tableIndex];
     const opened = now - minutesAgo * 60000;
-    const bill = createBill(db, {
-      venueId,
-      tableId: table.id,
-      tableName: table.name,
-      customerName: guestIndex >= 0 ? guests[guestIndex][0] : '',
-      customerPhone: guestIndex >= 0 ? guests[guestIndex][1] : '',
-      guestId: guestIndex >= 0 ? guestIds[guestIndex] : null,
-      openedBy: staffIds[2],
-      at: opened,
-    });
+    const bill = openBill(table, guestIndex, opened);
     stages.forEach((stage, i) => {
       const at = opened + i * 20 * 60000;
       const lines = pickLines(2 + Math.floor(random() * 3));

@@ -2,7 +2,7 @@ import { isManager } from '../modules';
 import { agoText, dayText } from '../util';
 import { option, type Doc, type ScreenRequest } from './types';
 
-interface GuestRow {
+export interface GuestRow {
   id: number;
   name: string;
   digits: string;
