@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { before, beforeEach, describe, it } from 'node:test';
 import { platePng } from '../src/png';
-import { act, blocksOf, call, login, opKey, OWNER, posData, screen, start, WAITER, type Json, type Running } from './helpers';
+import { act, blocksOf, call, login, opKey, OWNER, posData, screen, sharedService, WAITER, type Json } from './helpers';
 
 function freeTable(data: Json): Json {
   const busy = new Set((data.open as Json[]).map((o) => o.table_id));
@@ -25,15 +25,13 @@ function order(table: Json, lines: { id: number; qty: number }[], extra: Json = 
 }
 
 describe('actions', () => {
-  let s: Running;
+  const s = sharedService();
   let owner: string;
   let data: Json;
   let plain: Json;
   before(async () => {
-    s = await start();
     owner = await login(s);
   });
-  after(() => s.close());
   beforeEach(async () => {
     data = posData(await screen(s, owner, 'pos'));
     plain = dish(data, (d) => d.stock === null && d.available === true);

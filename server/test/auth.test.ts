@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { call, login, OWNER, start, WAITER, type Running } from './helpers';
+import { describe, it } from 'node:test';
+import { call, login, OWNER, sharedService, start, WAITER } from './helpers';
 
 describe('accounts', () => {
-  let s: Running;
-  before(async () => {
-    s = await start();
-  });
-  after(() => s.close());
+  const s = sharedService();
 
   it('signs the owner in by e-mail and password, with profile and modules', async () => {
     const r = await call(s, 'POST', '/api/native/login', { email: '  Owner@Demo.Zumeko.App ', password: OWNER.password });
@@ -77,11 +73,7 @@ describe('accounts', () => {
 });
 
 describe('one-time codes', () => {
-  let s: Running;
-  before(async () => {
-    s = await start();
-  });
-  after(() => s.close());
+  const s = sharedService();
 
   const send = (intent: string, phone: string) => call(s, 'POST', '/api/native/otp/send', { channel: 'phone', intent, phone });
   const verify = (intent: string, code: string, phone: string) =>
@@ -157,11 +149,7 @@ describe('codes outside test mode', () => {
 });
 
 describe('sign-up', () => {
-  let s: Running;
-  before(async () => {
-    s = await start();
-  });
-  after(() => s.close());
+  const s = sharedService();
 
   it('registers by e-mail: a new venue with every module and a starter menu', async () => {
     const r = await call(s, 'POST', '/api/native/signup', {

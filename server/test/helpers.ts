@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { buildServer, type BuiltServer } from '../src/app';
 import type { ServerOptions } from '../src/settings';
 
@@ -33,6 +34,17 @@ export async function start(overrides: Partial<ServerOptions> = {}): Promise<Run
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** One service for the enclosing describe block: started before its tests, closed after them. */
+export function sharedService(overrides: Partial<ServerOptions> = {}): Running {
+  // Filled in by the hook, so suites can hold it as a const and add their own hooks after this one.
+  const s = {} as Running;
+  before(async () => {
+    Object.assign(s, await start(overrides));
+  });
+  after(() => s.close());
+  return s;
 }
 
 export type Json = Record<string, any>;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { act, blocksOf, call, login, posData, screen, start, WAITER, type Json, type Running } from './helpers';
+import { before, describe, it } from 'node:test';
+import { act, blocksOf, call, login, posData, screen, sharedService, start, WAITER, type Json } from './helpers';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -13,12 +13,11 @@ function order(tableId: number, lines: { id: number; qty: number }[]): Json {
 }
 
 describe('what each role is offered', () => {
-  let s: Running;
+  const s = sharedService();
   let owner: string;
   let chef: string;
   let waiter: string;
   before(async () => {
-    s = await start();
     owner = await login(s);
     waiter = await login(s, WAITER);
     const cook = (table(await screen(s, owner, 'staff')).rows as Json[]).find((r) => r.values.role === 'chef')!;
@@ -26,7 +25,6 @@ describe('what each role is offered', () => {
     await act(s, owner, 'setStaffPassword', { staff_id: String(cook.id), password: 'kitchen123' });
     chef = await login(s, { email: 'chef@example.com', password: 'kitchen123' });
   });
-  after(() => s.close());
 
   it('gives the kitchen the menu switches but not the menu editing, which it could never run', async () => {
     const menu = table(await screen(s, chef, 'menu'));
@@ -69,13 +67,11 @@ describe('what each role is offered', () => {
 });
 
 describe('stock and kitchen follow the actions', () => {
-  let s: Running;
+  const s = sharedService();
   let owner: string;
   before(async () => {
-    s = await start();
     owner = await login(s);
   });
-  after(() => s.close());
 
   it('keeps the warning level when the stock form leaves it empty, and changes it when given', async () => {
     const stock = table(await screen(s, owner, 'inventory'));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { SCREEN_IDS } from '../src/screens';
-import { blocksOf, call, login, posData, screen, start, WAITER, type Json, type Running } from './helpers';
+import { blocksOf, call, login, posData, screen, sharedService, WAITER, type Json } from './helpers';
 
 const BLOCK_TYPES = ['heading', 'stats', 'notice', 'text', 'form', 'table', 'list', 'links', 'qr', 'filters', 'rows', 'chart', 'shortcuts', 'image', 'pos'];
 const FIELD_KINDS = ['text', 'textarea', 'number', 'email', 'password', 'select', 'radio', 'checkbox', 'checks', 'date', 'image', 'file', 'hidden'];
@@ -18,18 +18,16 @@ function fieldsIn(value: unknown, out: Json[] = []): Json[] {
 }
 
 describe('screens', () => {
-  let s: Running;
+  const s = sharedService();
   let owner: string;
   let waiter: string;
   const docs: Record<string, Json> = {};
   before(async () => {
-    s = await start();
     owner = await login(s);
     waiter = await login(s, WAITER);
     const bill = posData(await screen(s, owner, 'pos')).open[0].token;
     for (const id of SCREEN_IDS) docs[id] = await screen(s, owner, id, id === 'bill' ? { token: bill } : {});
   });
-  after(() => s.close());
 
   it('draws every block type and every field kind somewhere', () => {
     const types = new Set(Object.values(docs).flatMap((d) => (d.blocks as Json[]).map((b) => b.type)));

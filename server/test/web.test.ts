@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../src/app';
 import { safeNext } from '../src/handoff';
 import { NO_FAULTS } from '../src/settings';
-import { call, login, start, WAITER, type Running } from './helpers';
+import { call, login, sharedService, start, WAITER, type Running } from './helpers';
 
 async function handoff(s: Running, token: string): Promise<string> {
   const r = await call(s, 'POST', '/api/native/web-session', {}, token);
@@ -21,13 +21,11 @@ function land(s: Running, code: string, next: string): Promise<Response> {
 }
 
 describe('web hand-off', () => {
-  let s: Running;
+  const s = sharedService();
   let token: string;
   before(async () => {
-    s = await start();
     token = await login(s);
   });
-  after(() => s.close());
 
   it('needs a bearer token', async () => {
     const r = await call(s, 'POST', '/api/native/web-session', {});
