@@ -4,6 +4,10 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
+// Icon fonts count as loaded: otherwise every icon loads its font after the first render and the
+// late state change floods view tests with act() warnings. loadFonts() still resolves as before.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
+
 // Device facilities: real Node implementations or small fakes with the same interfaces.
 jest.mock('../src/platform/database', () => {
   const f = require('./platform_fakes');

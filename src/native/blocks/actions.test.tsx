@@ -15,8 +15,6 @@ import {
 } from './index';
 import { fakePage, renderWithProviders } from './testing';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
-
 let context: ActionContext;
 function GrabContext() {
   const grabbed = useActionContext();

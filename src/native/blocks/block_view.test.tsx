@@ -5,8 +5,6 @@ import { copiedTexts } from '../../../test/platform_fakes';
 import type { Document } from '../../api';
 import { BlockView } from './index';
 import { fakePage, renderWithProviders } from './testing';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
 
 function drawInSlot(block: Document, page = fakePage()) {

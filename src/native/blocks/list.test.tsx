@@ -5,8 +5,6 @@ import type { Document } from '../../api';
 import { palette } from '../../palette';
 import { BlockView } from './index';
 import { fakePage, renderWithProviders } from './testing';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
 
 const styleOf = (element: { props: { style?: unknown } }) =>

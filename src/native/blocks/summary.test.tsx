@@ -8,8 +8,6 @@ import { palette } from '../../palette';
 import { BlockView, Notice, Panel, SectionTitle, Spinner } from './index';
 import { fakePage, renderWithProviders, weightOf } from './testing';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
-
 const styleOf = (element: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(element.props.style as StyleProp<TextStyle>) ?? {}) as Record<string, unknown>;
 
