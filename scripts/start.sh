@@ -3,14 +3,13 @@
 # against the demo service, and serve both from one origin on this machine.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# shellcheck source=scripts/lib.sh
+source scripts/lib.sh
 
 PORT="${PORT:-8088}"
 ORIGIN="http://127.0.0.1:${PORT}"
 
-if [ ! -d node_modules ]; then
-  echo "Installing packages…"
-  if [ -f package-lock.json ]; then npm ci; else npm install; fi
-fi
+install_packages
 
 if [ "${SKIP_WEB_BUILD:-0}" != "1" ]; then
   echo "Building the web app for ${ORIGIN}…"
@@ -21,17 +20,7 @@ HOST=127.0.0.1 PORT="${PORT}" WEB_DIR="${WEB_DIR:-dist}" ./node_modules/.bin/tsx
 SERVICE=$!
 trap 'kill "${SERVICE}" 2>/dev/null || true' INT TERM EXIT
 
-# Wait until the service answers (a 401 from the profile endpoint counts as up).
-for _ in $(seq 1 100); do
-  if node -e "fetch(process.argv[1]).then(() => process.exit(0), () => process.exit(1))" "${ORIGIN}/api/native/me" 2>/dev/null; then
-    break
-  fi
-  if ! kill -0 "${SERVICE}" 2>/dev/null; then
-    wait "${SERVICE}"
-    exit 1
-  fi
-  sleep 0.2
-done
+wait_until_up "${SERVICE}" "${ORIGIN}/api/native/me"
 
 cat <<BANNER
 

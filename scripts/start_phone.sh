@@ -3,13 +3,12 @@
 # phone on the same Wi-Fi can use the app. Fault settings are refused here.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# shellcheck source=scripts/lib.sh
+source scripts/lib.sh
 
 PORT="${PORT:-8088}"
 
-if [ ! -d node_modules ]; then
-  echo "Installing packages…"
-  if [ -f package-lock.json ]; then npm ci; else npm install; fi
-fi
+install_packages
 
 LAN_IP="${LAN_IP:-$(node -e "
 const nets = Object.values(require('os').networkInterfaces()).flat();
@@ -23,16 +22,7 @@ HOST=0.0.0.0 PORT="${PORT}" WEB_DIR="" ./node_modules/.bin/tsx server/src/main.t
 SERVICE=$!
 trap 'kill "${SERVICE}" 2>/dev/null || true' INT TERM EXIT
 
-for _ in $(seq 1 100); do
-  if node -e "fetch(process.argv[1]).then(() => process.exit(0), () => process.exit(1))" "http://127.0.0.1:${PORT}/api/native/me" 2>/dev/null; then
-    break
-  fi
-  if ! kill -0 "${SERVICE}" 2>/dev/null; then
-    wait "${SERVICE}"
-    exit 1
-  fi
-  sleep 0.2
-done
+wait_until_up "${SERVICE}" "http://127.0.0.1:${PORT}/api/native/me"
 
 echo "Demo service on ${ORIGIN}"
 echo "Sign in with ${DEMO_EMAIL:-owner@demo.zumeko.app} / ${DEMO_PASSWORD:-demo1234}, or phone ${DEMO_PHONE:-9876543210} (code shown in the app)."
