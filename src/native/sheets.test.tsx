@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Platform, Text } from 'react-native';
 
-import { renderWithProviders } from './blocks/testing';
+import { renderWithProviders } from '../../test/render';
 import { useSheets, type Sheets } from './sheets';
 
 let sheets: Sheets;

@@ -1,32 +1,6 @@
-/** Test helpers for the account screens: their providers, a fake session and a promise to hold open. */
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
+/** Test helpers for the account screens: a fake session and a promise to hold open. */
 import type { Document } from '../api';
-import { OverlayProvider } from '../native/overlays';
 import type { SessionController } from '../session';
-import { zumekoTheme } from '../theme';
-
-const initialMetrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
-function Providers({ children }: { children: ReactElement }) {
-  return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={zumekoTheme()}>
-        <OverlayProvider>{children}</OverlayProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
-}
-
-export function renderAccount(element: ReactElement) {
-  return render(element, { wrapper: Providers });
-}
 
 type AccountCalls = Pick<
   SessionController,

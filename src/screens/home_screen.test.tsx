@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { json, TestServer } from '../../test/http_server';
+import { renderWithProviders } from '../../test/render';
 import type { Document } from '../api';
-import { apiFor, FakeSession, freshStore, Providers } from '../native/screen_page/test_support';
+import { apiFor, FakeSession, freshStore } from '../native/screen_page/test_support';
 import { HomeScreen } from './home_screen';
 import { knownModuleIds, moduleIcon } from './module_icons';
 
@@ -48,11 +49,7 @@ afterEach(() => {
 });
 
 function renderHome() {
-  return render(
-    <Providers>
-      <HomeScreen session={session.asSession} />
-    </Providers>,
-  );
+  return renderWithProviders(<HomeScreen session={session.asSession} />);
 }
 
 function tabLabels(): string[] {

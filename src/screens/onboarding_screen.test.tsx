@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { renderAccount } from './account_testing';
+import { renderWithProviders } from '../../test/render';
 import { OnboardingScreen } from './onboarding_screen';
 
 function openOnboarding() {
   const onFinish = jest.fn(async () => {});
-  renderAccount(<OnboardingScreen onFinish={onFinish} />);
+  renderWithProviders(<OnboardingScreen onFinish={onFinish} />);
   return onFinish;
 }
 

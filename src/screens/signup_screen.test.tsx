@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderWithProviders } from '../../test/render';
 import { ApiException, NetworkException, type Document } from '../api';
-import { asSession, fakeSession, held, renderAccount, type FakeSession } from './account_testing';
+import { asSession, fakeSession, held, type FakeSession } from './account_testing';
 import { LoginScreen } from './login_screen';
 
 // Sign-up is reached the way a user reaches it, so closing it is seen as sign-in showing again.
 async function openSignup(session: FakeSession = fakeSession()) {
-  renderAccount(<LoginScreen session={asSession(session)} />);
+  renderWithProviders(<LoginScreen session={asSession(session)} />);
   fireEvent.press(await screen.findByText('Create a restaurant account'));
   await screen.findByTestId('signup-name');
   return session;

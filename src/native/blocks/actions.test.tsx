@@ -13,7 +13,8 @@ import {
   useActionContext,
   type ActionContext,
 } from './index';
-import { fakePage, renderWithProviders } from './testing';
+import { renderWithProviders } from '../../../test/render';
+import { fakePage } from './testing';
 
 let context: ActionContext;
 function GrabContext() {

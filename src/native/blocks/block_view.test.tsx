@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { copiedTexts } from '../../../test/platform_fakes';
 import type { Document } from '../../api';
 import { BlockView } from './index';
-import { fakePage, renderWithProviders } from './testing';
+import { renderWithProviders } from '../../../test/render';
+import { fakePage } from './testing';
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
 
 function drawInSlot(block: Document, page = fakePage()) {

@@ -4,7 +4,8 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { Document } from '../../api';
 import { palette } from '../../palette';
 import { BlockView } from './index';
-import { fakePage, renderWithProviders } from './testing';
+import { renderWithProviders } from '../../../test/render';
+import { fakePage } from './testing';
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
 
 const styleOf = (element: { props: { style?: unknown } }) =>

@@ -6,7 +6,8 @@ import { copiedTexts } from '../../../test/platform_fakes';
 import type { Document } from '../../api';
 import { palette } from '../../palette';
 import { BlockView, Notice, Panel, SectionTitle, Spinner } from './index';
-import { fakePage, renderWithProviders, weightOf } from './testing';
+import { renderWithProviders } from '../../../test/render';
+import { fakePage, weightOf } from './testing';
 
 const styleOf = (element: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(element.props.style as StyleProp<TextStyle>) ?? {}) as Record<string, unknown>;

@@ -1,38 +1,7 @@
-/** Test helpers for block views: the providers a screen gives its blocks, and a recording page. */
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
+/** Test helpers for block views: a recording page and the weight a text draws in. */
 import type { Document, FileLists } from '../../api';
-import { OverlayProvider } from '../overlays';
 import type { PageHandle } from '../page_handle';
-import { SheetProvider } from '../sheets';
 import type { ActionResult } from '../store';
-
-const initialMetrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
-export function Providers({ children }: { children: ReactElement }) {
-  return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider>
-        <BottomSheetModalProvider>
-          <OverlayProvider>
-            <SheetProvider>{children}</SheetProvider>
-          </OverlayProvider>
-        </BottomSheetModalProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
-}
-
-export function renderWithProviders(element: ReactElement) {
-  return render(element, { wrapper: Providers });
-}
 
 export interface RunCall {
   action: string;

@@ -1,8 +1,8 @@
-import { act, fireEvent, render as rtlRender, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { destroy, json, TestServer, type ReceivedRequest, type Reply } from '../../../test/http_server';
 import { openedUrls } from '../../../test/platform_fakes';
+import { renderWithProviders } from '../../../test/render';
 import type { Document } from '../../api';
 import { LocalCache } from '../../cache';
 import { serviceOrigin } from '../../config';
@@ -10,7 +10,7 @@ import { palette } from '../../palette';
 import type { PageHandle } from '../page_handle';
 import { NativeStore } from '../store';
 import { _ago, _StatusStrip, _stripLine, refusedRed } from './status_strip';
-import { apiFor, backgroundOf, FakeSession, freshStore, Providers, renderPage } from './test_support';
+import { apiFor, backgroundOf, FakeSession, freshStore, renderPage } from './test_support';
 
 // Blocks are drawn by a recorder: it shows its type, its text and which mount it is, and keeps the handle.
 const mockPages: PageHandle[] = [];
@@ -122,7 +122,7 @@ describe('age and strip texts', () => {
       calls.push('flush');
       return 0;
     });
-    render(
+    renderWithProviders(
       <_StatusStrip
         offline
         syncedAt={undefined}
@@ -138,10 +138,6 @@ describe('age and strip texts', () => {
     flush.mockRestore();
   });
 });
-
-function render(element: ReactElement) {
-  return rtlRender(<Providers>{element}</Providers>);
-}
 
 describe('loading', () => {
   test('offline with a copy saved five minutes ago shows it with its age and no error', async () => {

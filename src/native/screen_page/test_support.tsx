@@ -1,35 +1,18 @@
-/** Test helpers for screen pages and the home shell: providers, a loopback service and a session stand-in. */
+/** Test helpers for screen pages and the home shell: a loopback service and a session stand-in. */
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useDatabaseDirectory as pickDatabaseDirectory } from '../../../test/platform_fakes';
+import { Providers } from '../../../test/render';
 import { ZumekoApi, type Document, type Query } from '../../api';
 import { LocalCache } from '../../cache';
 import { ChangeNotifier } from '../../notifier';
 import type { SessionController } from '../../session';
-import { OverlayProvider } from '../overlays';
 import { NativeStore } from '../store';
 import { ScreenPage, type PageRoutes } from '.';
-
-const initialMetrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
-export function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider>
-        <OverlayProvider>{children}</OverlayProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
-}
 
 /** The parts of the session that pages and the home shell use, steerable by tests. */
 export class FakeSession extends ChangeNotifier {

@@ -1,0 +1,33 @@
+/** The providers the root view gives every screen, for view tests, on a phone-sized frame. */
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { OverlayProvider } from '../src/native/overlays';
+import { SheetProvider } from '../src/native/sheets';
+import { zumekoTheme } from '../src/theme';
+
+const initialMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+export function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider theme={zumekoTheme()}>
+        <BottomSheetModalProvider>
+          <OverlayProvider>
+            <SheetProvider>{children}</SheetProvider>
+          </OverlayProvider>
+        </BottomSheetModalProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function renderWithProviders(element: ReactElement) {
+  return render(element, { wrapper: Providers });
+}
