@@ -1,7 +1,6 @@
+import { loopbackApi, nodeFetch } from '../test/device';
 import { deadOrigin, destroy, hang, json, partial, raw, TestServer, type ReceivedRequest } from '../test/http_server';
 import { ApiException, encodeQuery, NetworkException, ZumekoApi, type ZumekoApiOptions } from './api';
-
-const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 
 let server: TestServer;
 
@@ -15,7 +14,7 @@ beforeEach(() => {
 });
 
 function client(token?: string, options: ZumekoApiOptions = {}): ZumekoApi {
-  return new ZumekoApi(token, { origin: server.origin, fetch: nodeFetch, ...options });
+  return loopbackApi(server.origin, token, options);
 }
 
 /** Our own three headers, in the order they arrived. */
@@ -302,7 +301,7 @@ describe('failures', () => {
   });
 
   test('nothing listening cannot reach', async () => {
-    const api = new ZumekoApi('t', { origin: await deadOrigin(), fetch: nodeFetch });
+    const api = loopbackApi(await deadOrigin(), 't');
     const error = await failure(api.me());
     expect(error).toBeInstanceOf(NetworkException);
     expect((error as Error).message).toBe(reach);

@@ -1,16 +1,14 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
+import { resetDevice } from '../test/device';
 import { databaseOpens, secureStorage, useDatabaseDirectory } from '../test/platform_fakes';
 import { LocalCache } from './cache';
 
 let dir: string;
 
 beforeEach(() => {
-  dir = useDatabaseDirectory();
-  LocalCache.resetForTests();
-  secureStorage.values.clear();
-  secureStorage.available = true;
+  dir = resetDevice();
 });
 afterEach(() => {
   jest.restoreAllMocks();

@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { loopbackApi, resetDevice } from '../test/device';
 import { json, TestServer } from '../test/http_server';
-import { fakeNetwork, secureStorage, useDatabaseDirectory } from '../test/platform_fakes';
-import { ZumekoApi } from './api';
 import { LocalCache } from './cache';
 import * as fonts from './fonts';
 import { chooseRoot, main, rootFadeMs, splashMinimumMs } from './main';
-import { NativeStore } from './native/store';
 import { SessionController } from './session';
 
 // The shell is under test here, not the screens: each is a small view that says who it is.
@@ -65,8 +63,6 @@ jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
 });
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
-const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
-
 let server: TestServer;
 beforeAll(async () => {
   server = await TestServer.start();
@@ -74,11 +70,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  useDatabaseDirectory();
-  LocalCache.resetForTests();
-  NativeStore.resetForTests();
-  secureStorage.values.clear();
-  fakeNetwork.reset();
+  resetDevice();
   mounts.length = 0;
   server.clear();
   server.use((r) => {
@@ -96,7 +88,7 @@ afterEach(() => {
 class TestSession extends SessionController {
   bootStartedAt = 0;
   constructor(private readonly _extraBootMs = 0) {
-    super({ apiFactory: (token) => new ZumekoApi(token, { origin: server.origin, fetch: nodeFetch }) });
+    super({ apiFactory: (token) => loopbackApi(server.origin, token) });
   }
   override async boot(): Promise<void> {
     this.bootStartedAt = Date.now();

@@ -1,11 +1,10 @@
+import { loopbackApi, resetDevice } from '../test/device';
 import { destroy, json, type Reply, TestServer } from '../test/http_server';
-import { fakeNetwork, secureStorage, useDatabaseDirectory } from '../test/platform_fakes';
-import { ApiException, ZumekoApi, type Document } from './api';
+import { fakeNetwork } from '../test/platform_fakes';
+import { ApiException, type Document } from './api';
 import { LocalCache } from './cache';
 import { NativeStore } from './native/store';
 import { formatLocalDateTime, parseDateTime, SessionController } from './session';
-
-const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 
 let server: TestServer;
 let notifications: number;
@@ -16,11 +15,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  useDatabaseDirectory();
-  LocalCache.resetForTests();
-  NativeStore.resetForTests();
-  secureStorage.values.clear();
-  fakeNetwork.reset();
+  resetDevice();
   server.clear();
   server.use(() => json({ error: 'Unexpected' }, 404));
 });
@@ -28,7 +23,7 @@ afterEach(() => jest.restoreAllMocks());
 
 function session(): SessionController {
   const s = new SessionController({
-    apiFactory: (token) => new ZumekoApi(token, { origin: server.origin, fetch: nodeFetch }),
+    apiFactory: (token) => loopbackApi(server.origin, token),
   });
   notifications = 0;
   s.addListener(() => {

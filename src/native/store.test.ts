@@ -1,10 +1,8 @@
-import { destroy, json, raw, TestServer, type Reply } from '../../test/http_server';
-import { useDatabaseDirectory } from '../../test/platform_fakes';
-import { ZumekoApi, type Document, type FileLists } from '../api';
+import { loopbackApi, resetDevice } from '../../test/device';
+import { deadOrigin, destroy, json, raw, TestServer, type Reply } from '../../test/http_server';
+import type { Document, FileLists } from '../api';
 import { LocalCache } from '../cache';
 import { NativeStore, type RunRequest } from './store';
-
-const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 
 let server: TestServer;
 let store: NativeStore;
@@ -16,11 +14,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  useDatabaseDirectory();
-  LocalCache.resetForTests();
-  NativeStore.resetForTests();
+  resetDevice();
   store = NativeStore.instance;
-  store.api = new ZumekoApi('tok', { origin: server.origin, fetch: nodeFetch });
+  store.api = loopbackApi(server.origin, 'tok');
   notifications = 0;
   store.addListener(() => {
     notifications += 1;
@@ -220,10 +216,7 @@ describe('run when the service cannot be reached', () => {
   });
 
   test('with nothing listening at all it queues too', async () => {
-    const dead = await TestServer.start();
-    const origin = dead.origin;
-    await dead.close();
-    store.api = new ZumekoApi('tok', { origin, fetch: nodeFetch });
+    store.api = loopbackApi(await deadOrigin(), 'tok');
     expect((await store.run(request())).queued).toBe(true);
   });
 });

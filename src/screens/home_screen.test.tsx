@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, type AlertButton } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { loopbackApi } from '../../test/device';
 import { json, TestServer } from '../../test/http_server';
 import { renderWithProviders } from '../../test/render';
 import type { Document } from '../api';
-import { apiFor, FakeSession, freshStore } from '../native/screen_page/test_support';
+import { FakeSession, freshStore } from '../native/screen_page/test_support';
 import { HomeScreen } from './home_screen';
 import { knownModuleIds, moduleIcon } from './module_icons';
 
@@ -39,7 +40,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   server.clear();
-  const api = apiFor(server.origin);
+  const api = loopbackApi(server.origin, 'test-token');
   session = new FakeSession(api);
   await freshStore(api);
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { loopbackApi } from '../../../test/device';
 import { destroy, json, TestServer, type ReceivedRequest, type Reply } from '../../../test/http_server';
 import { openedUrls } from '../../../test/platform_fakes';
 import { renderWithProviders } from '../../../test/render';
@@ -10,7 +11,7 @@ import { palette } from '../../palette';
 import type { PageHandle } from '../page_handle';
 import { NativeStore } from '../store';
 import { _ago, _StatusStrip, _stripLine, refusedRed } from './status_strip';
-import { apiFor, backgroundOf, FakeSession, freshStore, renderPage } from './test_support';
+import { backgroundOf, FakeSession, freshStore, renderPage } from './test_support';
 
 // Blocks are drawn by a recorder: it shows its type, its text and which mount it is, and keeps the handle.
 const mockPages: PageHandle[] = [];
@@ -71,7 +72,7 @@ beforeEach(async () => {
     if (request.url === '/api/native/web-session') return json({ code: 'hand-123' });
     return json({ error: 'Unknown' }, 404);
   });
-  const api = apiFor(server.origin);
+  const api = loopbackApi(server.origin, 'test-token');
   session = new FakeSession(api);
   store = await freshStore(api);
 });

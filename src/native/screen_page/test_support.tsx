@@ -5,9 +5,9 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useDatabaseDirectory as pickDatabaseDirectory } from '../../../test/platform_fakes';
+import { resetDevice } from '../../../test/device';
 import { Providers } from '../../../test/render';
-import { ZumekoApi, type Document, type Query } from '../../api';
+import type { Document, Query, ZumekoApi } from '../../api';
 import { LocalCache } from '../../cache';
 import { ChangeNotifier } from '../../notifier';
 import type { SessionController } from '../../session';
@@ -44,15 +44,9 @@ export class FakeSession extends ChangeNotifier {
   }
 }
 
-export function apiFor(origin: string): ZumekoApi {
-  return new ZumekoApi('test-token', { origin, fetch: (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch });
-}
-
 /** A fresh database, cache and store for each test, the store signed in with `api`. */
 export async function freshStore(api: ZumekoApi | undefined): Promise<NativeStore> {
-  pickDatabaseDirectory();
-  LocalCache.resetForTests();
-  NativeStore.resetForTests();
+  resetDevice();
   await LocalCache.instance.db;
   const store = NativeStore.instance;
   store.api = api;
