@@ -3,12 +3,16 @@
  * export, and drives it in Debian's Chromium through playwright-core.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { findChromium, launchChromium } from './chromium';
+
+export { findChromium };
 
 export const root = resolve(__dirname, '..');
 export const webDir = process.env.E2E_WEB_DIR ?? join(root, 'dist-e2e');
@@ -19,16 +23,6 @@ export const demo = {
   password: 'demo1234',
   phone: '9876543210',
 };
-
-export function findChromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    candidates.push(join(dir, 'chromium'), join(dir, 'chromium-browser'));
-  }
-  const found = candidates.find((c) => c && existsSync(c));
-  if (!found) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH.');
-  return found;
-}
 
 async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -125,24 +119,31 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
 let browser: Browser | undefined;
 
 export async function openBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browser ??= await launchChromium();
   return browser;
 }
 
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
+}
+
+/**
+ * One demo service for the journeys of a file: started before them; it and the browser are
+ * closed after. Filled in by the hook, so a file can hold it as a const. Hooks at the top of a
+ * file do not wait for each other, so setup that needs the service goes in `ready`.
+ */
+export function journeyService(ready?: (service: Service) => Promise<void>, env: Record<string, string> = {}): Service {
+  const service = {} as Service;
+  before(async () => {
+    Object.assign(service, await startService(env));
+    await ready?.(service);
+  });
+  after(async () => {
+    await service.stop?.();
+    await closeBrowser();
+  });
+  return service;
 }
 
 /** A phone-sized page in a fresh browser profile. */

@@ -1,11 +1,11 @@
 /**
  * Renders assets/zumeko-mark.png from the brand mark's geometry in headless Chromium.
- * Run: npx tsx scripts/make_mark_png.ts [size]   (CHROMIUM_PATH overrides /usr/bin/chromium)
+ * Run: npx tsx scripts/make_mark_png.ts [size]   (CHROMIUM_PATH overrides the Chromium found)
  * The geometry is the same as ZumekoMark in src/theme.tsx; keep the two in step.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../e2e/chromium';
 
 const size = Number(process.argv[2] ?? 512);
 const charcoal = '#1D1916';
@@ -27,17 +27,7 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${s
 </svg>`;
 
 async function run(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
     await page.setContent(

@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, journey, seenTexts, startService, step, texts, until, watchTexts, type Service } from '../harness';
+import { journey, journeyService, seenTexts, step, texts, until, watchTexts } from '../harness';
 
-let service: Service;
-before(async () => {
-  service = await startService();
-});
-after(async () => {
-  await service?.stop();
-  await closeBrowser();
-});
+const service = journeyService();
 
 const kickers = ['WELCOME', 'SCAN TO ORDER', 'EVERY RUPEE', 'ZERO COMMISSION'];
 

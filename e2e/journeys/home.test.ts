@@ -1,30 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import {
-  closeBrowser,
   homeTitle,
   journey,
+  journeyService,
   reachSignIn,
   signInByEmail,
-  startService,
   step,
   tab,
   texts,
   until,
-  type Service,
 } from '../harness';
 
-let service: Service;
-before(async () => {
-  service = await startService();
-});
-after(async () => {
-  await service?.stop();
-  await closeBrowser();
-});
+const service = journeyService();
 
 async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();

@@ -1,31 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
 import {
-  closeBrowser,
   homeTitle,
   journey,
+  journeyService,
   reachSignIn,
   ServiceClient,
   signInByEmail,
-  startService,
   step,
   tab,
   texts,
-  type Service,
 } from '../harness';
 
-let service: Service;
 let owner: ServiceClient;
-before(async () => {
-  service = await startService();
-  owner = await ServiceClient.signIn(service);
-});
-after(async () => {
-  await service?.stop();
-  await closeBrowser();
+const service = journeyService(async (started) => {
+  owner = await ServiceClient.signIn(started);
 });
 
 interface Ticket {

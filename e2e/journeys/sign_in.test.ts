@@ -1,32 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  closeBrowser,
   demo,
   homeTitle,
   journey,
+  journeyService,
   reachSignIn,
   ServiceClient,
   seenTexts,
   signInByEmail,
-  startService,
   step,
   texts,
   watchTexts,
-  type Service,
 } from '../harness';
 
-let service: Service;
-before(async () => {
-  service = await startService();
-});
-after(async () => {
-  await service?.stop();
-  await closeBrowser();
-});
+const service = journeyService();
 
 /** Waits for the note "Dev code: NNNNNN" under the entries and returns the code. */
 async function devCode(page: Page, prefix: 'login' | 'signup'): Promise<string> {
