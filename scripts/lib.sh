@@ -1,11 +1,8 @@
 # Steps the start scripts share. Source it from the repository root.
 
-# Installs the packages on a fresh checkout.
+# Installs the packages on a fresh checkout (the same step the test command takes).
 install_packages() {
-  if [ ! -d node_modules ]; then
-    echo "Installing packages…"
-    if [ -f package-lock.json ]; then npm ci; else npm install; fi
-  fi
+  bash scripts/setup.sh
 }
 
 # Waits until the service started as process $1 answers at $2 (any reply counts, a 401 too);

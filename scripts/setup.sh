@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the app and its tests need when it is missing. Sourced by start and test.
+# Installs what the app and its tests need when it is missing; run by the start and test commands.
+# --chromium also makes sure a Chromium is there for the browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
