@@ -1,5 +1,5 @@
-// Pieces shared by the sign-in and sign-up screens: the code note, the error text, the tab bar,
-// the entries, the main button and the two message lines.
+// Pieces shared by the sign-in and sign-up screens: the code note, the error text, the form's
+// busy flag and messages, the tab bar, the entries, the main button and the two message lines.
 import { forwardRef, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,7 +13,8 @@ import {
 } from 'react-native';
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { ApiException, NetworkException } from '../api';
+import { ApiException, NetworkException, type Document } from '../api';
+import { useMounted } from '../notifier';
 import { palette } from '../palette';
 import { buttonStyles, font, inputOutline, inputTheme } from '../theme';
 
@@ -63,6 +64,48 @@ export function useBusy(): [boolean, () => boolean, () => void] {
     setBusy(false);
   };
   return [busy, start, end];
+}
+
+/**
+ * The state both account forms share: one operation at a time, its error line and the note line.
+ * `attempt` runs one operation unless another is under way: busy on, the old error off, the call,
+ * its failure shown, busy off.
+ */
+export function useAccountForm() {
+  const isMounted = useMounted();
+  const [busy, startBusy, endBusy] = useBusy();
+  const [codeSent, setCodeSent] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const [info, setInfo] = useState<string | undefined>();
+
+  const attempt = (call: () => Promise<void>, options: { clearInfo?: boolean } = {}) => {
+    if (!startBusy()) return;
+    setError(undefined);
+    if (options.clearInfo) setInfo(undefined);
+    void (async () => {
+      try {
+        await call();
+      } catch (e) {
+        if (isMounted()) setError(failureMessage(e));
+      } finally {
+        if (isMounted()) endBusy();
+      }
+    })();
+  };
+
+  /** Asks for a code by text message; once it went out, the code entry shows with the note. */
+  const sendCode = (send: () => Promise<Document | undefined>) =>
+    attempt(
+      async () => {
+        const reply = await send();
+        if (!isMounted()) return;
+        setCodeSent(true);
+        setInfo(codeNote(reply ?? {}));
+      },
+      { clearInfo: true },
+    );
+
+  return { isMounted, busy, codeSent, setCodeSent, error, info, setInfo, attempt, sendCode };
 }
 
 export const tabBarHeight = 48;

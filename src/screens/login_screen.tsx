@@ -17,7 +17,6 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
-import { useMounted } from '../notifier';
 import { palette } from '../palette';
 import type { SessionController } from '../session';
 import { appBarStyles, font, ZumekoWordmark } from '../theme';
@@ -27,11 +26,9 @@ import {
   LinkButton,
   MainButton,
   MessageLines,
-  codeNote,
-  failureMessage,
   phonePrefix,
   tabBarHeight,
-  useBusy,
+  useAccountForm,
 } from './account_parts';
 import { SignupScreen } from './signup_screen';
 
@@ -97,7 +94,6 @@ const sidePadding = 24;
 
 const _LoginPage = function LoginPage({ session }: { session: SessionController }) {
   const navigation = useNavigation<NativeStackNavigationProp<AccountRoutes, 'login'>>();
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
 
@@ -106,50 +102,18 @@ const _LoginPage = function LoginPage({ session }: { session: SessionController 
   const [password, setPassword] = useState('');
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const [busy, startBusy, endBusy] = useBusy();
-  const [codeSent, setCodeSent] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const [info, setInfo] = useState<string | undefined>();
+  const { busy, codeSent, setCodeSent, error, info, setInfo, attempt, sendCode } = useAccountForm();
 
   const codeRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
 
-  // Each operation: busy on, call, show the failure, busy off; success needs nothing here, the
-  // root swaps this screen for home as soon as the session holds a token.
-  const _run = async (call: () => Promise<void>) => {
-    try {
-      await call();
-    } catch (e) {
-      if (isMounted()) setError(failureMessage(e));
-    } finally {
-      if (isMounted()) endBusy();
-    }
-  };
+  // Success needs nothing here: the root swaps this screen for home as soon as the session holds
+  // a token. The password goes exactly as typed: spaces may be part of it.
+  const _passwordLogin = () => attempt(() => session.login(email.trim(), password));
 
-  const _passwordLogin = () => {
-    if (!startBusy()) return;
-    setError(undefined);
-    // The password goes exactly as typed: spaces may be part of it.
-    void _run(() => session.login(email.trim(), password));
-  };
+  const _sendPhoneCode = () => sendCode(() => session.sendOtp('login', phone.trim()));
 
-  const _sendPhoneCode = () => {
-    if (!startBusy()) return;
-    setError(undefined);
-    setInfo(undefined);
-    void _run(async () => {
-      const reply = await session.sendOtp('login', phone.trim());
-      if (!isMounted()) return;
-      setCodeSent(true);
-      setInfo(codeNote(reply ?? {}));
-    });
-  };
-
-  const _verifyPhoneCode = () => {
-    if (!startBusy()) return;
-    setError(undefined);
-    void _run(() => session.verifyOtpLogin(code.trim(), phone.trim()));
-  };
+  const _verifyPhoneCode = () => attempt(() => session.verifyOtpLogin(code.trim(), phone.trim()));
 
   const _useDifferentNumber = () => {
     setCodeSent(false);

@@ -4,7 +4,6 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api';
-import { useMounted } from '../notifier';
 import { palette } from '../palette';
 import type { SessionController } from '../session';
 import {
@@ -13,10 +12,8 @@ import {
   MainButton,
   MessageLines,
   asText,
-  codeNote,
-  failureMessage,
   phonePrefix,
-  useBusy,
+  useAccountForm,
 } from './account_parts';
 
 const tabLabels = ['Phone', 'Email'] as const;
@@ -27,7 +24,6 @@ const tabLabels = ['Phone', 'Email'] as const;
  */
 export function SignupScreen({ session }: { session: SessionController }) {
   const navigation = useNavigation();
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
 
   const [tab, setTab] = useState(0);
@@ -37,10 +33,7 @@ export function SignupScreen({ session }: { session: SessionController }) {
   const [password, setPassword] = useState('');
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const [busy, startBusy, endBusy] = useBusy();
-  const [codeSent, setCodeSent] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const [info, setInfo] = useState<string | undefined>();
+  const { isMounted, busy, codeSent, error, info, attempt, sendCode } = useAccountForm();
   // A verified number's proof outlives a refused registration, so a retry needs no new code.
   // Read and written through a ref: the retry may come before a re-render.
   const proof = useRef<string | undefined>(undefined);
@@ -49,42 +42,17 @@ export function SignupScreen({ session }: { session: SessionController }) {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  const _run = async (call: () => Promise<void>) => {
-    try {
-      await call();
-    } catch (e) {
-      if (isMounted()) setError(failureMessage(e));
-    } finally {
-      if (isMounted()) endBusy();
-    }
-  };
-
-  const _emailSignup = () => {
-    if (!startBusy()) return;
-    setError(undefined);
-    void _run(async () => {
+  const _emailSignup = () =>
+    attempt(async () => {
       // The password goes exactly as typed: spaces may be part of it.
       await session.signup(email.trim(), name.trim(), password, restaurant.trim());
       if (isMounted()) _close();
     });
-  };
 
-  const _sendPhoneCode = () => {
-    if (!startBusy()) return;
-    setError(undefined);
-    setInfo(undefined);
-    void _run(async () => {
-      const reply = await session.sendOtp('signup', phone.trim());
-      if (!isMounted()) return;
-      setCodeSent(true);
-      setInfo(codeNote(reply ?? {}));
-    });
-  };
+  const _sendPhoneCode = () => sendCode(() => session.sendOtp('signup', phone.trim()));
 
-  const _verifyThenRegister = () => {
-    if (!startBusy()) return;
-    setError(undefined);
-    void _run(async () => {
+  const _verifyThenRegister = () =>
+    attempt(async () => {
       if (proof.current === undefined) {
         const reply = await session.verifyOtpSignup(code.trim(), phone.trim());
         const got = asText(reply?.proof, '');
@@ -94,7 +62,6 @@ export function SignupScreen({ session }: { session: SessionController }) {
       await session.completeOtpSignup(name.trim(), proof.current, restaurant.trim());
       if (isMounted()) _close();
     });
-  };
 
   const onEmail = tab === 1;
   const label = onEmail ? 'Start free' : codeSent ? 'Verify & start' : 'Send code';
