@@ -2,17 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Component, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Text } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 
 import type { Document } from '../../api';
 import { palette } from '../../palette';
-import { buttonStyles, chipStyles, font } from '../../theme';
-import { copyText } from '../../platform/clipboard';
-import { useOverlays } from '../overlays';
+import { chipStyles, font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { asMap, asMaps, isObject, mediaUrl, optText, reqText, textForm, withAlpha } from './helpers';
 import { _ListBlock } from './list';
-import { _Links, _Rows, _Stats, materialIcon, Notice, Panel, SectionTitle } from './summary';
+import { _Links, _Rows, _Stats, CopyButton, Notice, Panel, SectionTitle } from './summary';
 
 type Props = { block: Document; page: PageHandle };
 
@@ -119,7 +117,6 @@ function _NotYet({ block }: { block: Document }) {
 }
 
 const _TextBlock = function TextBlock({ block }: { block: Document }) {
-  const overlays = useOverlays();
   const title = optText(block, 'title');
   const text = optText(block, 'text') ?? '';
   return (
@@ -129,20 +126,7 @@ const _TextBlock = function TextBlock({ block }: { block: Document }) {
         {text}
       </Text>
       {title !== undefined ? (
-        <Button
-          mode="text"
-          compact
-          textColor={palette.accent}
-          labelStyle={buttonStyles.textLabel}
-          icon={materialIcon('content-copy')}
-          style={styles.copy}
-          onPress={async () => {
-            await copyText(text);
-            overlays.snack('Copied');
-          }}
-        >
-          Copy
-        </Button>
+        <CopyButton text={text} done="Copied" style={styles.copy} />
       ) : null}
     </View>
   );

@@ -1,15 +1,15 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Document } from '../../api';
 import { palette } from '../../palette';
-import { buttonStyles, font } from '../../theme';
+import { font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { InlineActionButton } from './actions';
 import { asMap, asMaps, isObject, mediaUrl, optList, optText, reqText, textForm, toneColor, withAlpha } from './helpers';
-import { cardWidth, Panel, SectionTitle, useMeasuredWidth } from './summary';
+import { AccentTextButton, cardWidth, Panel, SectionTitle, useMeasuredWidth } from './summary';
 
 const _warnFill = '#FFF8EC';
 
@@ -109,16 +109,7 @@ export function ListCard({ item, page }: { item: Document; page: PageHandle }) {
               <InlineActionButton key={`a${index}`} action={action} page={page} />
             ))}
             {links.map((link, index) => (
-              <Button
-                key={`l${index}`}
-                mode="text"
-                compact
-                textColor={palette.accent}
-                labelStyle={buttonStyles.textLabel}
-                onPress={() => page.open(link.open)}
-              >
-                {link.label}
-              </Button>
+              <AccentTextButton key={`l${index}`} label={link.label} onPress={() => page.open(link.open)} />
             ))}
           </View>
         ) : null}

@@ -283,7 +283,6 @@ export function _Rows({ block }: { block: Document }) {
 }
 
 export const _Links = function Links({ block, page }: { block: Document; page: PageHandle }) {
-  const overlays = useOverlays();
   const title = optText(block, 'title');
   const links = asMaps(block.items).map((link) => ({
     title: reqText(link, 'title'),
@@ -309,29 +308,8 @@ export const _Links = function Links({ block, page }: { block: Document; page: P
             </View>
           ) : null}
           <View style={styles.linkButtons}>
-            <Button
-              mode="text"
-              compact
-              textColor={palette.accent}
-              labelStyle={buttonStyles.textLabel}
-              icon={materialIcon('content-copy')}
-              onPress={async () => {
-                await copyText(link.url);
-                overlays.snack('Link copied');
-              }}
-            >
-              Copy
-            </Button>
-            <Button
-              mode="text"
-              compact
-              textColor={palette.accent}
-              labelStyle={buttonStyles.textLabel}
-              icon={materialIcon('open-in-new')}
-              onPress={() => page.open({ url: link.url })}
-            >
-              Open
-            </Button>
+            <CopyButton text={link.url} done="Link copied" />
+            <AccentTextButton label="Open" icon="open-in-new" onPress={() => page.open({ url: link.url })} />
           </View>
         </Panel>
       ))}
@@ -345,6 +323,45 @@ export function materialIcon(name: keyof typeof MaterialIcons.glyphMap) {
     return <MaterialIcons name={name} size={size} color={color} />;
   }
   return ButtonIcon;
+}
+
+/** The compact accent text button blocks put beside their content ("Copy", "Open", a row's links). */
+export function AccentTextButton(props: {
+  label: string;
+  icon?: keyof typeof MaterialIcons.glyphMap;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { label, icon, onPress, style } = props;
+  return (
+    <Button
+      mode="text"
+      compact
+      textColor={palette.accent}
+      labelStyle={buttonStyles.textLabel}
+      icon={icon !== undefined ? materialIcon(icon) : undefined}
+      style={style}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** "Copy": puts `text` on the clipboard, then says `done` in a snack bar. */
+export function CopyButton({ text, done, style }: { text: string; done: string; style?: StyleProp<ViewStyle> }) {
+  const overlays = useOverlays();
+  return (
+    <AccentTextButton
+      label="Copy"
+      icon="content-copy"
+      style={style}
+      onPress={async () => {
+        await copyText(text);
+        overlays.snack(done);
+      }}
+    />
+  );
 }
 
 /** The small white busy ring that stands in for a button's label. */
