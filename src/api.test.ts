@@ -17,6 +17,14 @@ function client(token?: string, options: ZumekoApiOptions = {}): ZumekoApi {
   return loopbackApi(server.origin, token, options);
 }
 
+/** The call fails, but neither as the service's refusal nor as a lost connection: the reply itself is at fault. */
+async function expectReplyFault(call: Promise<unknown>): Promise<void> {
+  const error = await call.catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(Error);
+  expect(error).not.toBeInstanceOf(ApiException);
+  expect(error).not.toBeInstanceOf(NetworkException);
+}
+
 /** Our own three headers, in the order they arrived. */
 function appHeaders(request: ReceivedRequest): string[] {
   return request.headerNames.filter((n) => ['content-type', 'accept', 'authorization'].includes(n.toLowerCase()));
@@ -172,12 +180,7 @@ describe('replies', () => {
 
   test('400 whose error is not text is not an ApiException', async () => {
     server.use(() => json({ error: { code: 1 } }, 400));
-    const error = await client('t')
-      .me()
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(ApiException);
-    expect(error).not.toBeInstanceOf(NetworkException);
+    await expectReplyFault(client('t').me());
   });
 
   test('200 with an empty body is the empty document', async () => {
@@ -192,12 +195,7 @@ describe('replies', () => {
     ['JSON null', 200, 'null', { 'Content-Type': 'application/json' }],
   ])('%s is a format error, neither ApiException nor NetworkException', async (_name, status, body, headers) => {
     server.use(() => raw(status, body, headers));
-    const error = await client('t')
-      .me()
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(ApiException);
-    expect(error).not.toBeInstanceOf(NetworkException);
+    await expectReplyFault(client('t').me());
   });
 });
 
@@ -248,12 +246,7 @@ describe('charsets', () => {
     ],
   ])('%s is an error, neither ApiException nor NetworkException', async (_name, body, headers) => {
     server.use(() => raw(200, body, headers));
-    const error = await client('t')
-      .me()
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(ApiException);
-    expect(error).not.toBeInstanceOf(NetworkException);
+    await expectReplyFault(client('t').me());
   });
 
   test('bad bytes in an error reply fail decoding before the status is read', async () => {
