@@ -179,7 +179,7 @@ export function AccountTabBar(props: {
 }
 
 /** A text entry with the app's outlined look. */
-export const AccountField = forwardRef<NativeTextInput, Omit<TextInputProps, 'mode' | 'theme'>>(
+export const AccountField = forwardRef<NativeTextInput, FieldProps>(
   function AccountField({ style, onFocus, onBlur, ...props }, ref) {
     const [focused, setFocused] = useState(false);
     return (
@@ -206,6 +206,54 @@ export const AccountField = forwardRef<NativeTextInput, Omit<TextInputProps, 'mo
 export function phonePrefix() {
   return <TextInput.Affix text="+91 " />;
 }
+
+type FieldProps = Omit<TextInputProps, 'mode' | 'theme'>;
+
+/** The mobile number entry: the prefix, the phone pad and the phone's own number to fill in. */
+export const PhoneField = forwardRef<NativeTextInput, FieldProps>(function PhoneField(props, ref) {
+  return (
+    <AccountField
+      ref={ref}
+      label="Mobile number"
+      left={phonePrefix()}
+      keyboardType="phone-pad"
+      autoComplete="tel"
+      textContentType="telephoneNumber"
+      {...props}
+    />
+  );
+});
+
+/** The entry for the code sent by text message, which the phone can fill in from the message. */
+export const CodeField = forwardRef<NativeTextInput, FieldProps>(function CodeField(props, ref) {
+  return (
+    <AccountField
+      ref={ref}
+      label="6-digit code"
+      keyboardType="number-pad"
+      autoComplete="sms-otp"
+      textContentType="oneTimeCode"
+      maxLength={6}
+      {...props}
+    />
+  );
+});
+
+/** The e-mail entry: taken as typed, no capitals or corrections forced on it. */
+export const EmailField = forwardRef<NativeTextInput, FieldProps>(function EmailField(props, ref) {
+  return (
+    <AccountField
+      ref={ref}
+      label="Email"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
+});
 
 /** The filled main button; while busy it shows only a small white ring and takes no taps. */
 export function MainButton(props: { label: string; busy: boolean; onPress: () => void; testID: string }) {

@@ -23,10 +23,12 @@ import { appBarStyles, font, ZumekoWordmark } from '../theme';
 import {
   AccountField,
   AccountTabBar,
+  CodeField,
+  EmailField,
   LinkButton,
   MainButton,
   MessageLines,
-  phonePrefix,
+  PhoneField,
   tabBarHeight,
   useAccountForm,
 } from './account_parts';
@@ -124,14 +126,9 @@ const _LoginPage = function LoginPage({ session }: { session: SessionController 
   const _phoneTab = () => (
     <View style={styles.page}>
       <View>
-        <AccountField
+        <PhoneField
           testID="login-phone"
-          label="Mobile number"
           placeholder="10-digit Indian number"
-          left={phonePrefix()}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
           returnKeyType="next"
           value={phone}
           onChangeText={setPhone}
@@ -140,14 +137,9 @@ const _LoginPage = function LoginPage({ session }: { session: SessionController 
           }}
         />
         {codeSent ? (
-          <AccountField
+          <CodeField
             ref={codeRef}
             testID="login-code"
-            label="6-digit code"
-            keyboardType="number-pad"
-            autoComplete="sms-otp"
-            textContentType="oneTimeCode"
-            maxLength={6}
             returnKeyType="done"
             value={code}
             onChangeText={setCode}
@@ -178,14 +170,8 @@ const _LoginPage = function LoginPage({ session }: { session: SessionController 
   const _emailTab = () => (
     <View style={styles.page}>
       <View>
-        <AccountField
+        <EmailField
           testID="login-email"
-          label="Email"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
           returnKeyType="next"
           value={email}
           onChangeText={setEmail}

@@ -9,10 +9,12 @@ import type { SessionController } from '../session';
 import {
   AccountField,
   AccountTabBar,
+  CodeField,
+  EmailField,
   MainButton,
   MessageLines,
+  PhoneField,
   asText,
-  phonePrefix,
   useAccountForm,
 } from './account_parts';
 
@@ -99,14 +101,8 @@ export function SignupScreen({ session }: { session: SessionController }) {
           />
           {onEmail ? (
             <>
-              <AccountField
+              <EmailField
                 testID="signup-email"
-                label="Email"
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="emailAddress"
                 value={email}
                 onChangeText={setEmail}
                 style={styles.gap}
@@ -126,25 +122,15 @@ export function SignupScreen({ session }: { session: SessionController }) {
             </>
           ) : (
             <>
-              <AccountField
+              <PhoneField
                 testID="signup-phone"
-                label="Mobile number"
-                left={phonePrefix()}
-                keyboardType="phone-pad"
-                autoComplete="tel"
-                textContentType="telephoneNumber"
                 value={phone}
                 onChangeText={setPhone}
                 style={styles.gap}
               />
               {codeSent ? (
-                <AccountField
+                <CodeField
                   testID="signup-code"
-                  label="6-digit code"
-                  keyboardType="number-pad"
-                  autoComplete="sms-otp"
-                  textContentType="oneTimeCode"
-                  maxLength={6}
                   value={code}
                   onChangeText={setCode}
                   style={styles.gap}
