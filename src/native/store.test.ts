@@ -63,6 +63,14 @@ async function queue(...actions: string[]): Promise<void> {
   }
 }
 
+/** One queued change whose stored payload is then replaced, as a damaged or older row would hold it. */
+async function queueWithStoredPayload(payload: string): Promise<void> {
+  await queue('one');
+  const db = await LocalCache.instance.db;
+  await db.run('UPDATE outbox SET payload = ?', [payload]);
+  await store.load();
+}
+
 const queuedMessage = 'Saved on this phone. It will be sent when you are back online.';
 const offlineMessage = 'You are offline. Try again when the connection is back.';
 
@@ -322,10 +330,7 @@ describe('flush', () => {
   });
 
   test('queued fields that are not a document are passed on as a failure', async () => {
-    await queue('one');
-    const db = await LocalCache.instance.db;
-    await db.run('UPDATE outbox SET payload = ?', ['{"fields":[1],"files":{}}']);
-    await store.load();
+    await queueWithStoredPayload('{"fields":[1],"files":{}}');
     server.use(() => json({ ok: true }));
     await expect(store.flush()).rejects.toBeInstanceOf(TypeError);
     expect(store.flushing).toBe(false);
@@ -361,18 +366,12 @@ describe('files', () => {
     ['not a list', '{"fields":{},"files":{"photo":"x"}}'],
     ['a value that is not text', '{"fields":{},"files":{"photo":[{"size":3}]}}'],
   ])('a queued file list with %s is passed on as a failure', async (_name, payload) => {
-    await queue('one');
-    const db = await LocalCache.instance.db;
-    await db.run('UPDATE outbox SET payload = ?', [payload]);
-    await store.load();
+    await queueWithStoredPayload(payload);
     await expect(store.flush()).rejects.toBeInstanceOf(TypeError);
   });
 
   test('a payload without a files document sends no files', async () => {
-    await queue('one');
-    const db = await LocalCache.instance.db;
-    await db.run('UPDATE outbox SET payload = ?', ['{"fields":{"a":"1"},"files":null}']);
-    await store.load();
+    await queueWithStoredPayload('{"fields":{"a":"1"},"files":null}');
     server.use(() => json({ ok: true }));
     server.clear();
     await expect(store.flush()).resolves.toBe(1);
