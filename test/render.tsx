@@ -1,6 +1,6 @@
 /** The providers the root view gives every screen, for view tests, on a phone-sized frame. */
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,4 +30,16 @@ export function Providers({ children }: { children: ReactNode }) {
 
 export function renderWithProviders(element: ReactElement) {
   return render(element, { wrapper: Providers });
+}
+
+/**
+ * Unmounts the moment each test of the calling `describe` ends. The testing library's own cleanup first
+ * waits a turn of the event loop, and a list's 50 ms render batch, a tab bar's slide or a load still out
+ * would land in that turn, after the test and outside act(). Call it inside a `describe` whose tests all
+ * render: hooks of a block run before the file's top-level ones.
+ */
+export function unmountAfterEach(): void {
+  afterEach(() => {
+    screen.unmount();
+  });
 }

@@ -3,13 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { loopbackApi } from '../../../test/device';
 import { destroy, json, TestServer, type ReceivedRequest, type Reply } from '../../../test/http_server';
 import { openedUrls } from '../../../test/platform_fakes';
-import { renderWithProviders } from '../../../test/render';
+import { renderWithProviders, unmountAfterEach } from '../../../test/render';
 import type { Document } from '../../api';
 import { LocalCache } from '../../cache';
 import { serviceOrigin } from '../../config';
 import { palette } from '../../palette';
 import type { PageHandle } from '../page_handle';
 import { NativeStore } from '../store';
+import type { _ScreenPageState } from './page_state';
 import { _ago, _StatusStrip, _stripLine, refusedRed } from './status_strip';
 import { backgroundOf, FakeSession, freshStore, renderPage } from './test_support';
 
@@ -141,6 +142,8 @@ describe('age and strip texts', () => {
 });
 
 describe('loading', () => {
+  unmountAfterEach();
+
   test('offline with a copy saved five minutes ago shows it with its age and no error', async () => {
     screens.menu = () => destroy;
     await cacheScreen('menu', { title: 'Menu', blocks: [{ type: 'text', text: 'Dal' }] }, 5);
@@ -258,6 +261,8 @@ describe('loading', () => {
 });
 
 describe('automatic refresh', () => {
+  unmountAfterEach();
+
   test.each([
     [30, 30_000],
     [30.9, 30_000],
@@ -310,6 +315,8 @@ describe('automatic refresh', () => {
 });
 
 describe('open', () => {
+  unmountAfterEach();
+
   async function shown(id: string, doc: Document = { title: id, blocks: [{ type: 'text', text: id }] }) {
     screens[id] = doc;
     renderPage(session, id);
@@ -371,6 +378,8 @@ describe('open', () => {
 });
 
 describe('run', () => {
+  unmountAfterEach();
+
   async function ordersPage() {
     screens.orders = { title: 'Bills', blocks: [{ type: 'form', text: 'form' }] };
     renderPage(session, 'orders');
@@ -424,6 +433,8 @@ describe('run', () => {
 
   test('a refused queued change gets a card; Discard removes it, Try again sends it', async () => {
     const page = await ordersPage();
+    // Each change that leaves the outbox reloads the page quietly; the test waits for those loads.
+    const loads = jest.spyOn(page as _ScreenPageState, '_load');
     actionReply = () => destroy;
     await act(async () => {
       await page.run('add_dish', {}, 'Add paneer');
@@ -445,6 +456,7 @@ describe('run', () => {
     fireEvent.press(screen.getByText('Try again'));
     await waitFor(() => expect(screen.queryByText('Not sent: Add dal')).toBeNull());
     expect(store.pending).toEqual([]);
+    await act(() => Promise.all(loads.mock.results.map((r) => r.value as Promise<void>)));
   });
 
   test('an accepted "go" to the bill opens it, then reloads; other screens are not followed', async () => {
