@@ -4,7 +4,7 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { loopbackApi } from '../../test/device';
 import { json, TestServer } from '../../test/http_server';
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders, unmountAfterEach } from '../../test/render';
 import type { Document } from '../api';
 import { FakeSession, freshStore } from '../native/screen_page/test_support';
 import { HomeScreen } from './home_screen';
@@ -74,6 +74,8 @@ function title(): string {
 }
 
 describe('tabs', () => {
+  unmountAfterEach();
+
   test.each([
     [['kitchen', 'menu', 'pos'], ['Home', 'Billing', 'Kitchen']],
     [['orders'], ['Home', 'Bills']],
@@ -116,19 +118,21 @@ describe('tabs', () => {
   });
 
   test.each([
-    [['pos'], 'Billing'],
-    [[], 'Zumeko'],
-  ])('a chosen tab that disappears is clamped (left %j → %s)', async (left, expected) => {
+    [['pos'], 'Billing', 'Screen pos'],
+    [[], 'Zumeko', 'Screen home'],
+  ])('a chosen tab that disappears is clamped (left %j → %s)', async (left, expected, shown) => {
     session.modules = modules('pos', 'orders', 'kitchen');
     renderHome();
     await screen.findByText('Screen home');
     fireEvent.press(screen.getByRole('tab', { name: 'Bills' }));
     await screen.findByText('Screen orders');
-    act(() => {
+    // The clamped tab's page starts at once and reads its cached copy: let that land inside act.
+    await act(async () => {
       session.modules = modules(...left);
       session.notify();
     });
     expect(title()).toBe(expected);
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 
   test('the Offline pill follows the session, and refresh asks for the network', async () => {
@@ -146,6 +150,8 @@ describe('tabs', () => {
 });
 
 describe('side menu', () => {
+  unmountAfterEach();
+
   test('modules are grouped in fixed order, unknown ones under More, empty groups unlabelled', async () => {
     session.modules = [
       ...modules('staff', 'karaoke', 'pos', 'home'),
@@ -154,6 +160,7 @@ describe('side menu', () => {
       { id: 'zzz', label: 'Zed' },
     ];
     renderHome();
+    await screen.findByText('Screen home');
     await openMenu();
     const rows = screen.getAllByTestId(/^menu-/).map((row) => row.props.testID as string);
     expect(rows).toEqual(['menu-home', 'menu-desk', 'menu-pos', 'menu-staff', 'menu-karaoke', 'menu-zzz', 'menu-logout']);
@@ -169,6 +176,7 @@ describe('side menu', () => {
 
   test('without modules the menu says to connect once', async () => {
     renderHome();
+    await screen.findByText('Screen home');
     await openMenu();
     expect(screen.getByText('Connect to the internet once to load your modules.')).toBeTruthy();
     expect(screen.getByText('Log out')).toBeTruthy();
@@ -184,6 +192,7 @@ describe('side menu', () => {
     session.user = user;
     session.venue = { name: 'Chai Point' };
     renderHome();
+    await screen.findByText('Screen home');
     await openMenu();
     expect(screen.getByTestId('side-venue').props.children).toBe('Chai Point');
     expect(screen.getByTestId('side-who').props.children).toBe(line);
@@ -219,6 +228,7 @@ describe('side menu', () => {
   test('log out asks first; Cancel keeps the user in and the menu open', async () => {
     const alert = answerAlert('Cancel');
     renderHome();
+    await screen.findByText('Screen home');
     await openMenu();
     fireEvent.press(screen.getByTestId('menu-logout'));
     await act(async () => {});
@@ -237,6 +247,7 @@ describe('side menu', () => {
   test('confirming logs out', async () => {
     answerAlert('Log out');
     renderHome();
+    await screen.findByText('Screen home');
     await openMenu();
     fireEvent.press(screen.getByTestId('menu-logout'));
     await waitFor(() => expect(session.logouts).toBe(1));
