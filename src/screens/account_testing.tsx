@@ -1,4 +1,6 @@
-/** Test helpers for the account screens: a fake session and a promise to hold open. */
+/** Test helpers for the account screens: a fake session, a promise to hold open, and sign-in drawn whole. */
+import { screen, waitFor } from '@testing-library/react-native';
+
 import type { Document } from '../api';
 import type { SessionController } from '../session';
 
@@ -34,4 +36,12 @@ export function held<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/**
+ * Waits until sign-in has drawn its E-mail tab too: the pager draws the tab not shown a moment after
+ * the first, on a timer of its own.
+ */
+export async function loginTabsDrawn(): Promise<void> {
+  await waitFor(() => expect(screen.getByTestId('login-email', { includeHiddenElements: true })).toBeTruthy());
 }

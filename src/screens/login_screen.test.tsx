@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { ApiException, NetworkException, type Document } from '../api';
-import { asSession, fakeSession, held, type FakeSession } from './account_testing';
+import { asSession, fakeSession, held, loginTabsDrawn, type FakeSession } from './account_testing';
 import { LoginScreen } from './login_screen';
 
 async function openLogin(session: FakeSession = fakeSession()) {
   renderWithProviders(<LoginScreen session={asSession(session)} />);
   await screen.findByText('Send code');
+  await loginTabsDrawn();
   return session;
 }
 

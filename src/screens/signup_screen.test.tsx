@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders, unmountAfterEach } from '../../test/render';
 import { ApiException, NetworkException, type Document } from '../api';
-import { asSession, fakeSession, held, type FakeSession } from './account_testing';
+import { asSession, fakeSession, held, loginTabsDrawn, type FakeSession } from './account_testing';
 import { LoginScreen } from './login_screen';
 
 // Sign-up is reached the way a user reaches it, so closing it is seen as sign-in showing again.
 async function openSignup(session: FakeSession = fakeSession()) {
   renderWithProviders(<LoginScreen session={asSession(session)} />);
-  fireEvent.press(await screen.findByText('Create a restaurant account'));
+  await loginTabsDrawn();
+  fireEvent.press(screen.getByText('Create a restaurant account'));
   await screen.findByTestId('signup-name');
   return session;
 }
@@ -30,6 +31,8 @@ async function expectClosed() {
 }
 
 describe('sign-up screen', () => {
+  unmountAfterEach();
+
   test('opens on Phone with "Send code"; Email always reads "Start free"', async () => {
     const session = await openSignup();
     expect(screen.getByTestId('signup-tab-phone')).toBeSelected();
