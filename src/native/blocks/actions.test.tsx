@@ -13,7 +13,7 @@ import {
   useActionContext,
   type ActionContext,
 } from './index';
-import { renderWithProviders } from '../../../test/render';
+import { renderWithProviders, unmountAfterEach } from '../../../test/render';
 import { fakePage } from './testing';
 
 let context: ActionContext;
@@ -33,6 +33,8 @@ function onPlatform(os: typeof Platform.OS) {
 
 describe.each(['android', 'web'] as const)('confirmations on %s use the Material dialog', (os) => {
   beforeEach(() => onPlatform(os));
+  // A closed dialog fades out for a while after the test has its answer.
+  unmountAfterEach();
 
   test.each([
     ['Cancel', false],
