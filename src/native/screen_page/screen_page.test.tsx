@@ -227,12 +227,12 @@ describe('loading', () => {
     const db = await LocalCache.instance.db;
     await db.run("INSERT INTO outbox (op_key, action, label, screen, payload, created_at) VALUES ('k', 'a', 'A', 'menu', '{\"fields\":{},\"files\":{}}', 1)");
     await act(() => store.load());
-    const before = screenRequests('menu').length;
+    // The quiet reload brings a changed document: wait until it is drawn, then compare mounts.
+    screens.menu = { blocks: [{ type: 'text', text: 'Dal Fry' }] };
     await db.run('DELETE FROM outbox');
     await act(() => store.load());
-    await waitFor(() => expect(screenRequests('menu').length).toBe(before + 1));
-    await act(async () => {});
-    expect(screen.getByText(/^block text Dal/).props.children).toBe(second);
+    const third = (await screen.findByText(/^block text Dal Fry/)).props.children as string;
+    expect(third.split('#')[1]).toBe(second.split('#')[1]);
   });
 
   test('a point-of-sale block takes the whole page', async () => {
