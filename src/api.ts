@@ -1,6 +1,6 @@
 import { serviceOrigin } from './config';
 
-export type Document = Record<string, unknown>;
+export type JsonObject = Record<string, unknown>;
 export type Query = Record<string, string>;
 export type FileLists = Record<string, Record<string, string>[]>;
 
@@ -113,14 +113,14 @@ function _decodeText(bytes: Uint8Array, charset: Charset): string {
   return out;
 }
 
-function _decodeBody(bytes: Uint8Array, contentType: string | null): Document {
+function _decodeBody(bytes: Uint8Array, contentType: string | null): JsonObject {
   const text = _decodeText(bytes, _charsetOf(contentType));
   if (text === '') return {};
   const decoded: unknown = JSON.parse(text);
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
     throw new TypeError('The reply is not a JSON object');
   }
-  return decoded as Document;
+  return decoded as JsonObject;
 }
 
 /** The app's one client of the service. Immutable: a new token means a new client. */
@@ -144,42 +144,42 @@ export class ZumekoApi {
     return this._origin;
   }
 
-  login(email: string, password: string): Promise<Document> {
+  login(email: string, password: string): Promise<JsonObject> {
     return this._post('/api/native/login', { email, password });
   }
 
-  sendOtp(intent: string, phone: string): Promise<Document> {
+  sendOtp(intent: string, phone: string): Promise<JsonObject> {
     return this._post('/api/native/otp/send', { channel: 'phone', intent, phone });
   }
 
-  verifyOtp(code: string, intent: string, phone: string): Promise<Document> {
+  verifyOtp(code: string, intent: string, phone: string): Promise<JsonObject> {
     return this._post('/api/native/otp/verify', { channel: 'phone', intent, code, phone });
   }
 
-  signup(email: string, name: string, password: string, restaurant: string): Promise<Document> {
+  signup(email: string, name: string, password: string, restaurant: string): Promise<JsonObject> {
     return this._post('/api/native/signup', { name, email, password, restaurant, kind: 'restaurant' });
   }
 
-  registerWithProof(name: string, proof: string, restaurant: string): Promise<Document> {
+  registerWithProof(name: string, proof: string, restaurant: string): Promise<JsonObject> {
     return this._post('/api/native/otp/register', { proof, name, restaurant, kind: 'restaurant' });
   }
 
-  me(): Promise<Document> {
+  me(): Promise<JsonObject> {
     return this._request('GET', '/api/native/me');
   }
 
-  dashboard(): Promise<Document> {
+  dashboard(): Promise<JsonObject> {
     return this._request('GET', '/api/native/dashboard');
   }
 
-  screen(id: string, query: Query): Promise<Document> {
+  screen(id: string, query: Query): Promise<JsonObject> {
     const encoded = encodeQuery(query);
     return this._request('GET', '/api/native/v1/screen/' + id + (encoded === '' ? '' : '?' + encoded));
   }
 
-  action(action: string, fields: Document, files: FileLists, key: string): Promise<Document> {
+  action(action: string, fields: JsonObject, files: FileLists, key: string): Promise<JsonObject> {
     const withFiles = Object.keys(files).length > 0;
-    const body: Document = withFiles ? { action, fields, files, key } : { action, fields, key };
+    const body: JsonObject = withFiles ? { action, fields, files, key } : { action, fields, key };
     // Uploads get longer: photos on a slow line take a while.
     return this._post('/api/native/v1/action', body, withFiles ? this._fileTimeoutMs : this._timeoutMs);
   }
@@ -196,7 +196,7 @@ export class ZumekoApi {
     return this._origin + '/api/native/web-session?' + encodeQuery({ code, next, lang: 'en' });
   }
 
-  private _post(path: string, body: Document, timeoutMs = this._timeoutMs): Promise<Document> {
+  private _post(path: string, body: JsonObject, timeoutMs = this._timeoutMs): Promise<JsonObject> {
     return this._request('POST', path, body, timeoutMs);
   }
 
@@ -212,9 +212,9 @@ export class ZumekoApi {
   private async _request(
     method: 'GET' | 'POST',
     path: string,
-    body?: Document,
+    body?: JsonObject,
     timeoutMs = this._timeoutMs,
-  ): Promise<Document> {
+  ): Promise<JsonObject> {
     // Looked up per call: test set-ups and polyfills may replace the global after import.
     const fetchFn = this._fetch ?? globalThis.fetch;
     // Encoded before sending: a body that cannot be encoded is our fault, not the network's.

@@ -1,4 +1,4 @@
-import type { Document } from './api';
+import type { JsonObject } from './api';
 import { openDatabase, type SqlDatabase } from './platform/database';
 import { secureStorage } from './platform/secure_storage';
 
@@ -82,14 +82,14 @@ export class LocalCache {
     return typeof decoded === 'string' ? decoded : text;
   }
 
-  async getJson(key: string): Promise<Document | undefined> {
+  async getJson(key: string): Promise<JsonObject | undefined> {
     const text = await this._readText(key);
     if (text === undefined) return undefined;
     const decoded: unknown = JSON.parse(text);
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
       throw new TypeError(`The value of "${key}" is not a JSON object`);
     }
-    return decoded as Document;
+    return decoded as JsonObject;
   }
 
   async put(key: string, value: unknown): Promise<void> {

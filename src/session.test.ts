@@ -1,7 +1,7 @@
 import { loopbackApi, resetDevice } from '../test/device';
 import { destroy, json, type Reply, TestServer } from '../test/http_server';
 import { fakeNetwork } from '../test/platform_fakes';
-import { ApiException, type Document } from './api';
+import { ApiException, type JsonObject } from './api';
 import { LocalCache } from './cache';
 import { NativeStore } from './native/store';
 import { formatLocalDateTime, parseDateTime, SessionController } from './session';
@@ -143,7 +143,7 @@ describe('boot', () => {
     fakeNetwork.emit(['wifi']);
     await until(() => s.online && s.user?.name === 'Asha', 'refreshed after the link came back');
     await until(() => NativeStore.instance.pending.length === 0, 'outbox sent');
-    expect(server.requests.filter((r) => r.url === '/api/native/v1/action').map((r) => (r.json as Document).key)).toEqual(['op-1']);
+    expect(server.requests.filter((r) => r.url === '/api/native/v1/action').map((r) => (r.json as JsonObject).key)).toEqual(['op-1']);
   });
 
   test('events with only "none" change nothing; one subscription however often boot runs', async () => {
@@ -206,7 +206,7 @@ describe('local time text', () => {
 });
 
 describe('modules', () => {
-  test.each<[string, Document | undefined, Document | undefined, Document[]]>([
+  test.each<[string, JsonObject | undefined, JsonObject | undefined, JsonObject[]]>([
     ['the venue list wins, even empty', { modules: [] }, { modules: [{ id: 'pos' }] }, []],
     ['no venue: the dashboard list', undefined, { modules: [{ id: 'pos' }] }, [{ id: 'pos' }]],
     ['venue without the key: the dashboard list', { name: 'V' }, { modules: [{ id: 'pos' }] }, [{ id: 'pos' }]],

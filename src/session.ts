@@ -1,4 +1,4 @@
-import { ApiException, NetworkException, ZumekoApi, type Document } from './api';
+import { ApiException, NetworkException, ZumekoApi, type JsonObject } from './api';
 import { LocalCache } from './cache';
 import { NativeStore } from './native/store';
 import { ChangeNotifier } from './notifier';
@@ -11,8 +11,8 @@ export interface SessionOptions {
   now?: () => Date;
 }
 
-function _asDocument(value: unknown): Document | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Document) : undefined;
+function _asDocument(value: unknown): JsonObject | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : undefined;
 }
 
 function _pad(n: number, width = 2): string {
@@ -68,9 +68,9 @@ export class SessionController extends ChangeNotifier {
   splash = true;
   online = true;
   token: string | undefined;
-  user: Document | undefined;
-  venue: Document | undefined;
-  dashboard: Document | undefined;
+  user: JsonObject | undefined;
+  venue: JsonObject | undefined;
+  dashboard: JsonObject | undefined;
   lastSyncedAt: Date | undefined;
   /** Set when the local database could not be read at start; shown once as a notice. */
   startupProblem: string | undefined;
@@ -95,11 +95,11 @@ export class SessionController extends ChangeNotifier {
   }
 
   /** The module documents of the menu: the venue's list wins whenever the venue has one at all. */
-  get modules(): Document[] {
+  get modules(): JsonObject[] {
     const venue = this.venue;
     const value = venue !== undefined && 'modules' in venue ? venue.modules : this.dashboard?.modules;
     if (!Array.isArray(value)) return [];
-    const result: Document[] = [];
+    const result: JsonObject[] = [];
     for (const element of value) {
       const doc = _asDocument(element);
       if (doc) result.push({ ...doc });
@@ -152,7 +152,7 @@ export class SessionController extends ChangeNotifier {
     await this._acceptAuth(reply);
   }
 
-  sendOtp(intent: string, phone: string): Promise<Document> {
+  sendOtp(intent: string, phone: string): Promise<JsonObject> {
     return this._api.sendOtp(intent, phone);
   }
 
@@ -167,7 +167,7 @@ export class SessionController extends ChangeNotifier {
     await this._acceptAuth(reply);
   }
 
-  verifyOtpSignup(code: string, phone: string): Promise<Document> {
+  verifyOtpSignup(code: string, phone: string): Promise<JsonObject> {
     return this._api.verifyOtp(code, 'signup', phone);
   }
 
@@ -244,7 +244,7 @@ export class SessionController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _acceptAuth(reply: Document): Promise<void> {
+  private async _acceptAuth(reply: JsonObject): Promise<void> {
     this.token = typeof reply.token === 'string' ? reply.token : undefined;
     this.user = _asDocument(reply.user);
     this.venue = _asDocument(reply.venue);

@@ -36,7 +36,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   }
   const db = openDatabase(
     options.dataDir,
-    { email: options.demoEmail, password: options.demoPassword, phone: options.demoPhone, waiterEmail: options.demoWaiterEmail },
+    { email: options.demoEmail, password: options.demoPassword, phone: options.demoPhone, waiterEmail: options.demoWaiterEmail, extraDishes: options.demoExtraDishes },
     options.now(),
     options.reset,
   );

@@ -15,6 +15,8 @@ export interface ServerOptions {
   demoPassword: string;
   demoPhone: string;
   demoWaiterEmail: string;
+  /** Generated dishes added to the sample menu on a fresh database (DEMO_EXTRA_DISHES), for large-catalogue trials. */
+  demoExtraDishes: number;
   otpTestMode: boolean;
   /** Folder of the app's web export, served on the same origin; null serves nothing. */
   webDir: string | null;
@@ -65,6 +67,7 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions {
     demoPassword,
     demoPhone: env.DEMO_PHONE || '9876543210',
     demoWaiterEmail: env.DEMO_WAITER_EMAIL || 'waiter@demo.zumeko.app',
+    demoExtraDishes: Math.max(0, Math.floor(number(env.DEMO_EXTRA_DISHES, 0, 'DEMO_EXTRA_DISHES'))),
     otpTestMode: flag(env.OTP_TEST_MODE, true),
     webDir: env.WEB_DIR === '' ? null : path.resolve(env.WEB_DIR || path.join(ROOT, 'dist')),
     faults: faultsFromEnv(env),

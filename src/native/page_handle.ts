@@ -1,4 +1,4 @@
-import type { Document, FileLists, Query } from '../api';
+import type { JsonObject, FileLists, Query } from '../api';
 import type { ActionResult } from './store';
 
 /** What a screen page offers the blocks drawn on it. A stable object for the page's life. */
@@ -7,7 +7,7 @@ export interface PageHandle {
   readonly screen: string;
   readonly screenKey: string;
   readonly query: Query;
-  open(target: Document): void;
-  run(action: string, fields: Document, label?: string, files?: FileLists, fill?: boolean): Promise<ActionResult>;
+  open(target: JsonObject): void;
+  run(action: string, fields: JsonObject, label?: string, files?: FileLists, fill?: boolean): Promise<ActionResult>;
   reload(): Promise<void>;
 }

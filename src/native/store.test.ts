@@ -1,6 +1,6 @@
 import { loopbackApi, resetDevice } from '../../test/device';
 import { deadOrigin, destroy, json, raw, TestServer, type Reply } from '../../test/http_server';
-import type { Document, FileLists } from '../api';
+import type { JsonObject, FileLists } from '../api';
 import { LocalCache } from '../cache';
 import { NativeStore, type RunRequest } from './store';
 
@@ -28,7 +28,7 @@ afterEach(() => jest.restoreAllMocks());
 
 interface Sent {
   action: string;
-  fields: Document;
+  fields: JsonObject;
   files?: FileLists;
   key: string;
 }
@@ -118,7 +118,7 @@ describe('screen cache', () => {
 });
 
 describe('run while online', () => {
-  test.each<[string, Document, boolean, string]>([
+  test.each<[string, JsonObject, boolean, string]>([
     ['saved text', { ok: true, saved: 'Bill 12 punched' }, true, 'Bill 12 punched'],
     ['two-character saved', { ok: true, saved: 'OK' }, true, 'OK'],
     ['one-character saved', { ok: true, saved: 'K' }, true, 'Saved'],
@@ -145,7 +145,7 @@ describe('run while online', () => {
     expect(second.key).not.toBe(first.key);
   });
 
-  test.each<[unknown, Document | undefined]>([
+  test.each<[unknown, JsonObject | undefined]>([
     [{ screen: 'bill', query: { id: '12' } }, { screen: 'bill', query: { id: '12' } }],
     [['bill'], undefined],
     ['bill', undefined],

@@ -1,4 +1,4 @@
-import { ApiException, NetworkException, type Document, type FileLists, type Query, type ZumekoApi } from '../api';
+import { ApiException, NetworkException, type JsonObject, type FileLists, type Query, type ZumekoApi } from '../api';
 import { LocalCache } from '../cache';
 import { ChangeNotifier } from '../notifier';
 import { secureRandomBytes } from '../platform/random';
@@ -10,7 +10,7 @@ export interface PendingChange {
   action: string;
   label: string;
   screen: string;
-  payload: { fields: Document; files: Document };
+  payload: { fields: JsonObject; files: JsonObject };
   error?: string;
 }
 
@@ -18,13 +18,13 @@ export interface ActionResult {
   ok: boolean;
   queued: boolean;
   message: string;
-  go?: Document;
+  go?: JsonObject;
   result?: unknown;
 }
 
 export interface RunRequest {
   action: string;
-  fields: Document;
+  fields: JsonObject;
   files: FileLists;
   label: string;
   screen: string;
@@ -66,19 +66,19 @@ function _base64Url(bytes: Uint8Array): string {
   return out;
 }
 
-function _isObject(value: unknown): value is Document {
+function _isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The reply's "error" when it is text; absent when missing; anything else is a broken reply. */
-function _errorText(reply: Document): string | undefined {
+function _errorText(reply: JsonObject): string | undefined {
   const error = reply.error;
   if (error === undefined || error === null) return undefined;
   if (typeof error !== 'string') throw new TypeError('The reply\'s "error" is not text');
   return error;
 }
 
-function _resultOf(reply: Document): ActionResult {
+function _resultOf(reply: JsonObject): ActionResult {
   const ok = reply.ok === true;
   const saved = reply.saved;
   const message = ok
@@ -148,11 +148,11 @@ export class NativeStore extends ChangeNotifier {
     return 'app-' + Date.now() + '-' + _base64Url(secureRandomBytes(12));
   }
 
-  saveScreen(key: string, screen: Document): Promise<void> {
+  saveScreen(key: string, screen: JsonObject): Promise<void> {
     return LocalCache.instance.put('screen:' + key, screen);
   }
 
-  savedScreen(key: string): Promise<Document | undefined> {
+  savedScreen(key: string): Promise<JsonObject | undefined> {
     return LocalCache.instance.getJson('screen:' + key);
   }
 
@@ -225,7 +225,7 @@ export class NativeStore extends ChangeNotifier {
         const files = _fileListsOf(entry.payload.files);
         const fields = entry.payload.fields;
         if (!_isObject(fields)) throw new TypeError('The queued fields are not a document');
-        let reply: Document;
+        let reply: JsonObject;
         try {
           reply = await api.action(entry.action, fields, files, entry.opKey);
         } catch (error) {

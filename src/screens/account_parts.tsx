@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { ApiException, NetworkException, type Document } from '../api';
+import { ApiException, NetworkException, type JsonObject } from '../api';
 import { useMounted } from '../notifier';
 import { palette } from '../palette';
 import { buttonStyles, font, inputOutline, inputTheme } from '../theme';
@@ -94,7 +94,7 @@ export function useAccountForm() {
   };
 
   /** Asks for a code by text message; once it went out, the code entry shows with the note. */
-  const sendCode = (send: () => Promise<Document | undefined>) =>
+  const sendCode = (send: () => Promise<JsonObject | undefined>) =>
     attempt(
       async () => {
         const reply = await send();

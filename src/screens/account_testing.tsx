@@ -1,7 +1,7 @@
 /** Test helpers for the account screens: a fake session, a promise to hold open, and sign-in drawn whole. */
 import { screen, waitFor } from '@testing-library/react-native';
 
-import type { Document } from '../api';
+import type { JsonObject } from '../api';
 import type { SessionController } from '../session';
 
 type AccountCalls = Pick<
@@ -15,10 +15,10 @@ export type FakeSession = { [K in keyof AccountCalls]: jest.Mock<ReturnType<Acco
 export function fakeSession(): FakeSession {
   return {
     login: jest.fn<Promise<void>, [string, string]>(async () => {}),
-    sendOtp: jest.fn<Promise<Document>, [string, string]>(async () => ({ ok: true, via: 'sms' })),
+    sendOtp: jest.fn<Promise<JsonObject>, [string, string]>(async () => ({ ok: true, via: 'sms' })),
     verifyOtpLogin: jest.fn<Promise<void>, [string, string]>(async () => {}),
     signup: jest.fn<Promise<void>, [string, string, string, string]>(async () => {}),
-    verifyOtpSignup: jest.fn<Promise<Document>, [string, string]>(async () => ({ ok: true, proof: 'proof-1' })),
+    verifyOtpSignup: jest.fn<Promise<JsonObject>, [string, string]>(async () => ({ ok: true, proof: 'proof-1' })),
     completeOtpSignup: jest.fn<Promise<void>, [string, string, string]>(async () => {}),
   };
 }

@@ -7,13 +7,13 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Document, Query } from '../api';
+import type { JsonObject, Query } from '../api';
 import { ScreenPage, type PageRoutes } from '../native/screen_page';
 import { useListenable } from '../notifier';
 import { appBarStyles, font, navBarColors, palette } from '../theme';
 import type { SessionController } from '../session';
 import type { IconName } from './module_icons';
-import { _SideMenu, venueName } from './side_menu';
+import { SideMenu, venueName } from './side_menu';
 
 interface Tab {
   id: string;
@@ -30,7 +30,7 @@ const moduleTabs: readonly Tab[] = [
   { id: 'kitchen', label: 'Kitchen', icon: 'soup-kitchen', selectedIcon: 'soup-kitchen' },
 ];
 
-function _tabs(modules: readonly Document[]): Tab[] {
+function _tabs(modules: readonly JsonObject[]): Tab[] {
   const ids = new Set(modules.map((m) => (m.id === undefined || m.id === null ? '' : String(m.id))));
   return [homeTab, ...moduleTabs.filter((t) => ids.has(t.id))];
 }
@@ -106,7 +106,7 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel="Close menu"
       renderDrawerContent={() => (
-        <_SideMenu session={session} currentId={current.id} onOpen={_open} onClose={() => setMenuOpen(false)} />
+        <SideMenu session={session} currentId={current.id} onOpen={_open} onClose={() => setMenuOpen(false)} />
       )}
     >
       <View style={styles.screen}>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/render';
-import { ApiException, NetworkException, type Document } from '../api';
+import { ApiException, NetworkException, type JsonObject } from '../api';
 import { asSession, fakeSession, held, loginTabsDrawn, type FakeSession } from './account_testing';
 import { LoginScreen } from './login_screen';
 
@@ -29,7 +29,7 @@ describe('sign-in screen', () => {
   });
 
   describe('note on how the code went out', () => {
-    test.each<[string, Document, string]>([
+    test.each<[string, JsonObject, string]>([
       ['whatsapp', { via: 'whatsapp' }, 'Code sent on WhatsApp.'],
       ['dev with a code', { via: 'dev', devCode: '482913' }, 'Dev code: 482913'],
       ['test with a numeric code', { via: 'test', devCode: 4821 }, 'Dev code: 4821'],
@@ -110,7 +110,7 @@ describe('sign-in screen', () => {
 
   test('one busy flag disables every starting control on both tabs', async () => {
     const session = await openLogin();
-    const send = held<Document>();
+    const send = held<JsonObject>();
     session.sendOtp.mockReturnValue(send.promise);
     fireEvent.changeText(screen.getByTestId('login-phone'), '9876543210');
     fireEvent.press(screen.getByText('Send code'));

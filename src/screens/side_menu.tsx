@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Document } from '../api';
+import type { JsonObject } from '../api';
 import { confirmAdaptive } from '../native/blocks';
 import { useOverlays } from '../native/overlays';
 import { useMounted } from '../notifier';
@@ -30,13 +30,13 @@ function text(value: unknown): string {
 }
 
 /** The venue's name for titles; "Zumeko" when there is none. */
-export function venueName(venue: Document | undefined): string {
+export function venueName(venue: JsonObject | undefined): string {
   const name = text(venue?.name);
   return name !== '' ? name : 'Zumeko';
 }
 
 /** Name and role under the venue; the owner's role goes without saying. */
-export function headerLine(user: Document | undefined): string {
+export function headerLine(user: JsonObject | undefined): string {
   const parts: string[] = [];
   const name = text(user?.name);
   if (name !== '') parts.push(name);
@@ -46,8 +46,8 @@ export function headerLine(user: Document | undefined): string {
 }
 
 /** Modules by id in list order; a repeated id replaces the earlier module in its place. */
-function indexModules(modules: readonly Document[]): Map<string, Document> {
-  const byId = new Map<string, Document>();
+function indexModules(modules: readonly JsonObject[]): Map<string, JsonObject> {
+  const byId = new Map<string, JsonObject>();
   for (const module of modules) {
     if (module.id === undefined || module.id === null) continue;
     byId.set(text(module.id), module);
@@ -63,7 +63,7 @@ export interface SideMenuProps {
   onClose: () => void;
 }
 
-export const _SideMenu = function SideMenu({ session, currentId, onOpen, onClose }: SideMenuProps) {
+export const SideMenu = function SideMenu({ session, currentId, onOpen, onClose }: SideMenuProps) {
   const overlays = useOverlays();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();

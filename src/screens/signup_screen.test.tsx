@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders, unmountAfterEach } from '../../test/render';
-import { ApiException, NetworkException, type Document } from '../api';
+import { ApiException, NetworkException, type JsonObject } from '../api';
 import { asSession, fakeSession, held, loginTabsDrawn, type FakeSession } from './account_testing';
 import { LoginScreen } from './login_screen';
 
@@ -98,7 +98,7 @@ describe('sign-up screen', () => {
     expect(session.completeOtpSignup).toHaveBeenLastCalledWith('Asha', 'proof-1', 'Chai Point');
   });
 
-  test.each<[string, Document]>([
+  test.each<[string, JsonObject]>([
     ['no proof', { ok: true }],
     ['an empty proof', { ok: true, proof: '' }],
   ])('a verification with %s shows "That code could not be verified." and verifies again next time', async (_n, reply) => {

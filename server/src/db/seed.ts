@@ -9,6 +9,8 @@ export interface DemoAccounts {
   password: string;
   phone: string;
   waiterEmail: string;
+  /** Generated dishes added to the sample menu, for trying the app on a large catalogue (0: none). */
+  extraDishes?: number;
 }
 
 type Dish = [name: string, rupees: number, veg: boolean, stock?: number | null, lowAt?: number | null, tags?: string[]];
@@ -343,4 +345,30 @@ export function seedDemo(db: Database.Database, accounts: DemoAccounts, now: num
       now - (i + 1) * 3 * 3600000,
     );
   });
+
+  if (accounts.extraDishes) insertExtraDishes(db, venueId, accounts.extraDishes, now);
+}
+
+const EXTRA_WORDS = ['Masala', 'Tandoori', 'Kadai', 'Butter', 'Malai', 'Achari', 'Lasooni', 'Hariyali', 'Peri Peri', 'Kolhapuri'];
+const EXTRA_BASES = ['Paneer', 'Chicken', 'Aloo', 'Mushroom', 'Gobi', 'Fish', 'Mutton', 'Dal', 'Corn', 'Egg'];
+
+/** Many plausible dishes in ten more categories, with prices, stock and veg marks that vary. */
+function insertExtraDishes(db: Database.Database, venueId: number, count: number, now: number): void {
+  const random = mulberry32(count);
+  const first = (db.prepare('SELECT COALESCE(MAX(position), 0) AS p FROM categories WHERE venue_id = ?').get(venueId) as { p: number }).p + 1;
+  const lastDish = (db.prepare('SELECT COALESCE(MAX(position), 0) AS p FROM dishes WHERE venue_id = ?').get(venueId) as { p: number }).p + 1;
+  const addCategory = db.prepare('INSERT INTO categories (venue_id, name, position) VALUES (?, ?, ?)');
+  const categories = EXTRA_BASES.map((base, i) => Number(addCategory.run(venueId, `${base} specials`, first + i).lastInsertRowid));
+  const addDish = db.prepare(
+    `INSERT INTO dishes (venue_id, category_id, name, price, veg, stock, low_at, tags, image, position, featured, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '[]', NULL, ?, 0, ?)`,
+  );
+  for (let i = 0; i < count; i++) {
+    const base = i % EXTRA_BASES.length;
+    const name = `${EXTRA_WORDS[Math.floor(i / EXTRA_BASES.length) % EXTRA_WORDS.length]} ${EXTRA_BASES[base]} ${i + 1}`;
+    const counted = random() < 0.3;
+    const stock = counted ? Math.floor(random() * 40) : null;
+    const veg = ['Chicken', 'Fish', 'Mutton', 'Egg'].includes(EXTRA_BASES[base]) ? 0 : 1;
+    addDish.run(venueId, categories[base], name, (80 + Math.floor(random() * 50) * 10) * 100, veg, stock, counted ? 5 : null, lastDish + i, now);
+  }
 }

@@ -1,14 +1,14 @@
 import { canSee } from '../modules';
 import { billsBetween, openBills, sum } from '../sales';
 import { agoText, DAY_MS, dayStart, rupees, weekdayText } from '../util';
-import type { Doc, ScreenRequest } from './types';
+import type { JsonObject, ScreenRequest } from './types';
 
 const DAYS: Record<string, string> = { today: 'Today', yesterday: 'Yesterday', week: 'Last 7 days' };
 
-export function weekChart(r: ScreenRequest, title: string, note?: string): Doc {
+export function weekChart(r: ScreenRequest, title: string, note?: string): JsonObject {
   const { db } = r.ctx;
   const today = dayStart(r.ctx.now());
-  const points: Doc[] = [];
+  const points: JsonObject[] = [];
   for (let i = 6; i >= 0; i--) {
     const start = today - i * DAY_MS;
     const value = sum(billsBetween(db, r.p.venueId, start, start + DAY_MS, 'settled'));
@@ -19,7 +19,7 @@ export function weekChart(r: ScreenRequest, title: string, note?: string): Doc {
   return { type: 'chart', title, points, note: note ?? 'Settled sales by day, in thousands of rupees.' };
 }
 
-export function buildHome(r: ScreenRequest): Doc {
+export function buildHome(r: ScreenRequest): JsonObject {
   const { db } = r.ctx;
   const now = r.ctx.now();
   const day = DAYS[r.query.day] ? r.query.day : 'today';
@@ -44,7 +44,7 @@ export function buildHome(r: ScreenRequest): Doc {
     .get(r.p.venueId) as { n: number };
   const sees = (id: string) => canSee(r.p.role, id);
 
-  const blocks: Doc[] = [
+  const blocks: JsonObject[] = [
     {
       type: 'filters',
       items: Object.entries(DAYS).map(([id, label]) => ({ label, active: id === day, query: { day: id } })),
@@ -92,7 +92,7 @@ export function buildHome(r: ScreenRequest): Doc {
       open: sees('inventory') ? { screen: 'inventory' } : undefined,
     });
   }
-  const shortcuts: Doc[] = [
+  const shortcuts: JsonObject[] = [
     { label: 'New order', open: { screen: 'pos' } },
     { label: 'Open bills', open: { screen: 'orders', query: { status: 'open' } } },
     { label: 'Kitchen', open: { screen: 'kitchen' } },
@@ -100,7 +100,7 @@ export function buildHome(r: ScreenRequest): Doc {
   if (sees('menu')) shortcuts.push({ label: 'Edit menu', open: { screen: 'menu' } });
   if (sees('customers')) shortcuts.push({ label: 'Guests', open: { screen: 'customers' } });
   if (sees('reports')) shortcuts.push({ label: 'Reports', open: { screen: 'reports' } });
-  blocks.push({ type: 'shortcuts', title: 'Jump to', items: shortcuts.filter((s) => sees(String((s.open as Doc).screen))) });
+  blocks.push({ type: 'shortcuts', title: 'Jump to', items: shortcuts.filter((s) => sees(String((s.open as JsonObject).screen))) });
   if (sees('reports')) blocks.push(weekChart(r, 'This week'));
   blocks.push({ type: 'heading', title: 'On the floor', note: 'Tables with a bill still open.' });
   blocks.push({
@@ -121,7 +121,7 @@ export function buildHome(r: ScreenRequest): Doc {
 }
 
 /** The dashboard document: modules plus the figures the home shell may show offline. */
-export function dashboardOf(r: ScreenRequest, modules: Doc[]): Doc {
+export function dashboardOf(r: ScreenRequest, modules: JsonObject[]): JsonObject {
   const today = dayStart(r.ctx.now());
   const settled = billsBetween(r.ctx.db, r.p.venueId, today, today + DAY_MS, 'settled');
   const open = openBills(r.ctx.db, r.p.venueId);

@@ -1,7 +1,7 @@
 import { canSee } from '../modules';
 import { dayStart, timeText } from '../util';
 import { TICKET_LABEL, TICKET_TONE } from './orders';
-import type { Doc, ScreenRequest } from './types';
+import type { JsonObject, ScreenRequest } from './types';
 
 const FILTERS: Record<string, { label: string; states: string[] }> = {
   active: { label: 'Active', states: ['new', 'preparing', 'ready'] },
@@ -29,7 +29,7 @@ interface TicketRow {
   token: string;
 }
 
-export function buildKitchen(r: ScreenRequest): Doc {
+export function buildKitchen(r: ScreenRequest): JsonObject {
   const { db } = r.ctx;
   const now = r.ctx.now();
   const filter = FILTERS[r.query.status] ? r.query.status : 'active';
@@ -65,7 +65,7 @@ export function buildKitchen(r: ScreenRequest): Doc {
           const minutes = Math.max(0, Math.floor((now - t.created_at) / 60000));
           const lines = lineQuery.all(t.id) as { name: string; qty: number; veg: number; price: number }[];
           const dishes = lines.reduce((s, l) => s + l.qty, 0);
-          const actions: Doc[] = [];
+          const actions: JsonObject[] = [];
           const next = NEXT[t.status];
           if (next) {
             actions.push({

@@ -1,6 +1,6 @@
 import { isManager } from '../modules';
 import { agoText, rupees } from '../util';
-import { option, type Doc, type ScreenRequest } from './types';
+import { option, type JsonObject, type ScreenRequest } from './types';
 
 export const TAGS: Record<string, string> = { spicy: 'Spicy', chef: "Chef's pick", new: 'New', jain: 'Jain' };
 
@@ -39,7 +39,7 @@ function categories(r: ScreenRequest): { id: number; name: string }[] {
   }[];
 }
 
-function stockCell(d: DishRow): Doc {
+function stockCell(d: DishRow): JsonObject {
   if (d.stock === null) return { text: 'Not counted', tone: 'muted' };
   if (d.stock <= 0) return { text: 'None left', tone: 'bad' };
   if (d.stock <= (d.low_at ?? 0)) return { text: `${d.stock} left`, tone: 'warn', sub: `warns at ${d.low_at}` };
@@ -51,14 +51,14 @@ function soldOut(d: DishRow): boolean {
 }
 
 /** The stock count form offered on a dish row. */
-function stockFields(): Doc[] {
+function stockFields(): JsonObject[] {
   return [
     { name: 'stock', label: 'Portions in stock', type: 'number', required: true, min: 0, max: 9999 },
     { name: 'low_at', label: 'Warn at or below', type: 'number', min: 0, max: 9999, hint: 'Leave empty to keep the present warning level.' },
   ];
 }
 
-export function dishFields(cats: { id: number; name: string }[]): Doc[] {
+export function dishFields(cats: { id: number; name: string }[]): JsonObject[] {
   return [
     { name: 'name', label: 'Dish name', type: 'text', required: true, placeholder: 'Paneer Tikka' },
     { name: 'category_id', label: 'Category', type: 'select', options: cats.map((c) => option(String(c.id), c.name)) },
@@ -95,14 +95,14 @@ export function dishFields(cats: { id: number; name: string }[]): Doc[] {
   ];
 }
 
-export function buildMenu(r: ScreenRequest): Doc {
+export function buildMenu(r: ScreenRequest): JsonObject {
   const cats = categories(r);
   const all = dishes(r);
   const wanted = Number(r.query.category);
   const category = cats.find((c) => c.id === wanted);
   const shown = category ? all.filter((d) => d.category_id === category.id) : all;
   const out = all.filter(soldOut);
-  const blocks: Doc[] = [
+  const blocks: JsonObject[] = [
     {
       type: 'filters',
       items: [
@@ -126,7 +126,7 @@ export function buildMenu(r: ScreenRequest): Doc {
   }
   const fields = dishFields(cats);
   const manager = isManager(r.p.role);
-  const table: Doc = {
+  const table: JsonObject = {
     type: 'table',
     title: category ? category.name : 'Dishes',
     note: manager ? 'Tap a dish to edit it. Long-press to pick several.' : 'Tap a dish to see it. Long-press to pick several.',
@@ -190,8 +190,8 @@ export function buildMenu(r: ScreenRequest): Doc {
       editLabel: 'Edit dish',
       delete: 'deleteDish',
     });
-    (table.quick as Doc[]).push({ label: "Chef's pick", action: 'toggleDishFeatured', onWhen: 'featured' });
-    (table.bulk as Doc[]).push(
+    (table.quick as JsonObject[]).push({ label: "Chef's pick", action: 'toggleDishFeatured', onWhen: 'featured' });
+    (table.bulk as JsonObject[]).push(
       {
         label: 'Move',
         action: 'moveDishes',
@@ -204,7 +204,7 @@ export function buildMenu(r: ScreenRequest): Doc {
   return { title: 'Menu', note: `${all.length} dishes in ${cats.length} categories.`, blocks };
 }
 
-export function buildInventory(r: ScreenRequest): Doc {
+export function buildInventory(r: ScreenRequest): JsonObject {
   const { db } = r.ctx;
   const now = r.ctx.now();
   const all = dishes(r);
@@ -217,7 +217,7 @@ export function buildInventory(r: ScreenRequest): Doc {
        WHERE m.venue_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT 12`,
     )
     .all(r.p.venueId) as { change: number; reason: string; created_at: number; name: string }[];
-  const blocks: Doc[] = [
+  const blocks: JsonObject[] = [
     {
       type: 'stats',
       stats: [

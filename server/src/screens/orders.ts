@@ -2,7 +2,7 @@ import { billByToken, totalsOf } from '../bills';
 import { isManager } from '../modules';
 import { billsBetween, openBills, type BillSummary } from '../sales';
 import { agoText, dayStart, DAY_MS, HttpError, rupees, timeText } from '../util';
-import { option, type Doc, type ScreenRequest } from './types';
+import { option, type JsonObject, type ScreenRequest } from './types';
 
 const PAGE = 50;
 const STATUSES: Record<string, string> = { open: 'Open', settled: 'Settled', cancelled: 'Cancelled', all: 'All' };
@@ -17,7 +17,7 @@ function matches(b: BillSummary, q: string): boolean {
   return text.includes(q.toLowerCase());
 }
 
-export function buildOrders(r: ScreenRequest): Doc {
+export function buildOrders(r: ScreenRequest): JsonObject {
   const { db } = r.ctx;
   const now = r.ctx.now();
   const status = STATUSES[r.query.status] ? r.query.status : 'open';
@@ -33,13 +33,13 @@ export function buildOrders(r: ScreenRequest): Doc {
   const shown = all.filter((b) => status === 'all' || b.status === status);
   const pageRows = shown.slice((page - 1) * PAGE, page * PAGE);
   const pages = Math.max(1, Math.ceil(shown.length / PAGE));
-  const keep = (extra: Doc) => ({ ...(q ? { q } : {}), ...extra });
-  const links: Doc[] = [];
+  const keep = (extra: JsonObject) => ({ ...(q ? { q } : {}), ...extra });
+  const links: JsonObject[] = [];
   if (page > 1) links.push({ label: 'Newer', open: { screen: 'orders', query: keep({ status, page: String(page - 1) }) } });
   if (page < pages) links.push({ label: 'Older', open: { screen: 'orders', query: keep({ status, page: String(page + 1) }) } });
   if (q) links.push({ label: `Clear search "${q}"`, open: { screen: 'orders', query: { status } } });
   const manager = isManager(r.p.role);
-  const bulk: Doc[] = [];
+  const bulk: JsonObject[] = [];
   if (status === 'open') {
     bulk.push({
       label: 'Settle',
@@ -102,7 +102,7 @@ const TICKET_LABEL: Record<string, string> = {
 const TICKET_TONE: Record<string, string> = { new: 'bad', preparing: 'warn', ready: 'good', served: 'muted', cancelled: 'muted' };
 export { TICKET_LABEL, TICKET_TONE };
 
-export function buildBill(r: ScreenRequest): Doc {
+export function buildBill(r: ScreenRequest): JsonObject {
   const { db } = r.ctx;
   const now = r.ctx.now();
   const token = r.query.token ?? '';
@@ -119,13 +119,13 @@ export function buildBill(r: ScreenRequest): Doc {
     note: string;
     created_at: number;
   }[];
-  const rows: Doc[] = lines.map((l) => ({ label: `${l.qty} × ${l.name}`, value: rupees(l.price * l.qty) }));
+  const rows: JsonObject[] = lines.map((l) => ({ label: `${l.qty} × ${l.name}`, value: rupees(l.price * l.qty) }));
   rows.push({ label: 'Subtotal', value: rupees(totals.subtotal) });
   if (totals.discount) rows.push({ label: 'Discount', value: `-${rupees(totals.discount)}` });
   rows.push({ label: 'GST 5%', value: rupees(totals.tax) });
   rows.push({ label: 'Total', value: rupees(totals.total) });
 
-  const blocks: Doc[] = [];
+  const blocks: JsonObject[] = [];
   if (bill.status === 'open') {
     blocks.push({ type: 'notice', tone: 'warn', title: 'Open', text: `Opened ${agoText(bill.opened_at, now)} at ${timeText(bill.opened_at)}.` });
   } else if (bill.status === 'settled') {

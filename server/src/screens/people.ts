@@ -1,6 +1,6 @@
 import { isManager } from '../modules';
 import { agoText, dayText } from '../util';
-import { option, type Doc, type ScreenRequest } from './types';
+import { option, type JsonObject, type ScreenRequest } from './types';
 
 export interface GuestRow {
   id: number;
@@ -16,7 +16,7 @@ export interface GuestRow {
 
 const GUEST_FILTERS: Record<string, string> = { all: 'All', regulars: 'Regulars', birthdays: 'Birthdays this month' };
 
-export function guestFields(): Doc[] {
+export function guestFields(): JsonObject[] {
   return [
     { name: 'phone', label: 'Mobile number', type: 'tel', required: true, placeholder: '98XXXXXXXX' },
     { name: 'name', label: 'Name', type: 'text', required: true },
@@ -26,7 +26,7 @@ export function guestFields(): Doc[] {
   ];
 }
 
-export function buildCustomers(r: ScreenRequest): Doc {
+export function buildCustomers(r: ScreenRequest): JsonObject {
   const now = r.ctx.now();
   const filter = GUEST_FILTERS[r.query.filter] ? r.query.filter : 'all';
   const month = dayText(now).slice(5, 7);
@@ -128,7 +128,7 @@ export const STAFF_ROLES: Record<string, string> = {
 };
 export const DAYS: Record<string, string> = { mon: 'Mon', tue: 'Tue', wed: 'Wed', thu: 'Thu', fri: 'Fri', sat: 'Sat', sun: 'Sun' };
 
-export function staffFields(): Doc[] {
+export function staffFields(): JsonObject[] {
   return [
     { name: 'name', label: 'Name', type: 'text', required: true },
     {
@@ -148,7 +148,7 @@ export function staffFields(): Doc[] {
   ];
 }
 
-export function buildStaff(r: ScreenRequest): Doc {
+export function buildStaff(r: ScreenRequest): JsonObject {
   const rows = r.ctx.db
     .prepare(
       `SELECT s.*, EXISTS (SELECT 1 FROM users u WHERE u.staff_id = s.id AND u.password_hash IS NOT NULL) AS has_login

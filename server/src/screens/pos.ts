@@ -1,5 +1,5 @@
 import { openBills } from '../sales';
-import type { Doc, ScreenRequest } from './types';
+import type { JsonObject, ScreenRequest } from './types';
 
 interface DishRow {
   id: number;
@@ -12,13 +12,13 @@ interface DishRow {
   low_at: number | null;
 }
 
-export function buildPos(r: ScreenRequest): Doc {
+export function buildPos(r: ScreenRequest): JsonObject {
   const { db } = r.ctx;
   const venueId = r.p.venueId;
   const dishes = db
     .prepare('SELECT id, name, price, category_id, veg, available, stock, low_at FROM dishes WHERE venue_id = ? ORDER BY position, id')
     .all(venueId) as DishRow[];
-  const categories = db.prepare('SELECT id, name FROM categories WHERE venue_id = ? ORDER BY position, id').all(venueId) as Doc[];
+  const categories = db.prepare('SELECT id, name FROM categories WHERE venue_id = ? ORDER BY position, id').all(venueId) as JsonObject[];
   let tables = db.prepare('SELECT id, name, seats, area FROM tables_ WHERE venue_id = ? ORDER BY position, id').all(venueId) as {
     id: number;
   }[];
@@ -28,7 +28,7 @@ export function buildPos(r: ScreenRequest): Doc {
   if (lead) tables = [lead, ...tables.filter((t) => t !== lead)];
   const guests = db
     .prepare('SELECT digits, name, visits, usual, notes, birthday FROM guests WHERE venue_id = ? ORDER BY visits DESC, name')
-    .all(venueId) as Doc[];
+    .all(venueId) as JsonObject[];
   return {
     title: 'Billing',
     blocks: [

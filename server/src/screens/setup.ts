@@ -1,10 +1,10 @@
 import { canSee } from '../modules';
 import { agoText } from '../util';
-import type { Doc, ScreenRequest } from './types';
+import type { JsonObject, ScreenRequest } from './types';
 
 export const CSV_HELP = 'name,category,price,veg\nPaneer Tikka,Starters,280,yes\nButter Chicken,Mains,420,no';
 
-export function buildImport(r: ScreenRequest): Doc {
+export function buildImport(r: ScreenRequest): JsonObject {
   const now = r.ctx.now();
   const history = r.ctx.db
     .prepare('SELECT * FROM imports WHERE venue_id = ? ORDER BY created_at DESC, id DESC LIMIT 10')
@@ -48,7 +48,7 @@ export function buildImport(r: ScreenRequest): Doc {
   };
 }
 
-export function buildHelp(r: ScreenRequest): Doc {
+export function buildHelp(r: ScreenRequest): JsonObject {
   return {
     title: 'Help',
     blocks: [

@@ -1,6 +1,6 @@
 import type { Ctx, Principal } from '../context';
 
-export type Doc = Record<string, unknown>;
+export type JsonObject = Record<string, unknown>;
 
 export interface ScreenRequest {
   ctx: Ctx;
@@ -13,9 +13,9 @@ export interface ScreenRequest {
 export interface ScreenDef {
   /** The module whose access decides who may open the screen. */
   module: string;
-  build: (r: ScreenRequest) => Doc;
+  build: (r: ScreenRequest) => JsonObject;
 }
 
-export function option(value: string, label: string): Doc {
+export function option(value: string, label: string): JsonObject {
   return { value, label };
 }

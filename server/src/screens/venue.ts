@@ -1,7 +1,7 @@
 import { isManager } from '../modules';
 import { openBills } from '../sales';
 import { rupees } from '../util';
-import { option, type Doc, type ScreenRequest } from './types';
+import { option, type JsonObject, type ScreenRequest } from './types';
 
 interface TableRow {
   id: number;
@@ -18,18 +18,18 @@ export function guestMenuUrl(r: ScreenRequest, tableId?: number): string {
   return `${r.origin}/t/${encodeURIComponent(r.p.venueSlug)}${tableId ? `/${tableId}` : ''}`;
 }
 
-export function buildTables(r: ScreenRequest): Doc {
+export function buildTables(r: ScreenRequest): JsonObject {
   const tables = tablesOf(r);
   const open = new Map(openBills(r.ctx.db, r.p.venueId).map((b) => [b.table_id, b]));
   const areas = [...new Set(tables.map((t) => t.area))];
   const manager = isManager(r.p.role);
-  const fields: Doc[] = [
+  const fields: JsonObject[] = [
     { name: 'name', label: 'Table name', type: 'text', required: true, placeholder: 'T7' },
     { name: 'seats', label: 'Seats', type: 'number', required: true, min: 1, max: 30, defaultValue: '4' },
     { name: 'area', label: 'Area', type: 'select', options: areas.map((a) => option(a, a)) },
     { name: 'new_area', label: 'Or a new area', type: 'text', placeholder: 'Rooftop' },
   ];
-  const table: Doc = {
+  const table: JsonObject = {
     type: 'table',
     title: 'Tables',
     note: manager ? 'Tables with an open bill open that bill.' : 'Tap a busy table to see its bill.',
@@ -80,7 +80,7 @@ export function buildTables(r: ScreenRequest): Doc {
   };
 }
 
-export function buildLink(r: ScreenRequest): Doc {
+export function buildLink(r: ScreenRequest): JsonObject {
   const tables = tablesOf(r);
   return {
     title: 'QR and links',

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Platform, StyleSheet, type AlertButton } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { Document } from '../../api';
+import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
 import {
   confirmAdaptive,
@@ -158,7 +158,7 @@ describe('runWithFields', () => {
 describe('InlineActionButton', () => {
   beforeEach(() => onPlatform('android'));
 
-  test.each<[string, Document, string, string]>([
+  test.each<[string, JsonObject, string, string]>([
     ['active', { active: true, primary: true, danger: true }, palette.charcoal, '#FFFFFF'],
     ['primary', { primary: true }, palette.accent, '#FFFFFF'],
     ['outlined danger', { danger: true }, '#FFFFFF', palette.danger],

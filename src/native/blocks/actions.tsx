@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Alert, Platform, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { Document } from '../../api';
+import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
 import { buttonStyles } from '../../theme';
 import { useOverlays, type Overlays } from '../overlays';
@@ -62,7 +62,7 @@ export function confirmDanger(overlays: Overlays, label: string): Promise<boolea
 
 export interface RunWithFieldsOptions {
   danger?: boolean;
-  values?: Document;
+  values?: JsonObject;
 }
 
 /**
@@ -100,7 +100,7 @@ export async function runWithFields(
 }
 
 /** The button of an action document. Never disabled: a second press starts a second run. */
-export function InlineActionButton({ action, page }: { action: Document; page: PageHandle }) {
+export function InlineActionButton({ action, page }: { action: JsonObject; page: PageHandle }) {
   const context = useActionContext();
   const label = reqText(action, 'label');
   const name = reqText(action, 'action');

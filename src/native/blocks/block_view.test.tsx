@@ -2,13 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { copiedTexts } from '../../../test/platform_fakes';
-import type { Document } from '../../api';
+import type { JsonObject } from '../../api';
 import { BlockView } from './index';
 import { renderWithProviders } from '../../../test/render';
 import { fakePage } from './testing';
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
 
-function drawInSlot(block: Document, page = fakePage()) {
+function drawInSlot(block: JsonObject, page = fakePage()) {
   renderWithProviders(
     <View testID="slot">
       <BlockView block={block} page={page} />
@@ -18,7 +18,7 @@ function drawInSlot(block: Document, page = fakePage()) {
 }
 
 describe('dispatch', () => {
-  test.each<[string, Document, (slot: ReturnType<typeof within>) => unknown]>([
+  test.each<[string, JsonObject, (slot: ReturnType<typeof within>) => unknown]>([
     ['heading', { type: 'heading', title: 'Today', note: 'Since 6 am' }, (s) => s.getByText('Since 6 am')],
     ['stats', { type: 'stats', stats: [{ label: 'Sales', value: 1200 }] }, (s) => s.getByText('SALES')],
     ['notice', { type: 'notice', text: 'Printer offline' }, (s) => s.getByText('Printer offline')],
@@ -42,7 +42,7 @@ describe('dispatch', () => {
     expect(slot.getByText('This is not available in this version of the app yet.')).toBeTruthy();
   });
 
-  test.each<[string, Document]>([
+  test.each<[string, JsonObject]>([
     ['wrong case', { type: 'Heading', title: 'Today' }],
     ['upper case', { type: 'LIST', items: [] }],
     ['a number', { type: 3 }],
@@ -62,7 +62,7 @@ describe('broken blocks', () => {
   beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());
 
-  test.each<[string, Document]>([
+  test.each<[string, JsonObject]>([
     ['a heading without title', { type: 'heading' }],
     ['a text key holding a number', { type: 'text', title: 5 }],
     ['items that are not a list', { type: 'filters', items: { label: 'x' } }],
@@ -102,7 +102,7 @@ describe('text block', () => {
 });
 
 describe('filters block', () => {
-  test.each<[Document, string]>([
+  test.each<[JsonObject, string]>([
     [{ label: 'Open', count: 0 }, 'Open 0'],
     [{ label: 'Open', count: 12 }, 'Open 12'],
     [{ label: 'Open' }, 'Open'],

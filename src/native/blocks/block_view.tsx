@@ -4,15 +4,16 @@ import { Component, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import type { Document } from '../../api';
+import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
 import { chipStyles, font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { asMap, asMaps, isObject, mediaUrl, optText, reqText, textForm, withAlpha } from './helpers';
-import { _ListBlock } from './list';
-import { _Links, _Rows, _Stats, CopyButton, Notice, Panel, SectionTitle } from './summary';
+import { ListBlock } from './list';
+import { CopyButton, Notice, Panel, SectionTitle } from './parts';
+import { Links, Rows, Stats } from './summary';
 
-type Props = { block: Document; page: PageHandle };
+type Props = { block: JsonObject; page: PageHandle };
 
 /** One block of a screen. A block that cannot be drawn is replaced by a small placeholder, alone. */
 export function BlockView({ block, page }: Props) {
@@ -31,7 +32,7 @@ function _BlockContent({ block, page }: Props) {
     case 'heading':
       return <SectionTitle title={reqText(block, 'title')} note={optText(block, 'note')} />;
     case 'stats':
-      return <_Stats block={block} page={page} />;
+      return <Stats block={block} page={page} />;
     case 'notice': {
       const target = isObject(block.open) ? asMap(block.open) : undefined;
       return (
@@ -49,15 +50,15 @@ function _BlockContent({ block, page }: Props) {
     case 'table':
       return <_NotYet block={block} />;
     case 'list':
-      return <_ListBlock block={block} page={page} />;
+      return <ListBlock block={block} page={page} />;
     case 'links':
-      return <_Links block={block} page={page} />;
+      return <Links block={block} page={page} />;
     case 'qr':
       return <_NotYet block={block} />;
     case 'filters':
       return <_Filters block={block} page={page} />;
     case 'rows':
-      return <_Rows block={block} />;
+      return <Rows block={block} />;
     case 'chart':
       return <_NotYet block={block} />;
     case 'shortcuts':
@@ -72,14 +73,14 @@ function _BlockContent({ block, page }: Props) {
   }
 }
 
-class _BlockBoundary extends Component<{ block: Document; children: ReactNode }, { failed: boolean }> {
+class _BlockBoundary extends Component<{ block: JsonObject; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {
     return { failed: true };
   }
 
-  componentDidUpdate(previous: { block: Document }) {
+  componentDidUpdate(previous: { block: JsonObject }) {
     // A changed document for the same place gets a fresh try; a copy of the same one would only fail again.
     if (this.state.failed && previous.block !== this.props.block && _differs(previous.block, this.props.block)) {
       this.setState({ failed: false });
@@ -97,7 +98,7 @@ class _BlockBoundary extends Component<{ block: Document; children: ReactNode },
   }
 }
 
-function _differs(a: Document, b: Document): boolean {
+function _differs(a: JsonObject, b: JsonObject): boolean {
   try {
     return JSON.stringify(a) !== JSON.stringify(b);
   } catch {
@@ -105,7 +106,7 @@ function _differs(a: Document, b: Document): boolean {
   }
 }
 
-function _NotYet({ block }: { block: Document }) {
+function _NotYet({ block }: { block: JsonObject }) {
   const type = String(block.type);
   const title = optText(block, 'title') ?? _notYet[type] ?? type;
   return (
@@ -116,7 +117,7 @@ function _NotYet({ block }: { block: Document }) {
   );
 }
 
-const _TextBlock = function TextBlock({ block }: { block: Document }) {
+const _TextBlock = function TextBlock({ block }: { block: JsonObject }) {
   const title = optText(block, 'title');
   const text = optText(block, 'text') ?? '';
   return (
@@ -176,7 +177,7 @@ function _Shortcuts({ block, page }: Props) {
   );
 }
 
-const _ImageBlock = function ImageBlock({ block }: { block: Document }) {
+const _ImageBlock = function ImageBlock({ block }: { block: JsonObject }) {
   const url = reqText(block, 'url');
   const caption = optText(block, 'caption');
   const [failed, setFailed] = useState(false);

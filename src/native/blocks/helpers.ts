@@ -1,9 +1,9 @@
-import type { Document } from '../../api';
+import type { JsonObject } from '../../api';
 import { serviceOrigin } from '../../config';
 import { palette } from '../../palette';
 
 /** A JSON object, as opposed to a list, a text, a number, a truth value or nothing. */
-export function isObject(value: unknown): value is Document {
+export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -13,12 +13,12 @@ export function isTrue(value: unknown): boolean {
 }
 
 /** A copy of a JSON object; anything else gives an empty document. */
-export function asMap(value: unknown): Document {
+export function asMap(value: unknown): JsonObject {
   return isObject(value) ? { ...value } : {};
 }
 
 /** The object elements of a list, copied; absent gives []. Anything else is a broken document. */
-export function asMaps(value: unknown): Document[] {
+export function asMaps(value: unknown): JsonObject[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`Expected a list, got ${_kind(value)}.`);
   return value.filter(isObject).map((element) => ({ ...element }));
@@ -68,7 +68,7 @@ export function withAlpha(hex: string, alpha: number): string {
 }
 
 /** An optional text key: absent (or null) gives undefined; any other non-text breaks the block. */
-export function optText(doc: Document, key: string): string | undefined {
+export function optText(doc: JsonObject, key: string): string | undefined {
   const value = doc[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new TypeError(`"${key}" should be a text, got ${_kind(value)}.`);
@@ -76,14 +76,14 @@ export function optText(doc: Document, key: string): string | undefined {
 }
 
 /** A required text key; missing or not a text breaks the block. */
-export function reqText(doc: Document, key: string): string {
+export function reqText(doc: JsonObject, key: string): string {
   const value = doc[key];
   if (typeof value !== 'string') throw new TypeError(`"${key}" should be a text, got ${_kind(value)}.`);
   return value;
 }
 
 /** An optional list key: absent gives []; a non-list breaks the block. */
-export function optList(doc: Document, key: string): unknown[] {
+export function optList(doc: JsonObject, key: string): unknown[] {
   const value = doc[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" should be a list, got ${_kind(value)}.`);

@@ -24,14 +24,16 @@ export {
 } from './actions';
 export { readSheetFields, SheetForm, type SheetFieldSpec, type SheetFormProps } from './sheet_form';
 export {
-  _Spinner as Spinner,
+  AccentTextButton,
   cardWidth,
+  CopyButton,
   materialIcon,
   Notice,
   noticeScheme,
   Panel,
   SectionTitle,
+  Spinner,
   useMeasuredWidth,
-} from './summary';
+} from './parts';
 export { ListCard } from './list';
 export { QrCode } from './qr_code';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import type { Document } from '../../api';
+import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
 import { BlockView } from './index';
 import { renderWithProviders } from '../../../test/render';
@@ -11,7 +11,7 @@ jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
 const styleOf = (element: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(element.props.style as StyleProp<TextStyle>) ?? {}) as Record<string, unknown>;
 
-function list(items: Document[], extra: Document = {}): Document {
+function list(items: JsonObject[], extra: JsonObject = {}): JsonObject {
   return { type: 'list', items, ...extra };
 }
 
@@ -100,7 +100,7 @@ describe('card', () => {
       return;
     }
     expect(styleOf(screen.getByTestId('list-badge')).backgroundColor).toBe(fill);
-    const text = (badge as Document).text as string;
+    const text = (badge as JsonObject).text as string;
     expect(styleOf(screen.getByText(text)).color).toBe(textColour);
   });
 

@@ -3,17 +3,17 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Document } from '../../api';
+import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
 import { font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { InlineActionButton } from './actions';
 import { asMap, asMaps, isObject, mediaUrl, optList, optText, reqText, textForm, toneColor, withAlpha } from './helpers';
-import { AccentTextButton, cardWidth, Panel, SectionTitle, useMeasuredWidth } from './summary';
+import { AccentTextButton, cardWidth, Panel, SectionTitle, useMeasuredWidth } from './parts';
 
 const _warnFill = '#FFF8EC';
 
-export const _ListBlock = function ListBlock({ block, page }: { block: Document; page: PageHandle }) {
+export const ListBlock = function ListBlock({ block, page }: { block: JsonObject; page: PageHandle }) {
   const title = optText(block, 'title');
   const note = optText(block, 'note');
   const empty = optText(block, 'empty');
@@ -44,7 +44,7 @@ export const _ListBlock = function ListBlock({ block, page }: { block: Document;
   );
 }
 
-function _checkItem(item: Document) {
+function _checkItem(item: JsonObject) {
   for (const key of ['image', 'meta', 'title', 'sub', 'note']) optText(item, key);
   optList(item, 'lines');
   optList(item, 'actions');
@@ -52,7 +52,7 @@ function _checkItem(item: Document) {
 }
 
 /** One item of a list block. Its buttons run only themselves, never the card's own `open`. */
-export function ListCard({ item, page }: { item: Document; page: PageHandle }) {
+export function ListCard({ item, page }: { item: JsonObject; page: PageHandle }) {
   const image = optText(item, 'image');
   const meta = optText(item, 'meta');
   const title = optText(item, 'title') ?? '';

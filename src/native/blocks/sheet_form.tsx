@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { Document } from '../../api';
+import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
 import { font } from '../../theme';
 import type { PageHandle } from '../page_handle';
@@ -24,7 +24,7 @@ export interface SheetFormProps {
   action: string;
   hidden: Record<string, string>;
   fields: readonly SheetFieldSpec[];
-  values?: Document;
+  values?: JsonObject;
   submitLabel: string;
   /** Closes the sheet this form sits in. */
   onClose: () => void;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { copiedTexts } from '../../../test/platform_fakes';
-import type { Document } from '../../api';
+import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
 import { BlockView, Notice, Panel, SectionTitle, Spinner } from './index';
 import { renderWithProviders } from '../../../test/render';
@@ -81,7 +81,7 @@ describe('Notice tone scheme', () => {
 });
 
 describe('stats block', () => {
-  const block = (count: number, extra: Document = {}): Document => ({
+  const block = (count: number, extra: JsonObject = {}): JsonObject => ({
     type: 'stats',
     title: 'Today',
     stats: Array.from({ length: count }, (_, i) => ({ label: `Figure ${i}`, value: i * 100, ...extra })),
@@ -157,7 +157,7 @@ describe('stats block', () => {
 });
 
 describe('rows block', () => {
-  const rowsBlock = (rows: Document[], extra: Document = {}) => ({ type: 'rows', title: 'Bill', rows, ...extra });
+  const rowsBlock = (rows: JsonObject[], extra: JsonObject = {}) => ({ type: 'rows', title: 'Bill', rows, ...extra });
 
   test.each([
     [32, false],

@@ -1,132 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  Text as NativeText,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { Button, Text, TouchableRipple } from 'react-native-paper';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text as NativeText, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import type { Document } from '../../api';
+import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
-import { buttonStyles, font } from '../../theme';
-import { copyText } from '../../platform/clipboard';
-import { useOverlays } from '../overlays';
+import { font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { QrCode } from './qr_code';
 import { asMap, asMaps, isObject, optText, reqText, textForm, toneColor } from './helpers';
+import { AccentTextButton, cardWidth, CopyButton, Panel, SectionTitle, useMeasuredWidth } from './parts';
 
-/** The card frame most blocks sit in: radius 16, a hairline border, no shadow. */
-export function Panel({
-  children,
-  fill,
-  inset,
-  onPress,
-  style,
-  testID,
-}: {
-  children?: ReactNode;
-  fill?: string;
-  inset?: number;
-  onPress?: () => void;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
-  const frame = [styles.panel, { backgroundColor: fill ?? '#FFFFFF' }, style];
-  const body = { padding: inset ?? 0 };
-  if (!onPress) {
-    return (
-      <View testID={testID} style={[frame, body]}>
-        {children}
-      </View>
-    );
-  }
-  // The ripple sits inside a clipping frame so it follows the rounded corners.
-  return (
-    <View testID={testID} style={frame}>
-      <TouchableRipple onPress={onPress} style={body} accessibilityRole="button">
-        <View>{children}</View>
-      </TouchableRipple>
-    </View>
-  );
-}
-
-export function SectionTitle({ title, note }: { title: string; note?: string }) {
-  return (
-    <View style={styles.sectionTitle}>
-      <Text style={styles.sectionTitleText}>{title}</Text>
-      {note !== undefined && note !== '' ? <Text style={styles.sectionNote}>{note}</Text> : null}
-    </View>
-  );
-}
-
-/** Background and text colours of a notice by its tone. */
-export function noticeScheme(tone: string): { background: string; text: string } {
-  if (tone === 'warn') return { background: '#FFF4E5', text: '#7A4A07' };
-  if (tone === 'good') return { background: '#E8F5EE', text: '#14532D' };
-  return { background: '#FFF0E8', text: '#7A2E0E' };
-}
-
-export function Notice({
-  tone,
-  text,
-  title,
-  onPress,
-}: {
-  tone: string;
-  text: string;
-  title?: string;
-  onPress?: () => void;
-}) {
-  const scheme = noticeScheme(tone);
-  const row = (
-    <View style={styles.noticeRow}>
-      <View style={styles.grow}>
-        {title !== undefined ? <Text style={[styles.noticeTitle, { color: scheme.text }]}>{title}</Text> : null}
-        <Text style={[styles.noticeText, { color: scheme.text }]}>{text}</Text>
-      </View>
-      {onPress ? <MaterialIcons testID="notice-chevron" name="chevron-right" size={22} color={scheme.text} /> : null}
-    </View>
-  );
-  const box = [styles.notice, { backgroundColor: scheme.background }];
-  if (!onPress) {
-    return (
-      <View testID="notice" style={[box, styles.noticeInset]}>
-        {row}
-      </View>
-    );
-  }
-  return (
-    <View testID="notice" style={box}>
-      <TouchableRipple onPress={onPress} style={styles.noticeInset} accessibilityRole="button">
-        {row}
-      </TouchableRipple>
-    </View>
-  );
-}
-
-/** Width reported by the last layout, or undefined before the first one. */
-export function useMeasuredWidth(): [number | undefined, (event: LayoutChangeEvent) => void] {
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  const onLayout = (event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.width;
-    setWidth((previous) => (previous === next ? previous : next));
-  };
-  return [width, onLayout];
-}
-
-/** Width of one card when `columns` share `width` with 10-unit gaps. */
-export function cardWidth(width: number, columns: number): number {
-  return (width - (columns - 1) * 10) / columns;
-}
-
-export const _Stats = function Stats({ block, page }: { block: Document; page: PageHandle }) {
+export const Stats = function Stats({ block, page }: { block: JsonObject; page: PageHandle }) {
   const title = optText(block, 'title');
   const stats = asMaps(block.stats).map((stat) => ({
     label: reqText(stat, 'label'),
@@ -233,7 +117,7 @@ function _statValue(value: unknown): string {
   throw new TypeError('A stat value should be a text or a number.');
 }
 
-export function _Rows({ block }: { block: Document }) {
+export function Rows({ block }: { block: JsonObject }) {
   const title = optText(block, 'title');
   const empty = optText(block, 'empty');
   const note = optText(block, 'note');
@@ -282,7 +166,7 @@ export function _Rows({ block }: { block: Document }) {
   );
 }
 
-export const _Links = function Links({ block, page }: { block: Document; page: PageHandle }) {
+export const Links = function Links({ block, page }: { block: JsonObject; page: PageHandle }) {
   const title = optText(block, 'title');
   const links = asMaps(block.items).map((link) => ({
     title: reqText(link, 'title'),
@@ -317,94 +201,15 @@ export const _Links = function Links({ block, page }: { block: Document; page: P
   );
 }
 
-/** A Material icon for a Paper button. */
-export function materialIcon(name: keyof typeof MaterialIcons.glyphMap) {
-  function ButtonIcon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
-  }
-  return ButtonIcon;
-}
-
-/** The compact accent text button blocks put beside their content ("Copy", "Open", a row's links). */
-export function AccentTextButton(props: {
-  label: string;
-  icon?: keyof typeof MaterialIcons.glyphMap;
-  onPress: () => void;
-  style?: StyleProp<ViewStyle>;
-}) {
-  const { label, icon, onPress, style } = props;
-  return (
-    <Button
-      mode="text"
-      compact
-      textColor={palette.accent}
-      labelStyle={buttonStyles.textLabel}
-      icon={icon !== undefined ? materialIcon(icon) : undefined}
-      style={style}
-      onPress={onPress}
-    >
-      {label}
-    </Button>
-  );
-}
-
-/** "Copy": puts `text` on the clipboard, then says `done` in a snack bar. */
-export function CopyButton({ text, done, style }: { text: string; done: string; style?: StyleProp<ViewStyle> }) {
-  const overlays = useOverlays();
-  return (
-    <AccentTextButton
-      label="Copy"
-      icon="content-copy"
-      style={style}
-      onPress={async () => {
-        await copyText(text);
-        overlays.snack(done);
-      }}
-    />
-  );
-}
-
-/** The small white busy ring that stands in for a button's label. */
-export const _Spinner = function Spinner() {
-  const turn = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 800,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <View testID="spinner" accessible accessibilityRole="progressbar" style={styles.spinnerBox}>
-      <Animated.View style={[styles.spinnerRing, { transform: [{ rotate }] }]} />
-    </View>
-  );
-}
-
 const statValueSize = 20;
 const statValueSpacing = -0.4;
 
 const styles = StyleSheet.create({
-  panel: { borderRadius: 16, borderWidth: 1, borderColor: palette.line, overflow: 'hidden' },
   grow: { flex: 1 },
   stretch: { alignSelf: 'stretch' },
   muted: { color: palette.muted },
   gap4: { height: 4 },
   gap6: { height: 6 },
-  sectionTitle: { marginBottom: 8 },
-  sectionTitleText: { fontSize: 16, ...font(800), letterSpacing: -0.2, color: palette.ink },
-  sectionNote: { color: palette.muted, fontSize: 13, lineHeight: 13 * 1.35, marginTop: 2 },
-  notice: { borderRadius: 14, overflow: 'hidden' },
-  noticeInset: { padding: 14 },
-  noticeRow: { flexDirection: 'row', alignItems: 'center' },
-  noticeTitle: { ...font(800), marginBottom: 2 },
-  noticeText: { ...font(500), lineHeight: 14 * 1.35 },
   wrap10: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 10, alignItems: 'flex-start' },
   statLabel: { color: palette.muted, fontSize: 11, ...font(700), letterSpacing: 0.6 },
   statValue: { fontSize: statValueSize, ...font(800), letterSpacing: statValueSpacing, textAlign: 'left' },
@@ -427,13 +232,4 @@ const styles = StyleSheet.create({
   linkUrl: { color: palette.accent, ...font(600) },
   linkQr: { marginTop: 8 },
   linkButtons: { flexDirection: 'row', columnGap: 4, marginTop: 4, marginLeft: -8 },
-  spinnerBox: { width: 18, height: 18 },
-  spinnerRing: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    borderWidth: 2,
-    borderColor: '#FFFFFF',
-    borderTopColor: 'transparent',
-  },
 });

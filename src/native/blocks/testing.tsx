@@ -1,21 +1,21 @@
 /** Test helpers for block views: a recording page and the weight a text draws in. */
-import type { Document, FileLists } from '../../api';
+import type { JsonObject, FileLists } from '../../api';
 import type { PageHandle } from '../page_handle';
 import type { ActionResult } from '../store';
 
 export interface RunCall {
   action: string;
-  fields: Document;
+  fields: JsonObject;
   label?: string;
   files?: FileLists;
   fill?: boolean;
 }
 
-export type FakePage = PageHandle & { opened: Document[]; runs: RunCall[] };
+export type FakePage = PageHandle & { opened: JsonObject[]; runs: RunCall[] };
 
 /** A page handle that records what blocks ask of it. */
 export function fakePage(screenKey = 'orders', result: ActionResult = { ok: true, queued: false, message: 'Done' }): FakePage {
-  const opened: Document[] = [];
+  const opened: JsonObject[] = [];
   const runs: RunCall[] = [];
   const mark = screenKey.indexOf('?');
   return {

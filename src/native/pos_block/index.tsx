@@ -2,12 +2,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Document } from '../../api';
+import type { JsonObject } from '../../api';
 import { font, palette } from '../../theme';
 import type { PageHandle } from '../page_handle';
 
 export interface PosBlockProps {
-  data: Document;
+  data: JsonObject;
   page: PageHandle;
 }
 

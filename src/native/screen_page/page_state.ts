@@ -1,4 +1,4 @@
-import { ApiException, NetworkException, type Document, type FileLists, type Query } from '../../api';
+import { ApiException, NetworkException, type JsonObject, type FileLists, type Query } from '../../api';
 import { serviceOrigin } from '../../config';
 import { palette } from '../../palette';
 import { openUrl } from '../../platform/url';
@@ -25,7 +25,7 @@ export interface PageDeps {
   push: ((screen: string, query: Query) => void) | undefined;
 }
 
-function isObject(value: unknown): value is Document {
+function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -48,9 +48,9 @@ export function textQuery(value: unknown): Query {
  * The state behind one screen page, and the handle its blocks hold. One object for the page's life,
  * so blocks may keep it; `screenKey` and `query` always read what is in force now.
  */
-export class _ScreenPageState implements PageHandle {
+export class ScreenPageState implements PageHandle {
   query: Query;
-  document: Document | undefined;
+  document: JsonObject | undefined;
   syncedAt: Date | undefined;
   loading = true;
   offline = false;
@@ -178,7 +178,7 @@ export class _ScreenPageState implements PageHandle {
     if (count < before) void this._load({ quiet: true });
   };
 
-  open = (target: Document): void => {
+  open = (target: JsonObject): void => {
     const url = target.url;
     if (typeof url === 'string') {
       void this._openUrl(url);
@@ -222,7 +222,7 @@ export class _ScreenPageState implements PageHandle {
 
   run = async (
     action: string,
-    fields: Document,
+    fields: JsonObject,
     label: string = '',
     files: FileLists = {},
     fill: boolean = false,

@@ -4,14 +4,14 @@ import { loopbackApi } from '../../../test/device';
 import { destroy, json, TestServer, type ReceivedRequest, type Reply } from '../../../test/http_server';
 import { openedUrls } from '../../../test/platform_fakes';
 import { renderWithProviders, unmountAfterEach } from '../../../test/render';
-import type { Document } from '../../api';
+import type { JsonObject } from '../../api';
 import { LocalCache } from '../../cache';
 import { serviceOrigin } from '../../config';
 import { palette } from '../../palette';
 import type { PageHandle } from '../page_handle';
 import { NativeStore } from '../store';
-import type { _ScreenPageState } from './page_state';
-import { _ago, _StatusStrip, _stripLine, refusedRed } from './status_strip';
+import type { ScreenPageState } from './page_state';
+import { ago, StatusStrip, stripLine, refusedRed } from './status_strip';
 import { backgroundOf, FakeSession, freshStore, renderPage } from './test_support';
 
 // Blocks are drawn by a recorder: it shows its type, its text and which mount it is, and keeps the handle.
@@ -33,7 +33,7 @@ let server: TestServer;
 let session: FakeSession;
 let store: NativeStore;
 
-type ScreenReply = Document | ((request: ReceivedRequest) => Reply);
+type ScreenReply = JsonObject | ((request: ReceivedRequest) => Reply);
 let screens: Record<string, ScreenReply>;
 let actionReply: (request: ReceivedRequest) => Reply;
 
@@ -83,7 +83,7 @@ afterEach(() => {
 });
 
 /** Saves a copy of a screen as if it had been stored `minutes` ago. */
-async function cacheScreen(key: string, document: Document, minutes: number) {
+async function cacheScreen(key: string, document: JsonObject, minutes: number) {
   await store.saveScreen(key, document);
   const db = await LocalCache.instance.db;
   await db.run('UPDATE kv SET updated_at = ? WHERE key = ?', [Date.now() - minutes * 60000, 'screen:' + key]);
@@ -104,7 +104,7 @@ describe('age and strip texts', () => {
     [49 * 3600_000, '2 d ago'],
     [-5 * 60_000, 'just now'],
   ])('%d ms ago reads "%s"', (ms, text) => {
-    expect(_ago(before(ms), now)).toBe(text);
+    expect(ago(before(ms), now)).toBe(text);
   });
 
   test.each([
@@ -115,7 +115,7 @@ describe('age and strip texts', () => {
     [true, 3 * 3600_000, 1, 'Offline · saved 3 h ago · 1 change waiting to send'],
     [true, undefined, 3, 'Offline · 3 changes waiting to send'],
   ])('offline %s, saved %s ms ago, %d waiting', (offline, ago, pending, text) => {
-    expect(_stripLine(offline, ago === undefined ? undefined : before(ago), pending, now)).toBe(text);
+    expect(stripLine(offline, ago === undefined ? undefined : before(ago), pending, now)).toBe(text);
   });
 
   test('Retry flushes the outbox before reloading', async () => {
@@ -125,7 +125,7 @@ describe('age and strip texts', () => {
       return 0;
     });
     renderWithProviders(
-      <_StatusStrip
+      <StatusStrip
         offline
         syncedAt={undefined}
         pending={0}
@@ -317,7 +317,7 @@ describe('automatic refresh', () => {
 describe('open', () => {
   unmountAfterEach();
 
-  async function shown(id: string, doc: Document = { title: id, blocks: [{ type: 'text', text: id }] }) {
+  async function shown(id: string, doc: JsonObject = { title: id, blocks: [{ type: 'text', text: id }] }) {
     screens[id] = doc;
     renderPage(session, id);
     await screen.findByText(new RegExp(`^block text ${id}`));
@@ -434,7 +434,7 @@ describe('run', () => {
   test('a refused queued change gets a card; Discard removes it, Try again sends it', async () => {
     const page = await ordersPage();
     // Each change that leaves the outbox reloads the page quietly; the test waits for those loads.
-    const loads = jest.spyOn(page as _ScreenPageState, '_load');
+    const loads = jest.spyOn(page as ScreenPageState, '_load');
     actionReply = () => destroy;
     await act(async () => {
       await page.run('add_dish', {}, 'Add paneer');

@@ -5,7 +5,7 @@ import { useContext, useEffect, useLayoutEffect, useReducer, useState, type Reac
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Text, Tooltip } from 'react-native-paper';
 
-import type { Document, Query } from '../../api';
+import type { JsonObject, Query } from '../../api';
 import { useMounted } from '../../notifier';
 import { appBarStyles, buttonStyles, chipStyles, font, palette, progressColor } from '../../theme';
 import type { SessionController } from '../../session';
@@ -13,8 +13,8 @@ import { BlockView, Notice } from '../blocks';
 import { useOverlays } from '../overlays';
 import { PosBlock } from '../pos_block';
 import { NativeStore } from '../store';
-import { _ScreenPageState, type PageDeps } from './page_state';
-import { _StatusStrip } from './status_strip';
+import { ScreenPageState, type PageDeps } from './page_state';
+import { StatusStrip } from './status_strip';
 
 /** Routes of the home shell's stack; pushed pages carry the screen and its query. */
 export type PageRoutes = {
@@ -31,11 +31,11 @@ export interface ScreenPageProps {
 
 const noQuery: Query = {};
 
-function isObject(value: unknown): value is Document {
+function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function objects(value: unknown): Document[] {
+function objects(value: unknown): JsonObject[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter(isObject)
@@ -68,7 +68,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
       ? (id, q) => navigation.push('page', { screen: id, query: q })
       : undefined,
   };
-  const [page] = useState(() => new _ScreenPageState(deps, query));
+  const [page] = useState(() => new ScreenPageState(deps, query));
   // The handle stays one object; what it reaches through is refreshed after every render.
   useLayoutEffect(() => {
     page.attach(deps);
@@ -87,14 +87,14 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
   const failed = store.pending.filter((entry) => entry.error != null && entry.screen === key);
   const showStrip = page.offline || pending > 0 || failed.length > 0;
   const strip = showStrip ? (
-    <_StatusStrip offline={page.offline} syncedAt={page.syncedAt} pending={pending} failed={failed} onRetry={() => page._load()} />
+    <StatusStrip offline={page.offline} syncedAt={page.syncedAt} pending={pending} failed={failed} onRetry={() => page.reload()} />
   ) : null;
   const blocks = objects(document?.blocks);
   const pos = blocks.find((b) => b.type === 'pos');
 
   const pull = async () => {
     setPulling(true);
-    await page._load();
+    await page.reload();
     if (isMounted()) setPulling(false);
   };
 
@@ -143,7 +143,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
               style={[buttonStyles.outlined, styles.tryAgain]}
               contentStyle={buttonStyles.outlinedContent}
               labelStyle={buttonStyles.outlinedLabel}
-              onPress={() => void page._load()}
+              onPress={() => void page.reload()}
             >
               Try again
             </Button>
@@ -189,7 +189,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
         {navigation?.canGoBack() ? <Appbar.Action icon={backIcon} color={appBarStyles.iconColor} accessibilityLabel="Back" onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={title} titleStyle={appBarStyles.title} />
         <Tooltip title="Refresh">
-          <Appbar.Action icon={refreshIcon} color={appBarStyles.iconColor} accessibilityLabel="Refresh" onPress={() => void page._load()} />
+          <Appbar.Action icon={refreshIcon} color={appBarStyles.iconColor} accessibilityLabel="Refresh" onPress={() => void page.reload()} />
         </Tooltip>
       </Appbar.Header>
       {body}

@@ -10,7 +10,7 @@ export const refusedRed = '#9F1D1D';
 const paleRed = '#FDECEC';
 
 /** How long ago `time` was, in the coarsest whole unit; future times read as "just now". */
-export function _ago(time: Date, now: Date = new Date()): string {
+export function ago(time: Date, now: Date = new Date()): string {
   const minutes = Math.trunc((now.getTime() - time.getTime()) / 60000);
   if (minutes < 1) return 'just now';
   if (minutes < 60) return `${minutes} min ago`;
@@ -20,9 +20,9 @@ export function _ago(time: Date, now: Date = new Date()): string {
 }
 
 /** The dark bar's line: what is offline and what still waits to go out. */
-export function _stripLine(offline: boolean, syncedAt: Date | undefined, pending: number, now: Date = new Date()): string {
+export function stripLine(offline: boolean, syncedAt: Date | undefined, pending: number, now: Date = new Date()): string {
   const parts: string[] = [];
-  if (offline) parts.push(syncedAt ? `Offline · saved ${_ago(syncedAt, now)}` : 'Offline');
+  if (offline) parts.push(syncedAt ? `Offline · saved ${ago(syncedAt, now)}` : 'Offline');
   if (pending > 0) parts.push(`${pending} ${pending === 1 ? 'change' : 'changes'} waiting to send`);
   return parts.join(' · ');
 }
@@ -35,7 +35,7 @@ export interface StatusStripProps {
   onRetry: () => Promise<void>;
 }
 
-export const _StatusStrip = function StatusStrip({ offline, syncedAt, pending, failed, onRetry }: StatusStripProps) {
+export const StatusStrip = function StatusStrip({ offline, syncedAt, pending, failed, onRetry }: StatusStripProps) {
   const store = NativeStore.instance;
   const retryAll = async () => {
     await store.flush();
@@ -46,7 +46,7 @@ export const _StatusStrip = function StatusStrip({ offline, syncedAt, pending, f
       {offline || pending > 0 ? (
         <View style={styles.bar}>
           <MaterialIcons name={offline ? 'cloud-off' : 'cloud-upload'} size={20} color="#FFFFFF" />
-          <Text style={styles.barText}>{_stripLine(offline, syncedAt, pending)}</Text>
+          <Text style={styles.barText}>{stripLine(offline, syncedAt, pending)}</Text>
           <Button compact textColor="#FFFFFF" labelStyle={styles.buttonLabel} onPress={() => void retryAll()}>
             Retry
           </Button>

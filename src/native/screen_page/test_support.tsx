@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 
 import { resetDevice } from '../../../test/device';
 import { Providers } from '../../../test/render';
-import type { Document, Query, ZumekoApi } from '../../api';
+import type { JsonObject, Query, ZumekoApi } from '../../api';
 import { LocalCache } from '../../cache';
 import { ChangeNotifier } from '../../notifier';
 import type { SessionController } from '../../session';
@@ -17,9 +17,9 @@ import { ScreenPage, type PageRoutes } from '.';
 /** The parts of the session that pages and the home shell use, steerable by tests. */
 export class FakeSession extends ChangeNotifier {
   online = true;
-  modules: Document[] = [];
-  user: Document | undefined;
-  venue: Document | undefined;
+  modules: JsonObject[] = [];
+  user: JsonObject | undefined;
+  venue: JsonObject | undefined;
   logouts = 0;
   refreshes: { forceNetwork?: boolean }[] = [];
 
