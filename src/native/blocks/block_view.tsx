@@ -12,6 +12,7 @@ import { asMap, asMaps, isObject, mediaUrl, optText, reqText, textForm, withAlph
 import { ListBlock } from './list';
 import { CopyButton, Notice, Panel, SectionTitle } from './parts';
 import { Links, Rows, Stats } from './summary';
+import { TableBlock } from '../table_block';
 
 type Props = { block: JsonObject; page: PageHandle };
 
@@ -25,7 +26,7 @@ export function BlockView({ block, page }: Props) {
 }
 
 // Blocks whose views come with a later version of the app.
-const _notYet: Record<string, string> = { form: 'Form', table: 'Table', chart: 'Chart', qr: 'QR code', pos: 'Point of sale' };
+const _notYet: Record<string, string> = { form: 'Form', chart: 'Chart', qr: 'QR code', pos: 'Point of sale' };
 
 function _BlockContent({ block, page }: Props) {
   switch (block.type) {
@@ -47,8 +48,9 @@ function _BlockContent({ block, page }: Props) {
     case 'text':
       return <_TextBlock block={block} />;
     case 'form':
-    case 'table':
       return <_NotYet block={block} />;
+    case 'table':
+      return <TableBlock block={block} page={page} />;
     case 'list':
       return <ListBlock block={block} page={page} />;
     case 'links':
@@ -97,6 +99,9 @@ class _BlockBoundary extends Component<{ block: JsonObject; children: ReactNode 
     );
   }
 }
+
+/** The same guard for the rows a long block gives a page's list. */
+export const BlockBoundary = _BlockBoundary;
 
 function _differs(a: JsonObject, b: JsonObject): boolean {
   try {

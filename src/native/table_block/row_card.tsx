@@ -1,0 +1,189 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Chip, Text, TouchableRipple } from 'react-native-paper';
+
+import type { JsonObject } from '../../api';
+import { palette } from '../../palette';
+import { chipStyles, font } from '../../theme';
+import { asMap, asStrings, isObject, isTrue, mediaUrl, optText, reqText, textForm, toneColor, withAlpha } from '../blocks/helpers';
+import type { PageHandle } from '../page_handle';
+import { cellSub, cellText } from './cells';
+
+/** The row's title: the text of its cell under the first column; "" without columns. */
+export function rowTitle(columns: readonly JsonObject[], row: JsonObject): string {
+  if (columns.length === 0) return '';
+  return cellText(asMap(row.cells)[String(columns[0].key)]);
+}
+
+/** Cells that show nothing worth a chip: empty, or a lone dash. */
+export function isBlankCell(cell: unknown): boolean {
+  const text = cellText(cell).trim();
+  return text === '' || text === '—' || text === '-';
+}
+
+/** The thumbnail of a card: the row's own image, else its first cell's. */
+export function rowThumbnail(columns: readonly JsonObject[], row: JsonObject): string | undefined {
+  const own = optText(row, 'image');
+  if (own !== undefined) return own;
+  const lead = columns.length > 0 ? asMap(row.cells)[String(columns[0].key)] : undefined;
+  return isObject(lead) ? optText(lead, 'image') : undefined;
+}
+
+export interface RowCardProps {
+  columns: readonly JsonObject[];
+  row: JsonObject;
+  quick: readonly JsonObject[];
+  idName: string;
+  page: PageHandle;
+  picked: boolean;
+  picking: boolean;
+  onTap: () => void;
+  onLongPress?: () => void;
+}
+
+/** One row of a table. Memoised: picking one row or showing more leaves the other cards alone. */
+export const RowCard = memo(function RowCard(props: RowCardProps) {
+  const { columns, row, quick, idName, page, picked, picking, onTap, onLongPress } = props;
+  const cells = asMap(row.cells);
+  const values = asMap(row.values);
+  const lead = columns.length > 0 ? cells[String(columns[0].key)] : undefined;
+  const thumbnail = rowThumbnail(columns, row);
+  const title = rowTitle(columns, row);
+  const sub = cellSub(lead);
+  const locked = isTrue(row.locked);
+  const chips = columns.slice(1).filter((column) => !isBlankCell(cells[String(column.key)]));
+
+  return (
+    <View
+      testID="row-card"
+      style={[styles.card, picked ? styles.cardPicked : null, _fade]}
+    >
+      <TouchableRipple
+        onPress={onTap}
+        onLongPress={onLongPress}
+        // A press held this long picks, with the mouse as well as a finger.
+        delayLongPress={450}
+        style={styles.inset}
+        accessibilityRole="button"
+        accessibilityLabel={title !== '' ? title : 'Row'}
+        accessibilityState={picking ? { selected: picked } : undefined}
+        accessibilityActions={onLongPress ? [{ name: 'longpress', label: picked ? 'Unpick' : 'Pick' }] : undefined}
+        onAccessibilityAction={onLongPress ? (event) => event.nativeEvent.actionName === 'longpress' && onLongPress() : undefined}
+      >
+        <View>
+          <View style={styles.top}>
+            {picking ? (
+              <MaterialIcons
+                testID={picked ? 'row-picked' : 'row-unpicked'}
+                name={picked ? 'check-circle' : 'radio-button-unchecked'}
+                size={22}
+                color={palette.accent}
+                style={styles.mark}
+              />
+            ) : null}
+            {thumbnail !== undefined ? <_Thumbnail uri={mediaUrl(thumbnail)} /> : null}
+            <View style={styles.titles}>
+              <Text style={styles.title}>{title}</Text>
+              {sub !== '' ? (
+                <Text style={styles.sub} numberOfLines={2} ellipsizeMode="tail">
+                  {sub}
+                </Text>
+              ) : null}
+            </View>
+            {locked ? (
+              <MaterialIcons testID="row-lock" name="lock" size={16} color={palette.muted} accessibilityLabel="In use" />
+            ) : null}
+          </View>
+          {chips.length > 0 ? (
+            <View style={styles.chips}>
+              {chips.map((column, index) => (
+                <CellChip key={index} label={reqText(column, 'label')} cell={cells[String(column.key)]} />
+              ))}
+            </View>
+          ) : null}
+          {quick.length > 0 ? (
+            <View style={styles.quick}>
+              {quick.map((action, index) => {
+                const label = reqText(action, 'label');
+                const on = action.onWhen !== undefined && action.onWhen !== null && isTrue(values[textForm(action.onWhen)]);
+                return (
+                  <Chip
+                    key={index}
+                    testID="row-quick"
+                    compact
+                    selected={on}
+                    showSelectedCheck={false}
+                    style={[chipStyles.chip, on ? styles.quickOn : null]}
+                    textStyle={chipStyles.label}
+                    accessibilityLabel={`${label} · ${title}`}
+                    accessibilityState={{ selected: on }}
+                    onPress={() => {
+                      // No local toggle: the chip follows the row's values once the page reloads.
+                      void page.run(
+                        reqText(action, 'action'),
+                        { ...asStrings(action.hidden), [idName]: textForm(row.id) },
+                        `${label} · ${title}`,
+                      );
+                    }}
+                  >
+                    {label}
+                  </Chip>
+                );
+              })}
+            </View>
+          ) : null}
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+});
+
+/** A labelled cell value under a card's title. */
+export function CellChip({ label, cell }: { label: string; cell: unknown }) {
+  const tone = isObject(cell) ? cell.tone : undefined;
+  const sub = cellSub(cell);
+  return (
+    <View testID="cell-chip" style={styles.chip}>
+      <Text style={styles.chipLabel}>{label.toUpperCase()}</Text>
+      <Text style={[styles.chipValue, { color: toneColor(tone) }]}>{cellText(cell)}</Text>
+      {sub !== '' ? <Text style={styles.chipSub}>{sub}</Text> : null}
+    </View>
+  );
+}
+
+/** A card's thumbnail; one that fails to load leaves its 48 units of width empty. */
+const _Thumbnail = function Thumbnail({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.thumbBox}>
+      {failed ? null : (
+        <Image testID="row-thumbnail" source={{ uri }} style={styles.thumb} contentFit="cover" onError={() => setFailed(true)} />
+      )}
+    </View>
+  );
+}
+
+// Picking fades the card's fill and border on the web; phones swap them at once.
+const _fade = Platform.OS === 'web' ? ({ transitionProperty: 'background-color, border-color', transitionDuration: '200ms' } as unknown as ViewStyle) : null;
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, borderWidth: 1, borderColor: palette.line, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  cardPicked: { borderColor: palette.accent, backgroundColor: withAlpha(palette.accent, 0.08) },
+  inset: { paddingHorizontal: 14, paddingVertical: 12 },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  mark: { marginRight: 8 },
+  thumbBox: { width: 48, height: 48, marginRight: 10 },
+  thumb: { width: 48, height: 48, borderRadius: 10 },
+  titles: { flex: 1 },
+  title: { fontSize: 15, ...font(700), color: palette.ink },
+  sub: { fontSize: 13, color: palette.muted, marginTop: 1 },
+  chips: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 6 },
+  chip: { alignItems: 'flex-start' },
+  chipLabel: { color: palette.muted, fontSize: 10, ...font(700), letterSpacing: 0.6 },
+  chipValue: { ...font(600) },
+  chipSub: { color: palette.muted, fontSize: 11 },
+  quick: { marginTop: 10, flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
+  quickOn: { backgroundColor: withAlpha(palette.accent, 0.18) },
+});

@@ -1,0 +1,150 @@
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { JsonObject } from '../../api';
+import { palette } from '../../palette';
+import { buttonStyles, font } from '../../theme';
+import { confirmDanger, type ActionContext } from '../blocks/actions';
+import { asMap, asMaps, isObject, isTrue, optText, reqText, textForm, toneColor } from '../blocks/helpers';
+import { materialIcon } from '../blocks/parts';
+import type { PageHandle } from '../page_handle';
+import { cellText } from './cells';
+import { rowTitle } from './row_card';
+import { formFields, runForm } from './run_form';
+import type { TableDoc } from './table_model';
+
+export const lockedNote = 'This one cannot be deleted while it is in use.';
+
+export interface RowSheetProps {
+  table: TableDoc;
+  row: JsonObject;
+  page: PageHandle;
+  /** The table's own context: follow-up sheets and dialogs open there once this sheet has closed. */
+  context: ActionContext;
+  close: () => void;
+}
+
+/** Every cell of a row as a line, and the row's actions: edit, further forms, delete. */
+export function RowSheet({ table, row, page, context, close }: RowSheetProps) {
+  const { block, columns, idName } = table;
+  const { height } = useWindowDimensions();
+  const cells = asMap(row.cells);
+  const values = asMap(row.values);
+  const id = textForm(row.id);
+  const hidden = { [idName]: id };
+  const editFields = formFields(block.editFields ?? block.fields);
+  const forms = asMaps(block.rowForms).filter((form) => {
+    const flag = form.hideWhen;
+    return flag === undefined || flag === null || !isTrue(values[textForm(flag)]);
+  });
+  const locked = isTrue(row.locked);
+  const title = rowTitle(columns, row);
+  const update = optText(block, 'update');
+  const editLabel = optText(block, 'editLabel');
+  const remove = optText(block, 'delete');
+
+  const edit = () => {
+    if (update === undefined) return;
+    close();
+    void runForm(
+      context,
+      page,
+      update,
+      editFields,
+      hidden,
+      editLabel === 'Pay' ? 'Record payout' : 'Save',
+      `${editLabel ?? 'Edit'} · ${title}`,
+      { values },
+    );
+  };
+
+  const runRowForm = (form: JsonObject) => {
+    const label = reqText(form, 'label');
+    close();
+    void runForm(context, page, reqText(form, 'action'), formFields(form.fields), hidden, optText(form, 'submit') ?? 'Save', `${label} · ${title}`);
+  };
+
+  const deleteRow = async () => {
+    if (remove === undefined) return;
+    const label = `Delete ${title}`;
+    // The sheet stays up behind the question; only a yes closes it.
+    if (!(await confirmDanger(context.overlays, label))) return;
+    close();
+    await page.run(remove, { ...hidden }, label);
+  };
+
+  return (
+    <ScrollView testID="row-sheet" style={{ maxHeight: height * 0.8 }} contentContainerStyle={styles.body}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      {columns.map((column, index) => {
+        const cell = cells[String(column.key)];
+        const parts = [cellText(cell), isObject(cell) && cell.sub !== undefined && cell.sub !== null ? textForm(cell.sub) : ''];
+        const value = parts.filter((part) => part !== '').join('\n');
+        return (
+          <View key={index} testID="row-line" style={styles.line}>
+            <Text style={styles.lineLabel}>{reqText(column, 'label')}</Text>
+            <Text style={[styles.lineValue, { color: toneColor(isObject(cell) ? cell.tone : undefined) }]}>{value}</Text>
+          </View>
+        );
+      })}
+      <View style={styles.gap8} />
+      {update !== undefined && editFields.length > 0 ? (
+        <Button
+          mode="contained"
+          icon={materialIcon('edit')}
+          buttonColor={palette.accent}
+          textColor="#FFFFFF"
+          style={buttonStyles.filled}
+          contentStyle={buttonStyles.filledContent}
+          labelStyle={buttonStyles.filledLabel}
+          onPress={edit}
+        >
+          {editLabel ?? 'Edit'}
+        </Button>
+      ) : null}
+      {forms.map((form, index) => (
+        <Button
+          key={index}
+          mode="outlined"
+          style={[buttonStyles.outlined, styles.spaced]}
+          contentStyle={buttonStyles.outlinedContent}
+          labelStyle={buttonStyles.outlinedLabel}
+          onPress={() => runRowForm(form)}
+        >
+          {reqText(form, 'label')}
+        </Button>
+      ))}
+      {remove !== undefined ? (
+        locked ? (
+          <Text style={[styles.locked, styles.spaced]}>{lockedNote}</Text>
+        ) : (
+          <Button
+            mode="text"
+            icon={materialIcon('delete-outline')}
+            textColor={palette.danger}
+            style={[styles.spaced, styles.delete]}
+            labelStyle={[buttonStyles.textLabel, { color: palette.danger }]}
+            accessibilityLabel={`Delete ${title}`}
+            onPress={() => void deleteRow()}
+          >
+            Delete
+          </Button>
+        )
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 16, paddingBottom: 28, paddingTop: 4 },
+  title: { fontSize: 22, ...font(800), color: palette.ink, letterSpacing: -0.3, marginBottom: 12 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
+  lineLabel: { width: 110, color: palette.muted },
+  lineValue: { flex: 1, ...font(600) },
+  gap8: { height: 8 },
+  spaced: { marginTop: 8 },
+  delete: { alignSelf: 'flex-start' },
+  locked: { color: palette.muted },
+});

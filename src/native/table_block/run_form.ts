@@ -1,0 +1,30 @@
+/**
+ * The one place the table reaches the sheet form through: its field lists and its runs. Create, bulk,
+ * edit and row forms all go through here.
+ */
+import type { JsonObject } from '../../api';
+import { runWithFields, type ActionContext } from '../blocks/actions';
+import { readSheetFields, type SheetFieldSpec } from '../blocks/sheet_form';
+import type { PageHandle } from '../page_handle';
+
+export type FormFields = readonly SheetFieldSpec[];
+
+/** The field specs of a list of field documents; absent gives none. */
+export function formFields(value: unknown): FormFields {
+  return readSheetFields(value);
+}
+
+/** Asks for the fields in a sheet when there are any, else runs at once (confirming first when dangerous). */
+export function runForm(
+  context: ActionContext,
+  page: PageHandle,
+  action: string,
+  fields: FormFields,
+  hidden: JsonObject,
+  submitLabel: string,
+  title: string,
+  options: { danger?: boolean; values?: JsonObject } = {},
+): Promise<void> {
+    // Bulk runs send their ids as a list of texts among the hidden values.
+  return runWithFields(context, page, action, fields, hidden as Record<string, string>, submitLabel, title, options);
+}

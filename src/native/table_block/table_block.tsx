@@ -1,0 +1,281 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Fragment, memo, useCallback, useEffect, useState } from 'react';
+import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { JsonObject } from '../../api';
+import { useListenable } from '../../notifier';
+import { palette } from '../../palette';
+import { buttonStyles, font } from '../../theme';
+import { useActionContext } from '../blocks/actions';
+import { isTrue, reqText, withAlpha } from '../blocks/helpers';
+import { materialIcon, SectionTitle } from '../blocks/parts';
+import type { PageHandle } from '../page_handle';
+import type { PageItem } from '../page_item';
+import { RowCard } from './row_card';
+import { pickableId, readTable, searchFrom, TableModel } from './table_model';
+
+/**
+ * The rows of a table for a virtualised list: its header, one item per shown card and the show-more
+ * button. `key` names the table on its page.
+ */
+export function tableItems(model: TableModel, page: PageHandle, key: string): PageItem[] {
+  const { rows } = model.doc;
+  const items: PageItem[] = [{ key: `${key}:head`, gap: 0, render: () => <TableHeader model={model} page={page} /> }];
+  const matching = model.matching();
+  const count = Math.min(model.shown, matching.length);
+  const picking = model.picking;
+  const seen = new Set<string>();
+  for (let i = 0; i < count; i += 1) {
+    const index = matching[i];
+    const row = rows[index];
+    const id = pickableId(row);
+    // Cards are known by their id, so picking and paging keep each card's drawing.
+    let rowKey = id !== undefined ? `${key}:r${id}` : `${key}:i${index}`;
+    if (seen.has(rowKey)) rowKey = `${key}:i${index}`;
+    seen.add(rowKey);
+    const picked = id !== undefined && model.picked.has(id);
+    items.push({
+      key: rowKey,
+      gap: 0,
+      render: () => <TableRow model={model} row={row} page={page} picked={picked} picking={picking} />,
+    });
+  }
+  if (matching.length > count) {
+    const left = matching.length - count;
+    items.push({ key: `${key}:more`, gap: 0, render: () => <ShowMore model={model} left={left} /> });
+  }
+  return items;
+}
+
+/** A table block on its own, outside a page's list: the same parts, drawn in a column. */
+export function TableBlock({ block, page }: { block: JsonObject; page: PageHandle }) {
+  const doc = readTable(block);
+  const [model] = useState(() => new TableModel(doc));
+  model.update(doc);
+  useListenable(model);
+  useEffect(() => {
+    model.revive();
+    return () => model.dispose();
+  }, [model]);
+  return (
+    <View style={styles.stretch}>
+      {tableItems(model, page, 'table').map((item) => (
+        <Fragment key={item.key}>{item.render()}</Fragment>
+      ))}
+    </View>
+  );
+}
+
+/** The tables of one page, each kept under its block's identity while the page shows it. */
+export class TableModels {
+  private _live = new Map<string, TableModel>();
+
+  constructor(private readonly _onChange: () => void) {}
+
+  /** The model of the table known as `key`; a new document for it (a quiet refresh) keeps its state. */
+  modelFor(key: string, block: JsonObject): TableModel {
+    const doc = readTable(block);
+    let model = this._live.get(key);
+    if (model === undefined) {
+      model = new TableModel(doc);
+      model.addListener(this._onChange);
+      this._live.set(key, model);
+    } else model.update(doc);
+    return model;
+  }
+
+  /** Drops the tables the page no longer shows; their late outcomes then change nothing. */
+  keepOnly(keys: ReadonlySet<string>): void {
+    for (const [key, model] of this._live) {
+      if (keys.has(key)) model.revive();
+      else {
+        model.dispose();
+        model.removeListener(this._onChange);
+        this._live.delete(key);
+      }
+    }
+  }
+
+  disposeAll(): void {
+    this.keepOnly(new Set());
+  }
+}
+
+function _addIcon({ color }: { size: number; color: string }) {
+  return <MaterialIcons name="add" size={18} color={color} />;
+}
+
+/** Heading with the add button, the search box, the picking bar or its hint, and the empty texts. */
+const TableHeader = function TableHeader({ model, page }: { model: TableModel; page: PageHandle }) {
+  useListenable(model);
+  const context = useActionContext();
+  const { title, note, create, addLabel, noun, empty, rows, bulk } = model.doc;
+  const matching = model.matching();
+  const picking = model.picking;
+  const [focused, setFocused] = useState(false);
+
+  return (
+    <View testID="table-header">
+      {title !== undefined || create !== undefined ? (
+        <View style={styles.head}>
+          <View style={styles.grow}>{title !== undefined ? <SectionTitle title={title} note={note} /> : null}</View>
+          {create !== undefined ? (
+            <Button
+              mode="contained"
+              icon={_addIcon}
+              buttonColor={palette.accent}
+              textColor="#FFFFFF"
+              style={styles.add}
+              contentStyle={styles.addContent}
+              labelStyle={buttonStyles.filledLabel}
+              onPress={() => void model.create(context, page)}
+            >
+              {addLabel ?? 'Add'}
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+      {rows.length >= searchFrom ? (
+        <View style={[styles.search, focused ? styles.searchFocused : null]}>
+          <MaterialIcons name="search" size={20} color={palette.muted} />
+          <TextInput
+            testID="table-search"
+            value={model.search}
+            onChangeText={(text) => model.setSearch(text)}
+            placeholder={`Search ${noun ?? ''}`}
+            placeholderTextColor={palette.muted}
+            accessibilityLabel={`Search ${noun ?? ''}`.trim()}
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            style={[styles.searchInput, _noOutline]}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+          />
+        </View>
+      ) : null}
+      {picking ? (
+        <View testID="picking-bar" style={styles.bar} accessibilityRole="toolbar" accessibilityLabel="Picked rows">
+          <Text style={styles.barCount} accessibilityLiveRegion="polite">{`${model.picked.size} picked`}</Text>
+          {bulk.map((action, index) => {
+            const danger = isTrue(action.danger);
+            const color = danger ? _lightRed : '#FFFFFF';
+            return (
+              <Button
+                key={index}
+                mode="outlined"
+                textColor={color}
+                style={styles.barButton}
+                labelStyle={[styles.barLabel, { color }]}
+                onPress={() => void model.bulk(action, context, page)}
+              >
+                {reqText(action, 'label')}
+              </Button>
+            );
+          })}
+          <Button mode="text" textColor={_clearColor} labelStyle={[styles.barLabel, { color: _clearColor }]} onPress={() => model.clear()}>
+            Clear
+          </Button>
+        </View>
+      ) : bulk.length > 0 && rows.length > 1 ? (
+        <Text style={styles.hint}>Long-press to pick several.</Text>
+      ) : null}
+      <View style={styles.gap10} />
+      {matching.length === 0 ? (
+        <Text style={styles.muted}>{rows.length > 0 ? 'Nothing matches.' : (empty ?? 'Nothing here yet.')}</Text>
+      ) : null}
+    </View>
+  );
+};
+
+/** One shown row: its card, with callbacks that stay the same while the row does. */
+const TableRow = memo(function TableRow(props: {
+  model: TableModel;
+  row: JsonObject;
+  page: PageHandle;
+  picked: boolean;
+  picking: boolean;
+}) {
+  const { model, row, page, picked, picking } = props;
+  const context = useActionContext();
+  const { columns, quick, idName, bulk } = model.doc;
+  const onTap = useCallback(() => model.tap(row, context, page), [model, row, context, page]);
+  const onLongPress = useCallback(() => model.longPress(row), [model, row]);
+  return (
+    <View style={styles.rowGap}>
+      <RowCard
+        columns={columns}
+        row={row}
+        quick={quick}
+        idName={idName}
+        page={page}
+        picked={picked}
+        picking={picking}
+        onTap={onTap}
+        onLongPress={bulk.length > 0 ? onLongPress : undefined}
+      />
+    </View>
+  );
+});
+
+const ShowMore = memo(function ShowMore({ model, left }: { model: TableModel; left: number }) {
+  return (
+    <Button
+      mode="text"
+      textColor={palette.accent}
+      labelStyle={buttonStyles.textLabel}
+      icon={materialIcon('expand-more')}
+      style={styles.more}
+      onPress={() => model.showMore()}
+    >
+      {`Show more (${left} left)`}
+    </Button>
+  );
+});
+
+// The box draws its own focus ring; the browser's would sit inside it.
+const _noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+const _lightRed = '#FFB4A8';
+const _clearColor = withAlpha('#FFFFFF', 0.7);
+
+const styles = StyleSheet.create({
+  stretch: { alignSelf: 'stretch' },
+  head: { flexDirection: 'row', alignItems: 'flex-start', columnGap: 12 },
+  grow: { flex: 1 },
+  add: { borderRadius: 12, backgroundColor: palette.accent },
+  addContent: { minHeight: 38, paddingHorizontal: 4 },
+  search: {
+    marginTop: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 8,
+    paddingHorizontal: 12,
+    minHeight: 46,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: '#FFFFFF',
+  },
+  searchFocused: { borderColor: palette.accent, borderWidth: 2, paddingHorizontal: 11 },
+  searchInput: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: palette.ink, ...font(500) },
+  bar: {
+    marginTop: 10,
+    backgroundColor: palette.charcoal,
+    borderRadius: 14,
+    padding: 10,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 8,
+  },
+  barCount: { color: '#FFFFFF', ...font(700), marginHorizontal: 4 },
+  barButton: { borderColor: withAlpha('#FFFFFF', 0.24), borderWidth: 1, borderRadius: 12 },
+  barLabel: { ...font(700), fontSize: 14, marginHorizontal: 14 },
+  hint: { marginTop: 6, color: palette.muted, fontSize: 12 },
+  gap10: { height: 10 },
+  muted: { color: palette.muted },
+  rowGap: { paddingBottom: 8 },
+  more: { alignSelf: 'flex-start' },
+});

@@ -1,0 +1,230 @@
+import type { JsonObject } from '../../api';
+import { ChangeNotifier } from '../../notifier';
+import { confirmDanger, type ActionContext } from '../blocks/actions';
+import { asMap, asMaps, asStrings, isObject, isTrue, optList, optText, reqText } from '../blocks/helpers';
+import type { PageHandle } from '../page_handle';
+import { searchMatches, searchText } from './cells';
+import { formFields, runForm } from './run_form';
+import { RowSheet } from './row_sheet';
+
+export const firstShown = 25;
+export const moreStep = 50;
+/** Tables longer than this get a search box. */
+export const searchFrom = 7;
+
+/** A table document read once: its keys checked and every row's search text made ready. */
+export interface TableDoc {
+  block: JsonObject;
+  title: string | undefined;
+  note: string | undefined;
+  noun: string | undefined;
+  empty: string | undefined;
+  create: string | undefined;
+  addLabel: string | undefined;
+  idName: string;
+  columns: JsonObject[];
+  rows: JsonObject[];
+  bulk: JsonObject[];
+  quick: JsonObject[];
+  /** Lower-cased search text of each row, by row index. */
+  haystacks: string[];
+}
+
+const _docs = new WeakMap<JsonObject, TableDoc>();
+
+/**
+ * Reads a table document, once per document object. A document that breaks the key rules throws, so
+ * the block is replaced by its placeholder as a whole.
+ */
+export function readTable(block: JsonObject): TableDoc {
+  const known = _docs.get(block);
+  if (known) return known;
+  const rows = asMaps(block.rows);
+  const columns = asMaps(block.columns);
+  for (const column of columns) reqText(column, 'label');
+  const bulk = asMaps(block.bulk);
+  for (const action of bulk) {
+    reqText(action, 'label');
+    reqText(action, 'action');
+    formFields(action.fields);
+  }
+  const quick = asMaps(block.quick);
+  for (const action of quick) {
+    reqText(action, 'label');
+    reqText(action, 'action');
+  }
+  for (const form of asMaps(block.rowForms)) {
+    reqText(form, 'label');
+    reqText(form, 'action');
+    optText(form, 'submit');
+    formFields(form.fields);
+  }
+  formFields(block.fields);
+  formFields(block.editFields);
+  optList(block, 'rowForms');
+  // Chips show every cell after the first column; their tone and second line must be texts.
+  const chipKeys = columns.slice(1).map((column) => String(column.key));
+  for (const row of rows) {
+    optText(row, 'image');
+    const cells = asMap(row.cells);
+    for (const key of chipKeys) {
+      const cell = cells[key];
+      if (isObject(cell)) {
+        optText(cell, 'tone');
+        optText(cell, 'sub');
+      }
+    }
+  }
+  const doc: TableDoc = {
+    block,
+    title: optText(block, 'title'),
+    note: optText(block, 'note'),
+    noun: optText(block, 'noun'),
+    empty: optText(block, 'empty'),
+    create: optText(block, 'create'),
+    addLabel: optText(block, 'addLabel'),
+    idName: rows.length > 0 ? reqText(block, 'idName') : (optText(block, 'idName') ?? ''),
+    columns,
+    rows,
+    bulk,
+    quick,
+    haystacks: rows.map(searchText),
+  };
+  _docs.set(block, doc);
+  return doc;
+}
+
+/** Only whole-number ids can be picked and sent as a list of decimal texts. */
+export function pickableId(row: JsonObject): number | undefined {
+  return typeof row.id === 'number' && Number.isInteger(row.id) ? row.id : undefined;
+}
+
+/**
+ * The state of one table on a page: the search text, how many matching rows are shown and the picked
+ * ids (a Set keeps them in the order they were picked). Lives as long as the page keeps the block.
+ */
+export class TableModel extends ChangeNotifier {
+  search = '';
+  shown = firstShown;
+  picked = new Set<number>();
+  /** Set once the page no longer shows this table; late outcomes then change nothing. */
+  disposed = false;
+  private _matchFor: { doc: TableDoc; search: string; rows: number[] } | undefined;
+
+  constructor(public doc: TableDoc) {
+    super();
+  }
+
+  get picking(): boolean {
+    return this.picked.size > 0;
+  }
+
+  /** The indices of the rows that match the search text, in order. */
+  matching(): number[] {
+    const cached = this._matchFor;
+    if (cached && cached.doc === this.doc && cached.search === this.search) return cached.rows;
+    const rows: number[] = [];
+    const { haystacks } = this.doc;
+    if (this.search === '') for (let i = 0; i < haystacks.length; i += 1) rows.push(i);
+    else for (let i = 0; i < haystacks.length; i += 1) if (searchMatches(haystacks[i], this.search)) rows.push(i);
+    this._matchFor = { doc: this.doc, search: this.search, rows };
+    return rows;
+  }
+
+  /** A quiet refresh brings a new document for the same table: its state stays. */
+  update(doc: TableDoc): void {
+    this.doc = doc;
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+    this.shown = firstShown;
+    this._changed();
+  }
+
+  showMore(): void {
+    this.shown += moreStep;
+    this._changed();
+  }
+
+  toggle(id: number): void {
+    const picked = new Set(this.picked);
+    if (picked.has(id)) picked.delete(id);
+    else picked.add(id);
+    this.picked = picked;
+    this._changed();
+  }
+
+  clear(): void {
+    if (this.picked.size === 0) return;
+    this.picked = new Set();
+    this._changed();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** Shown again (a view mounted twice in development). */
+  revive(): void {
+    this.disposed = false;
+  }
+
+  /** A tap: while picking (and picking is possible) it picks or unpicks; otherwise it opens the row. */
+  tap(row: JsonObject, context: ActionContext, page: PageHandle): void {
+    const id = pickableId(row);
+    if (this.picking && this.doc.bulk.length > 0) {
+      if (id !== undefined) this.toggle(id);
+      return;
+    }
+    this.openRow(row, context, page);
+  }
+
+  /** A long press picks only when the table has bulk actions. */
+  longPress(row: JsonObject): void {
+    const id = pickableId(row);
+    if (this.doc.bulk.length > 0 && id !== undefined) this.toggle(id);
+  }
+
+  async create(context: ActionContext, page: PageHandle): Promise<void> {
+    const { block, create, addLabel } = this.doc;
+    if (create === undefined) return;
+    const noun = this.doc.noun ?? 'item';
+    const title = addLabel ?? `Add ${noun}`;
+    await runForm(context, page, create, formFields(block.fields), {}, addLabel ?? 'Add', title);
+  }
+
+  async bulk(action: JsonObject, context: ActionContext, page: PageHandle): Promise<void> {
+    const ids = [...this.picked].map((id) => String(id));
+    const fields = formFields(action.fields);
+    const label = reqText(action, 'label');
+    const name = reqText(action, 'action');
+    if (fields.length > 0) {
+      if (this.disposed) return;
+      const hidden = { ...asStrings(action.hidden), ids };
+      await runForm(context, page, name, fields, hidden, label, `${label} · ${ids.length}`);
+      if (!this.disposed) this.clear();
+      return;
+    }
+    if (isTrue(action.danger) && !(await confirmDanger(context.overlays, `${label} ${ids.length}`))) return;
+    const result = await page.run(name, { ...asStrings(action.hidden), ids }, label);
+    if (!result.ok) return;
+    if (!this.disposed) this.clear();
+  }
+
+  /** Follows the row's own target, or shows its row sheet. */
+  openRow(row: JsonObject, context: ActionContext, page: PageHandle): void {
+    if (isObject(row.open)) {
+      page.open(asMap(row.open));
+      return;
+    }
+    const doc = this.doc;
+    void context.sheets.open<void>((close) => (
+      <RowSheet table={doc} row={row} page={page} context={context} close={() => close()} />
+    ));
+  }
+
+  private _changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+}
