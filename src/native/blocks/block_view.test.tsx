@@ -29,13 +29,14 @@ describe('dispatch', () => {
     ['rows', { type: 'rows', rows: [{ label: 'Cash', value: '₹10' }] }, (s) => s.getByText('Cash')],
     ['shortcuts', { type: 'shortcuts', items: [{ label: 'New bill' }] }, (s) => s.getByText('New bill')],
     ['image', { type: 'image', url: '/m/a.png' }, (s) => s.getByTestId('block-image')],
+    ['table', { type: 'table', rows: [] }, (s) => s.getByText('Nothing here yet.')],
   ])('%s draws its view', (_, block, find) => {
     const slot = drawInSlot(block);
     expect(find(slot)).toBeTruthy();
     expect(slot.queryByTestId('block-error')).toBeNull();
   });
 
-  test.each(['form', 'table', 'chart', 'qr', 'pos'])('%s draws a stand-in card naming the block', (type) => {
+  test.each(['form', 'chart', 'qr', 'pos'])('%s draws a stand-in card naming the block', (type) => {
     const slot = drawInSlot({ type, title: 'Add dish' });
     expect(slot.getByTestId('block-not-yet')).toBeTruthy();
     expect(slot.getByText('Add dish')).toBeTruthy();
