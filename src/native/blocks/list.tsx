@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
 import { font } from '../../theme';
 import type { PageHandle } from '../page_handle';
+import type { PageItem } from '../page_item';
 import { InlineActionButton } from './actions';
 import { asMap, asMaps, isObject, mediaUrl, optList, optText, reqText, textForm, toneColor, withAlpha } from './helpers';
 import { AccentTextButton, cardWidth, Panel, SectionTitle, useMeasuredWidth } from './parts';
@@ -21,7 +22,7 @@ export const ListBlock = function ListBlock({ block, page }: { block: JsonObject
   // Read every card first so a broken one fails the whole block, not half of it.
   items.forEach(_checkItem);
   const [width, onLayout] = useMeasuredWidth();
-  const columns = block.grid === true && width !== undefined && width > 560 ? 2 : 1;
+  const columns = _columns(block, width);
   const itemWidth = width === undefined ? '100%' : cardWidth(width, columns);
 
   return (
@@ -42,6 +43,65 @@ export const ListBlock = function ListBlock({ block, page }: { block: JsonObject
       )}
     </View>
   );
+}
+
+/** Two columns only for a grid wider than 560 units. */
+function _columns(block: JsonObject, width: number | undefined): number {
+  return block.grid === true && width !== undefined && width > 560 ? 2 : 1;
+}
+
+const _rowsOf = new WeakMap<JsonObject, { page: PageHandle; width: number | undefined; key: string; items: PageItem[] }>();
+
+/**
+ * A list block as rows of a page's virtualised list: its heading (or empty text), then one row per
+ * card, or per pair of cards in a wide grid. `width` is the width the block has on the page.
+ */
+export function listItems(block: JsonObject, page: PageHandle, width: number | undefined, key: string): PageItem[] {
+  const columns = _columns(block, width);
+  const known = _rowsOf.get(block);
+  if (known && known.page === page && known.key === key && (columns === 1 ? _columns(block, known.width) === 1 : known.width === width)) {
+    return known.items;
+  }
+  const title = optText(block, 'title');
+  const note = optText(block, 'note');
+  const empty = optText(block, 'empty');
+  const cards = asMaps(block.items);
+  cards.forEach(_checkItem);
+  const items: PageItem[] = [];
+  if (title !== undefined || (cards.length === 0 && empty !== undefined)) {
+    items.push({
+      key: `${key}:head`,
+      gap: 0,
+      render: () => (
+        <View style={styles.stretch}>
+          {title !== undefined ? <SectionTitle title={title} note={note} /> : null}
+          {cards.length === 0 && empty !== undefined ? <Text style={styles.muted}>{empty}</Text> : null}
+        </View>
+      ),
+    });
+  }
+  const cardWide = width === undefined ? undefined : cardWidth(width, columns);
+  for (let i = 0; i < cards.length; i += columns) {
+    const group = cards.slice(i, i + columns);
+    items.push({
+      key: `${key}:${i}`,
+      gap: i === 0 ? 0 : 10,
+      render: () =>
+        columns === 1 ? (
+          <_Card item={group[0]} page={page} />
+        ) : (
+          <View style={styles.pair}>
+            {group.map((item, j) => (
+              <View key={j} style={{ width: cardWide }}>
+                <_Card item={item} page={page} />
+              </View>
+            ))}
+          </View>
+        ),
+    });
+  }
+  _rowsOf.set(block, { page, width, key, items });
+  return items;
 }
 
 function _checkItem(item: JsonObject) {
@@ -118,6 +178,9 @@ export function ListCard({ item, page }: { item: JsonObject; page: PageHandle })
   );
 }
 
+// Cards in a page's list are drawn again only when their own item changes.
+const _Card = memo(ListCard);
+
 /** A card's picture; one that fails to load leaves nothing behind. */
 const _Picture = function Picture({ uri }: { uri: string }) {
   const [failed, setFailed] = useState(false);
@@ -137,6 +200,7 @@ const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch' },
   muted: { color: palette.muted },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 10, alignItems: 'flex-start' },
+  pair: { flexDirection: 'row', columnGap: 10, alignItems: 'flex-start' },
   column: { alignItems: 'flex-start' },
   gap8: { height: 8 },
   picture: { height: 140, alignSelf: 'stretch', borderRadius: 12 },

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useContext, useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Text, Tooltip } from 'react-native-paper';
 
@@ -9,12 +9,15 @@ import type { JsonObject, Query } from '../../api';
 import { useMounted } from '../../notifier';
 import { appBarStyles, buttonStyles, chipStyles, font, palette, progressColor } from '../../theme';
 import type { SessionController } from '../../session';
-import { BlockView, Notice } from '../blocks';
+import { Notice } from '../blocks';
 import { useOverlays } from '../overlays';
+import type { PageItem } from '../page_item';
 import { PosBlock } from '../pos_block';
 import { NativeStore } from '../store';
 import { ScreenPageState, type PageDeps } from './page_state';
 import { StatusStrip } from './status_strip';
+import { blockGap, blockItems } from './block_items';
+import { TableModels } from '../table_block';
 
 /** Routes of the home shell's stack; pushed pages carry the screen and its query. */
 export type PageRoutes = {
@@ -50,6 +53,17 @@ function backIcon({ size, color }: { size: number; color: string }) {
   return <MaterialIcons name="arrow-back" size={size} color={color} />;
 }
 
+function _keyOf(item: PageItem): string {
+  return item.key;
+}
+
+const _gaps = new Map<number, { marginTop: number }>();
+function _renderItem({ item }: { item: PageItem }): ReactElement {
+  let gap = _gaps.get(item.gap);
+  if (gap === undefined) _gaps.set(item.gap, (gap = { marginTop: item.gap }));
+  return <View style={gap}>{item.render()}</View>;
+}
+
 /** One server-defined screen: cached copy first, then the service's, with its offline and outbox status. */
 export function ScreenPage({ session, screen, query = noQuery, embedded = false }: ScreenPageProps) {
   const isMounted = useMounted();
@@ -69,6 +83,9 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
       : undefined,
   };
   const [page] = useState(() => new ScreenPageState(deps, query));
+  // Tables keep their search, paging and picks here, so their cards can be rows of the page's list.
+  const [tables] = useState(() => new TableModels(rebuild));
+  const [listWidth, setListWidth] = useState<number | undefined>(undefined);
   // The handle stays one object; what it reaches through is refreshed after every render.
   useLayoutEffect(() => {
     page.attach(deps);
@@ -78,6 +95,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
     page.start();
     return () => page.end();
   }, [page]);
+  useEffect(() => () => tables.disposeAll(), [tables]);
 
   const store = NativeStore.instance;
   const key = page.screenKey;
@@ -89,7 +107,9 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
   const strip = showStrip ? (
     <StatusStrip offline={page.offline} syncedAt={page.syncedAt} pending={pending} failed={failed} onRetry={() => page.reload()} />
   ) : null;
-  const blocks = objects(document?.blocks);
+  const blocks = useMemo(() => objects(document?.blocks), [document]);
+  const shownTables = new Set<string>();
+  useEffect(() => tables.keepOnly(shownTables));
   const pos = blocks.find((b) => b.type === 'pos');
 
   const pull = async () => {
@@ -110,16 +130,17 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
       </View>
     );
   } else {
-    const items: { key: string; view: ReactElement }[] = [];
+    const items: PageItem[] = [];
     const note = document?.note;
     if (typeof note === 'string' && note !== '') {
-      items.push({ key: 'note', view: <Text style={styles.note}>{note}</Text> });
+      items.push({ key: 'note', gap: 0, render: () => <Text style={styles.note}>{note}</Text> });
     }
     const links = objects(document?.links);
     if (links.length > 0) {
       items.push({
         key: 'links',
-        view: (
+        gap: 0,
+        render: () => (
           <View style={styles.links}>
             {links.map((link, index) => (
               <Chip key={index} compact style={chipStyles.chip} textStyle={chipStyles.label} onPress={() => page.open(isObject(link.open) ? link.open : {})}>
@@ -130,12 +151,13 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
         ),
       });
     }
-    if (strip) items.push({ key: 'strip', view: strip });
+    if (strip) items.push({ key: 'strip', gap: 0, render: () => strip });
     if (page.error !== undefined) {
       const error = page.error;
       items.push({
         key: 'error',
-        view: (
+        gap: 0,
+        render: () => (
           <View style={styles.error}>
             <Notice tone="warn" text={error} />
             <Button
@@ -154,27 +176,32 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
     if (page.loading && document === undefined) {
       items.push({
         key: 'spinner',
-        view: (
+        gap: 0,
+        render: () => (
           <View style={styles.spinner}>
             <ActivityIndicator color={progressColor} accessibilityLabel="Loading" />
           </View>
         ),
       });
     }
-    blocks.forEach((block, index) => {
-      const id = `${String(block.type ?? '')}-${index}-${page.generation}`;
-      items.push({ key: id, view: <BlockView block={block} page={page} /> });
-    });
+    items.forEach((item) => (item.gap = blockGap));
+    items.push(...blockItems(blocks, page, page.generation, listWidth === undefined ? undefined : listWidth - 32, tables, shownTables));
+    if (items.length > 0) items[0] = { ...items[0], gap: 0 };
     body = (
       <FlatList
         style={styles.fill}
         contentContainerStyle={styles.list}
         data={items}
-        keyExtractor={(item) => item.key}
-        renderItem={({ item }) => item.view}
-        // Blocks keep typed-in state; render them all rather than recycle them off screen.
-        initialNumToRender={items.length}
-        windowSize={41}
+        keyExtractor={_keyOf}
+        renderItem={_renderItem}
+        onLayout={(event) => {
+          const width = event.nativeEvent.layout.width;
+          if (width !== listWidth) setListWidth(width);
+        }}
+        // Long tables and lists are a row per card: only what is near the screen is drawn.
+        initialNumToRender={12}
+        maxToRenderPerBatch={8}
+        windowSize={15}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[progressColor]} tintColor={progressColor} />}
@@ -200,7 +227,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   fill: { flex: 1 },
-  list: { flexGrow: 1, padding: 16, gap: 12 },
+  list: { flexGrow: 1, padding: 16 },
   note: { color: palette.muted, fontSize: 13, lineHeight: 13 * 1.4, ...font(400) },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   error: { gap: 10 },

@@ -1,0 +1,53 @@
+import type { JsonObject } from '../../api';
+import { BlockView } from '../blocks';
+import { BlockBoundary } from '../blocks/block_view';
+import { listItems } from '../blocks/list';
+import type { PageHandle } from '../page_handle';
+import type { PageItem } from '../page_item';
+import { tableItems, type TableModels } from '../table_block';
+
+/** Space between the blocks of a page. */
+export const blockGap = 12;
+
+/**
+ * The page's blocks as rows of one virtualised list. Tables and lists give a row per card, so a screen
+ * of thousands draws only what shows; every other block is one row. Each block is known by its type,
+ * index and the page's generation, so a full load starts every block afresh and a quiet one keeps them.
+ */
+export function blockItems(
+  blocks: readonly JsonObject[],
+  page: PageHandle,
+  generation: number,
+  width: number | undefined,
+  tables: TableModels,
+  shownTables: Set<string>,
+): PageItem[] {
+  const out: PageItem[] = [];
+  blocks.forEach((block, index) => {
+    const key = `${String(block.type ?? '')}-${index}-${generation}`;
+    let items: PageItem[];
+    try {
+      if (block.type === 'table') {
+        const model = tables.modelFor(key, block);
+        shownTables.add(key);
+        items = tableItems(model, page, key);
+      } else if (block.type === 'list') {
+        items = listItems(block, page, width, key);
+      } else {
+        items = [{ key, gap: 0, render: () => <BlockView block={block} page={page} /> }];
+      }
+    } catch {
+      // A document that breaks its rules: the block view draws its placeholder in its place.
+      items = [{ key, gap: 0, render: () => <BlockView block={block} page={page} /> }];
+    }
+    items.forEach((item, i) => {
+      const render = item.render;
+      out.push({
+        key: item.key,
+        gap: i === 0 ? blockGap : item.gap,
+        render: item.key === key ? render : () => <BlockBoundary block={block}>{render()}</BlockBoundary>,
+      });
+    });
+  });
+  return out;
+}
