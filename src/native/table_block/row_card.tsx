@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Chip, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
@@ -65,10 +65,11 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
         onLongPress={onLongPress}
         // A press held this long picks, with the mouse as well as a finger.
         delayLongPress={450}
-        style={styles.inset}
+        style={[styles.inset, quick.length > 0 ? styles.insetAboveQuick : null]}
         accessibilityRole="button"
         accessibilityLabel={title !== '' ? title : 'Row'}
         accessibilityState={picking ? { selected: picked } : undefined}
+        aria-pressed={picking ? picked : undefined}
         accessibilityActions={onLongPress ? [{ name: 'longpress', label: picked ? 'Unpick' : 'Pick' }] : undefined}
         onAccessibilityAction={onLongPress ? (event) => event.nativeEvent.actionName === 'longpress' && onLongPress() : undefined}
       >
@@ -93,7 +94,7 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
               ) : null}
             </View>
             {locked ? (
-              <MaterialIcons testID="row-lock" name="lock" size={16} color={palette.muted} accessibilityLabel="In use" />
+              <MaterialIcons testID="row-lock" name="lock" size={16} color={palette.muted} accessibilityRole="image" accessibilityLabel="In use" />
             ) : null}
           </View>
           {chips.length > 0 ? (
@@ -103,39 +104,38 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
               ))}
             </View>
           ) : null}
-          {quick.length > 0 ? (
-            <View style={styles.quick}>
-              {quick.map((action, index) => {
-                const label = reqText(action, 'label');
-                const on = action.onWhen !== undefined && action.onWhen !== null && isTrue(values[textForm(action.onWhen)]);
-                return (
-                  <Chip
-                    key={index}
-                    testID="row-quick"
-                    compact
-                    selected={on}
-                    showSelectedCheck={false}
-                    style={[chipStyles.chip, on ? styles.quickOn : null]}
-                    textStyle={chipStyles.label}
-                    accessibilityLabel={`${label} · ${title}`}
-                    accessibilityState={{ selected: on }}
-                    onPress={() => {
-                      // No local toggle: the chip follows the row's values once the page reloads.
-                      void page.run(
-                        reqText(action, 'action'),
-                        { ...asStrings(action.hidden), [idName]: textForm(row.id) },
-                        `${label} · ${title}`,
-                      );
-                    }}
-                  >
-                    {label}
-                  </Chip>
-                );
-              })}
-            </View>
-          ) : null}
         </View>
       </TouchableRipple>
+      {quick.length > 0 ? (
+        <View style={styles.quick}>
+          {quick.map((action, index) => {
+            const label = reqText(action, 'label');
+            const on = action.onWhen !== undefined && action.onWhen !== null && isTrue(values[textForm(action.onWhen)]);
+            return (
+              <TouchableRipple
+                key={index}
+                testID="row-quick"
+                borderless
+                style={[chipStyles.chip, styles.quickChip, on ? styles.quickOn : null]}
+                accessibilityRole="button"
+                accessibilityLabel={`${label} · ${title}`}
+                accessibilityState={{ selected: on }}
+                aria-pressed={on}
+                onPress={() => {
+                  // No local toggle: the chip follows the row's values once the page reloads.
+                  void page.run(
+                    reqText(action, 'action'),
+                    { ...asStrings(action.hidden), [idName]: textForm(row.id) },
+                    `${label} · ${title}`,
+                  );
+                }}
+              >
+                <Text style={chipStyles.label}>{label}</Text>
+              </TouchableRipple>
+            );
+          })}
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -172,6 +172,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16, borderWidth: 1, borderColor: palette.line, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   cardPicked: { borderColor: palette.accent, backgroundColor: withAlpha(palette.accent, 0.08) },
   inset: { paddingHorizontal: 14, paddingVertical: 12 },
+  insetAboveQuick: { paddingBottom: 0 },
   top: { flexDirection: 'row', alignItems: 'center' },
   mark: { marginRight: 8 },
   thumbBox: { width: 48, height: 48, marginRight: 10 },
@@ -184,6 +185,8 @@ const styles = StyleSheet.create({
   chipLabel: { color: palette.muted, fontSize: 10, ...font(700), letterSpacing: 0.6 },
   chipValue: { ...font(600) },
   chipSub: { color: palette.muted, fontSize: 11 },
-  quick: { marginTop: 10, flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
+  // Outside the card's own press area: a button inside a button is no button at all on the web.
+  quick: { paddingTop: 10, paddingHorizontal: 14, paddingBottom: 12, flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
+  quickChip: { minHeight: 32, paddingHorizontal: 12, justifyContent: 'center' },
   quickOn: { backgroundColor: withAlpha(palette.accent, 0.18) },
 });

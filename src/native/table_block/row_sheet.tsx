@@ -99,6 +99,7 @@ export function RowSheet({ table, row, page, context, close }: RowSheetProps) {
           style={buttonStyles.filled}
           contentStyle={buttonStyles.filledContent}
           labelStyle={buttonStyles.filledLabel}
+          accessibilityLabel={editLabel ?? 'Edit'}
           onPress={edit}
         >
           {editLabel ?? 'Edit'}

@@ -129,6 +129,7 @@ const TableHeader = function TableHeader({ model, page }: { model: TableModel; p
               style={styles.add}
               contentStyle={styles.addContent}
               labelStyle={buttonStyles.filledLabel}
+              accessibilityLabel={addLabel ?? 'Add'}
               onPress={() => void model.create(context, page)}
             >
               {addLabel ?? 'Add'}
@@ -227,6 +228,7 @@ const ShowMore = memo(function ShowMore({ model, left }: { model: TableModel; le
       labelStyle={buttonStyles.textLabel}
       icon={materialIcon('expand-more')}
       style={styles.more}
+      accessibilityLabel={`Show more (${left} left)`}
       onPress={() => model.showMore()}
     >
       {`Show more (${left} left)`}

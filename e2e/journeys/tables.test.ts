@@ -1,0 +1,308 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { journey, journeyService, reachSignIn, root, signInByEmail, startService, step, until, type Service } from '../harness';
+
+const service = journeyService();
+
+// The edit, stock and move sheets need the real sheet form; until it is in the app they wait.
+const formsReady = existsSync(join(root, 'src', 'native', 'fields'));
+
+async function openMenuScreen(page: Page, on: Service = service): Promise<void> {
+  await reachSignIn(page, on);
+  await signInByEmail(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByTestId('menu-menu').click();
+  await page.getByRole('heading', { name: 'Menu', exact: true }).waitFor();
+  await card(page, 'Paneer Tikka').waitFor({ timeout: 30_000 });
+}
+
+/** After a reload the app starts at home again: back to the menu screen. */
+async function reopenMenuScreen(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByRole('button', { name: 'Open menu' }).click({ timeout: 30_000 });
+  // The saved copy shows first; the fresh one then draws the table anew, so wait for it before typing.
+  const fresh = page.waitForResponse((r) => r.url().includes('/api/native/v1/screen/menu'));
+  await page.getByTestId('menu-menu').click();
+  await fresh;
+  await card(page, 'Paneer Tikka').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(300);
+}
+
+/** Only the cards near the screen are drawn: scroll the list until the target is. */
+async function scrollTo(page: Page, target: Locator): Promise<void> {
+  for (let i = 0; i < 60; i += 1) {
+    if ((await target.count()) > 0) {
+      await target.scrollIntoViewIfNeeded();
+      return;
+    }
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(120);
+  }
+  throw new Error('scrolled to the end without finding it');
+}
+
+/** A row card, known by its title. */
+function card(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: title, exact: true });
+}
+
+function cards(page: Page): Locator {
+  return page.getByTestId('row-card');
+}
+
+/** Press and hold with the mouse, as a long press. */
+async function hold(page: Page, target: Locator): Promise<void> {
+  let box: { x: number; y: number; width: number } | null = null;
+  await until('the card is on the screen', async () => {
+    // A fresh copy of the screen may redraw the card while we reach for it.
+    box = await target.scrollIntoViewIfNeeded({ timeout: 1000 }).then(() => target.boundingBox({ timeout: 1000 }), () => null);
+    return box !== null;
+  });
+  assert.ok(box);
+  const { x, y, width } = box as { x: number; y: number; width: number };
+  await page.mouse.move(x + width / 2, y + 20);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+function dish(on: Service, id: number): { available: number; featured: number; stock: number | null; price: number; name: string } | undefined {
+  const db = on.database();
+  try {
+    return db.prepare('SELECT available, featured, stock, price, name FROM dishes WHERE id = ?').get(id) as never;
+  } finally {
+    db.close();
+  }
+}
+
+function search(page: Page): Locator {
+  return page.getByRole('textbox', { name: 'Search dish' });
+}
+
+describe('the menu table', () => {
+  test('search looks at titles and second lines; 25 cards, then "Show more"', async () => {
+    await journey('table-search-and-more', async (page) => {
+      await openMenuScreen(page);
+      await step(page, 'menu-table');
+      // 25 of 39 first: the 25th dish is drawn, the 26th waits behind "Show more".
+      const more = page.getByRole('button', { name: 'Show more (14 left)' });
+      await scrollTo(page, more);
+      await card(page, 'Laccha Paratha').waitFor();
+      assert.equal(await card(page, 'Missi Roti').count(), 0);
+      await more.click();
+      await scrollTo(page, card(page, 'Kokum Sherbet'));
+      assert.equal(await page.getByRole('button', { name: /Show more/ }).count(), 0);
+      await page.mouse.wheel(0, -100_000);
+
+      await search(page).fill('LASSI');
+      await until('two lassis match', async () => (await cards(page).count()) === 2);
+      await card(page, 'Sweet Lassi').waitFor();
+      await card(page, 'Mango Lassi').waitFor();
+      // "Chef's pick" sits in the second line only.
+      await search(page).fill("chef's");
+      await until('three picks match', async () => (await cards(page).count()) === 3);
+      await search(page).fill('zzz');
+      await page.getByText('Nothing matches.', { exact: true }).waitFor();
+      await step(page, 'menu-nothing-matches');
+      await search(page).fill('');
+      await scrollTo(page, page.getByRole('button', { name: 'Show more (14 left)' }));
+    });
+  });
+
+  test('press and hold picks; a bulk delete asks first; the rows are gone after the reload', async () => {
+    await journey('table-pick-and-bulk', async (page) => {
+      await openMenuScreen(page);
+      await hold(page, card(page, 'Chicken 65'));
+      const bar = page.getByTestId('picking-bar');
+      await bar.getByText('1 picked', { exact: true }).waitFor();
+      // While picking, a click picks instead of opening.
+      await card(page, 'Mutton Seekh Kebab').click();
+      await bar.getByText('2 picked', { exact: true }).waitFor();
+      assert.equal(await page.getByTestId('row-sheet').count(), 0);
+      await step(page, 'menu-picking');
+
+      await bar.getByRole('button', { name: 'Delete', exact: true }).click();
+      await page.getByText('Delete 2?', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await page.getByText('Delete 2?', { exact: true }).waitFor({ state: 'detached' });
+      await bar.getByText('2 picked', { exact: true }).waitFor();
+
+      await bar.getByRole('button', { name: 'Delete', exact: true }).click();
+      await page.getByText('Delete 2?', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Delete 2', exact: true }).click();
+      await card(page, 'Chicken 65').waitFor({ state: 'detached' });
+      await card(page, 'Mutton Seekh Kebab').waitFor({ state: 'detached' });
+      assert.equal(await bar.count(), 0);
+      assert.equal(dish(service, 3), undefined);
+      assert.equal(dish(service, 6), undefined);
+      await reopenMenuScreen(page);
+      assert.equal(await card(page, 'Chicken 65').count(), 0);
+
+      // The picking bar clears with "Clear", and a click opens again.
+      await hold(page, card(page, 'Dal Makhani'));
+      await bar.getByRole('button', { name: 'Clear', exact: true }).click();
+      await bar.waitFor({ state: 'detached' });
+    });
+  });
+
+  test('a quick action runs at once and its chip follows the row', async () => {
+    await journey('table-quick-action', async (page) => {
+      await openMenuScreen(page);
+      await search(page).fill('rasmalai');
+      const chip = page.getByRole('button', { name: "Chef's pick · Rasmalai", exact: true });
+      await chip.scrollIntoViewIfNeeded();
+      assert.equal(await chip.getAttribute('aria-pressed'), 'false');
+      await chip.click();
+      await until('Rasmalai is a pick in the service', () => dish(service, 28)?.featured === 1);
+      await until('the search starts again', async () => (await search(page).inputValue()) === '');
+      await search(page).fill('rasmalai');
+      await until('the chip shows as on', async () => (await chip.getAttribute('aria-pressed')) === 'true');
+      await reopenMenuScreen(page);
+      await search(page).fill('rasmalai');
+      await until('the chip is still on after the reload', async () => (await chip.getAttribute('aria-pressed')) === 'true');
+    });
+  });
+
+  test('the row sheet: every line, a form without fields, delete after a yes, and a locked row', async () => {
+    await journey('table-row-sheet', async (page) => {
+      await openMenuScreen(page);
+      await search(page).fill('gulab');
+      await card(page, 'Gulab Jamun').click();
+      const sheet = page.getByTestId('row-sheet');
+      await sheet.getByText('Dish', { exact: true }).waitFor();
+      for (const label of ['Category', 'Price', 'Stock', 'Status']) await sheet.getByText(label, { exact: true }).waitFor();
+      await sheet.getByText('Desserts', { exact: true }).waitFor();
+      await step(page, 'row-sheet');
+
+      // "Mark sold out" has no fields: it runs at once and the row shows it.
+      await sheet.getByRole('button', { name: 'Mark sold out', exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await until('Gulab Jamun is off the menu', () => dish(service, 27)?.available === 0);
+      // An accepted change draws the table afresh, search and all.
+      await until('the search starts again', async () => (await search(page).inputValue()) === '');
+      await search(page).fill('gulab');
+      await card(page, 'Gulab Jamun').getByText('Sold out', { exact: true }).waitFor();
+      // Now that it is sold out, the form is not offered again.
+      await card(page, 'Gulab Jamun').click();
+      await sheet.getByText('Dish', { exact: true }).waitFor();
+      assert.equal(await sheet.getByRole('button', { name: 'Mark sold out' }).count(), 0);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached', timeout: 3000 }).catch(async () => {
+        // Without Escape on sheets, the backdrop closes it.
+        await page.mouse.click(20, 80);
+        await sheet.waitFor({ state: 'detached' });
+      });
+
+      // Delete asks first; Cancel keeps the sheet, a yes deletes.
+      await search(page).fill('missi');
+      await card(page, 'Missi Roti').click();
+      await sheet.getByRole('button', { name: 'Delete Missi Roti', exact: true }).click();
+      await page.getByText('Delete Missi Roti?', { exact: true }).waitFor();
+      await page.getByText('This cannot be undone from the app.', { exact: true }).waitFor();
+      await step(page, 'row-delete-question');
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await page.getByText('Delete Missi Roti?', { exact: true }).waitFor({ state: 'detached' });
+      await sheet.getByText('Breads', { exact: true }).waitFor();
+      await sheet.getByRole('button', { name: 'Delete Missi Roti', exact: true }).click();
+      await page.getByText('Delete Missi Roti?', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Delete Missi Roti', exact: true }).last().click();
+      await card(page, 'Missi Roti').waitFor({ state: 'detached' });
+      assert.equal(dish(service, 26), undefined);
+      await search(page).fill('missi');
+      await page.getByText('Nothing matches.', { exact: true }).waitFor();
+
+      // A dish on an open bill keeps its lock and cannot be deleted.
+      await search(page).fill('hara bhara');
+      const locked = card(page, 'Hara Bhara Kebab');
+      await locked.getByTestId('row-lock').waitFor();
+      await locked.click();
+      await sheet.getByText('This one cannot be deleted while it is in use.', { exact: true }).waitFor();
+      assert.equal(await sheet.getByRole('button', { name: /^Delete/ }).count(), 0);
+      await sheet.getByRole('button', { name: 'Edit dish', exact: true }).waitFor();
+      await step(page, 'row-sheet-locked');
+
+      await reopenMenuScreen(page);
+      await search(page).fill('missi');
+      await page.getByText('Nothing matches.', { exact: true }).waitFor();
+      await search(page).fill('gulab');
+      await card(page, 'Gulab Jamun').getByText('Sold out', { exact: true }).waitFor();
+    });
+  });
+
+  test('edit starts from the row values and saves through the sheet form', { skip: !formsReady && 'needs the sheet form' }, async () => {
+    await journey('table-edit', async (page) => {
+      await openMenuScreen(page);
+      await search(page).fill('kulfi');
+      await card(page, 'Kulfi Falooda').click();
+      await page.getByTestId('row-sheet').getByRole('button', { name: 'Edit dish', exact: true }).click();
+      await page.getByText('Edit dish · Kulfi Falooda', { exact: true }).waitFor();
+      const name = page.getByRole('textbox', { name: 'Dish name' });
+      assert.equal(await name.inputValue(), 'Kulfi Falooda');
+      const price = page.getByRole('textbox', { name: 'Price (₹)' });
+      assert.equal(await price.inputValue(), String(dish(service, 29)!.price / 100));
+      await price.fill('210');
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await until('the new price reached the service', () => dish(service, 29)?.price === 21000);
+      await search(page).fill('kulfi');
+      await card(page, 'Kulfi Falooda').getByText('₹210.00', { exact: true }).waitFor();
+      await reopenMenuScreen(page);
+      await search(page).fill('kulfi');
+      await card(page, 'Kulfi Falooda').getByText('₹210.00', { exact: true }).waitFor();
+    });
+  });
+
+  test('a row form with fields: "Set stock"', { skip: !formsReady && 'needs the sheet form' }, async () => {
+    await journey('table-row-form', async (page) => {
+      await openMenuScreen(page);
+      await search(page).fill('cold coffee');
+      await card(page, 'Cold Coffee').click();
+      await page.getByTestId('row-sheet').getByRole('button', { name: 'Set stock', exact: true }).click();
+      await page.getByText('Set stock · Cold Coffee', { exact: true }).waitFor();
+      await page.getByRole('textbox', { name: 'Portions in stock' }).fill('12');
+      await page.getByRole('button', { name: 'Save stock', exact: true }).click();
+      await until('the count reached the service', () => dish(service, 35)?.stock === 12);
+      await search(page).fill('cold coffee');
+      await card(page, 'Cold Coffee').getByText('12 left', { exact: true }).waitFor();
+      await reopenMenuScreen(page);
+      await search(page).fill('cold coffee');
+      await card(page, 'Cold Coffee').getByText('12 left', { exact: true }).waitFor();
+    });
+  });
+});
+
+describe('a menu of 10,000 more dishes', () => {
+  test('opens and searches without a visible stall', async () => {
+    const large = await startService({ DEMO_EXTRA_DISHES: '10000' });
+    try {
+      await journey('table-large', async (page) => {
+        await page.addInitScript(() => {
+          const w = window as unknown as { __longest: number; __tasks: number[] };
+          w.__tasks = [];
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) w.__tasks.push(entry.duration);
+          }).observe({ type: 'longtask', buffered: true });
+        });
+        await openMenuScreen(page, large);
+        await page.getByText('All 10039', { exact: true }).waitFor();
+        await page.evaluate(() => ((window as unknown as { __tasks: number[] }).__tasks = []));
+        await search(page).pressSequentially('kolhapuri paneer 91', { delay: 40 });
+        await card(page, 'Kolhapuri Paneer 9191').waitFor();
+        await until('only the two matches show', async () => (await cards(page).count()) === 2);
+        await card(page, 'Kolhapuri Paneer 91').waitFor();
+        const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
+        const longest = Math.max(0, ...tasks);
+        await step(page, 'large-search');
+        // The goal is far lower (bench/open_large.ts); this only catches a freeze the user would see.
+        assert.ok(longest < 400, `typing stalled the page for ${Math.round(longest)} ms`);
+      });
+    } finally {
+      await large.stop();
+    }
+  });
+});
