@@ -1,6 +1,7 @@
 import { ApiException, NetworkException, type JsonObject, type FileLists, type Query } from '../../api';
 import { serviceOrigin } from '../../config';
 import { palette } from '../../palette';
+import { nextTask } from '../../platform/next_task';
 import { openUrl } from '../../platform/url';
 import type { SessionController } from '../../session';
 import type { SnackOptions } from '../overlays';
@@ -117,6 +118,9 @@ export class ScreenPageState implements PageHandle {
       const fresh = reply.screen;
       if (!isObject(fresh)) throw new Error('The screen in the reply is not an object.');
       const document = { ...fresh };
+      // Reading a large reply and writing it down are each long; a turn of the event loop between them
+      // keeps the two from freezing the screen as one.
+      await nextTask();
       await store.saveScreen(key, document);
       if (!current()) return;
       this.document = document;

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
+import { startTransition, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Text, Tooltip } from 'react-native-paper';
 
@@ -76,7 +76,8 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
     session,
     screen,
     isMounted,
-    rebuild,
+    // Drawn as a transition: a screen of thousands of rows is drawn in slices, never in one long freeze.
+    rebuild: () => startTransition(rebuild),
     snack: overlays.snack,
     push: navigation
       ? (id, q) => navigation.push('page', { screen: id, query: q })

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
 import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
@@ -42,6 +42,8 @@ export interface RowCardProps {
   onTap: () => void;
   onLongPress?: () => void;
 }
+
+// Cards use the plain text view: a table draws many of them, and every style here is set in full.
 
 /** One row of a table. Memoised: picking one row or showing more leaves the other cards alone. */
 export const RowCard = memo(function RowCard(props: RowCardProps) {
@@ -179,12 +181,12 @@ const styles = StyleSheet.create({
   thumb: { width: 48, height: 48, borderRadius: 10 },
   titles: { flex: 1 },
   title: { fontSize: 15, ...font(700), color: palette.ink },
-  sub: { fontSize: 13, color: palette.muted, marginTop: 1 },
+  sub: { fontSize: 13, color: palette.muted, marginTop: 1, ...font(400) },
   chips: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 6 },
   chip: { alignItems: 'flex-start' },
   chipLabel: { color: palette.muted, fontSize: 10, ...font(700), letterSpacing: 0.6 },
-  chipValue: { ...font(600) },
-  chipSub: { color: palette.muted, fontSize: 11 },
+  chipValue: { fontSize: 14, ...font(600) },
+  chipSub: { color: palette.muted, fontSize: 11, ...font(400) },
   // Outside the card's own press area: a button inside a button is no button at all on the web.
   quick: { paddingTop: 10, paddingHorizontal: 14, paddingBottom: 12, flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
   quickChip: { minHeight: 32, paddingHorizontal: 12, justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Fragment, memo, useCallback, useEffect, useState } from 'react';
+import { Fragment, memo, startTransition, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -70,8 +70,15 @@ export function TableBlock({ block, page }: { block: JsonObject; page: PageHandl
 /** The tables of one page, each kept under its block's identity while the page shows it. */
 export class TableModels {
   private _live = new Map<string, TableModel>();
+  private readonly _onChange: () => void;
 
-  constructor(private readonly _onChange: () => void) {}
+  /**
+   * `rebuild` redraws the page. It runs as a transition: the search box answers each key at once, and
+   * the cards that change are drawn in slices between keys, so a long table never freezes the screen.
+   */
+  constructor(rebuild: () => void) {
+    this._onChange = () => startTransition(rebuild);
+  }
 
   /** The model of the table known as `key`; a new document for it (a quiet refresh) keeps its state. */
   modelFor(key: string, block: JsonObject): TableModel {

@@ -26,8 +26,13 @@ export interface TableDoc {
   rows: JsonObject[];
   bulk: JsonObject[];
   quick: JsonObject[];
-  /** Lower-cased search text of each row, by row index. */
-  haystacks: string[];
+  /** Lower-cased search text of each row, by row index; made on the first search. */
+  haystacks: string[] | undefined;
+}
+
+function _haystacks(doc: TableDoc): string[] {
+  doc.haystacks ??= doc.rows.map(searchText);
+  return doc.haystacks;
 }
 
 const _docs = new WeakMap<JsonObject, TableDoc>();
@@ -88,7 +93,7 @@ export function readTable(block: JsonObject): TableDoc {
     rows,
     bulk,
     quick,
-    haystacks: rows.map(searchText),
+    haystacks: undefined,
   };
   _docs.set(block, doc);
   return doc;
@@ -124,9 +129,11 @@ export class TableModel extends ChangeNotifier {
     const cached = this._matchFor;
     if (cached && cached.doc === this.doc && cached.search === this.search) return cached.rows;
     const rows: number[] = [];
-    const { haystacks } = this.doc;
-    if (this.search === '') for (let i = 0; i < haystacks.length; i += 1) rows.push(i);
-    else for (let i = 0; i < haystacks.length; i += 1) if (searchMatches(haystacks[i], this.search)) rows.push(i);
+    if (this.search === '') for (let i = 0; i < this.doc.rows.length; i += 1) rows.push(i);
+    else {
+      const haystacks = _haystacks(this.doc);
+      for (let i = 0; i < haystacks.length; i += 1) if (searchMatches(haystacks[i], this.search)) rows.push(i);
+    }
     this._matchFor = { doc: this.doc, search: this.search, rows };
     return rows;
   }
