@@ -406,7 +406,7 @@ const _CheckoutBar = function CheckoutBar({
   const canReview = order.cart.size > 0;
   return (
     <View style={styles.bar} testID="pos-bar">
-      <View style={styles.barText} accessible accessibilityLabel={`${title}. ${second}`}>
+      <View style={styles.barText} testID="pos-bar-text" accessible accessibilityLabel={`${title}. ${second}`}>
         <Text numberOfLines={1} style={[styles.barTitle, font(800)]}>
           {title}
         </Text>
