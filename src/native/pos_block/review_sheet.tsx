@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextInputProps } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextInputProps } from 'react-native';
 import { Button, IconButton, TextInput, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -167,7 +167,8 @@ const _Entry = function Entry(props: Omit<ComponentProps<typeof TextInput>, 'mod
       {...inputTheme}
       outlineStyle={inputOutline(focused)}
       accessibilityLabel={props.label}
-      render={_sheetInput}
+      // The sheet's own entry keeps it above the keyboard on phones; browsers have no such keyboard.
+      render={Platform.OS === 'web' ? undefined : _sheetInput}
       {...props}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
