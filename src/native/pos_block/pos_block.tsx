@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Pressable,
@@ -9,7 +9,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip } from 'react-native-paper';
 
 import type { JsonObject } from '../../api';
 import { useMounted } from '../../notifier';
@@ -128,9 +128,11 @@ export function PosBlock({ data, page }: PosBlockProps) {
     let ok = false;
     try {
       ok = (await page.run(request.action, request.fields, request.label)).ok;
-    } finally {
-      void settle(ok ? null : 'keep');
+    } catch {
+      // Whatever went wrong, the order stays on the phone to be punched again.
+      ok = false;
     }
+    void settle(ok ? null : 'keep');
     if (!isMounted()) return;
     order.update((o) => {
       o.busy = false;
@@ -355,7 +357,7 @@ const _DishTile = memo(function DishTile({
   const soldOut = isSoldOut(dish);
   const inCart = qty > 0;
   const price = rupees(dish.price ?? 0) + (isRunningLow(dish, showLeft) ? ` · ${String(dish.stock)} left` : '');
-  const label = [dish.name, price, soldOut ? 'Sold out' : '', inCart ? `${qty} in the order` : ''].filter((t) => t !== '').join(', ');
+  const label = [dish.name, dish.veg ? 'veg' : 'non-veg', price, soldOut ? 'Sold out' : '', inCart ? `${qty} in the order` : ''].filter((t) => t !== '').join(', ');
   return (
     <Pressable
       onPress={soldOut ? undefined : () => onAdd(dish)}
@@ -385,7 +387,8 @@ const _DishTile = memo(function DishTile({
   );
 });
 
-const _CheckoutBar = function CheckoutBar({
+/** The bar under the menu: the texts follow every change; the button only when it turns on or off. */
+const _CheckoutBar = memo(function CheckoutBar({
   pos,
   dishes,
   order,
@@ -396,6 +399,15 @@ const _CheckoutBar = function CheckoutBar({
   order: Order;
   onReview: () => void;
 }) {
+  return (
+    <View style={styles.bar} testID="pos-bar">
+      <_BarTexts pos={pos} dishes={dishes} order={order} />
+      <_ReviewButton order={order} onReview={onReview} />
+    </View>
+  );
+});
+
+const _BarTexts = function BarTexts({ pos, dishes, order }: { pos: PosData; dishes: ReadonlyMap<number, Dish>; order: Order }) {
   useOrder(order);
   const count = cartCount(order.cart);
   const total = orderTotal(order.cart, dishes, order.entries.discount);
@@ -403,17 +415,24 @@ const _CheckoutBar = function CheckoutBar({
   const openBill = openBillFor(pos, order.table) !== undefined;
   const title = count === 0 ? (tableName ?? 'Pick a table') : `${count} ${count === 1 ? 'dish' : 'dishes'} · ${rupees(total)}`;
   const second = count === 0 ? 'Tap dishes to start' : `${tableName ?? 'Counter'}${openBill ? ' · open bill' : ''}`;
-  const canReview = order.cart.size > 0;
   return (
-    <View style={styles.bar} testID="pos-bar">
-      <View style={styles.barText} testID="pos-bar-text" accessible accessibilityLabel={`${title}. ${second}`}>
-        <Text numberOfLines={1} style={[styles.barTitle, font(800)]}>
-          {title}
-        </Text>
-        <Text numberOfLines={1} style={[styles.barNote, font(500)]}>
-          {second}
-        </Text>
-      </View>
+    <View style={styles.barText} testID="pos-bar-text" accessible accessibilityLabel={`${title}. ${second}`}>
+      <Text numberOfLines={1} style={[styles.barTitle, font(800)]}>
+        {title}
+      </Text>
+      <Text numberOfLines={1} style={[styles.barNote, font(500)]}>
+        {second}
+      </Text>
+    </View>
+  );
+};
+
+const _ReviewButton = memo(function ReviewButton({ order, onReview }: { order: Order; onReview: () => void }) {
+  const canReview = useSyncExternalStore(order.subscribe, () => order.cart.size > 0);
+  const busy = useSyncExternalStore(order.subscribe, () => order.busy);
+  return (
+    <>
+      {busy ? <ActivityIndicator size={18} color={progressColor} accessibilityLabel="Sending the order" /> : null}
       <Button
         mode="contained"
         disabled={!canReview}
@@ -427,9 +446,9 @@ const _CheckoutBar = function CheckoutBar({
       >
         Review
       </Button>
-    </View>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   block: { flex: 1, backgroundColor: palette.surface },
