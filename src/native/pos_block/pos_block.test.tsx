@@ -302,6 +302,25 @@ describe('review and punch', () => {
     expect(await stored()).toBeUndefined();
   });
 
+  test('while a punch is out a reopened sheet cannot punch again; a punch that breaks keeps the order', async () => {
+    let fail!: (error: Error) => void;
+    page.run = () => new Promise((_, reject) => (fail = reject));
+    await show();
+    tap(/^Paneer Tikka/);
+    fireEvent.press(screen.getByRole('button', { name: 'Review' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Punch bill' }));
+    await settle();
+    expect(screen.getByLabelText('Sending the order')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Review' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Punch bill' })).toBeDisabled());
+    await act(async () => fail(new Error('broken reply')));
+    await settle();
+    expect(screen.queryByLabelText('Sending the order')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Punch bill' })).toBeEnabled();
+    expect(barText()).toBe('1 dish · ₹280.00 | T1');
+    expect(await stored()).toMatchObject({ cart: { '1': 1 } });
+  });
+
   test('a block rebuilt while its punch is out reads the draft only once the punch has settled', async () => {
     let finish!: (ok: boolean) => void;
     page = fakePage('pos');
