@@ -9,8 +9,10 @@ import { palette } from '../../palette';
 import { chipStyles, font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { asMap, asMaps, isObject, mediaUrl, optText, reqText, textForm, withAlpha } from './helpers';
+import { Chart } from './chart';
 import { ListBlock } from './list';
 import { CopyButton, Notice, Panel, SectionTitle } from './parts';
+import { QrBlock } from './qr_block';
 import { Links, Rows, Stats } from './summary';
 
 type Props = { block: JsonObject; page: PageHandle };
@@ -24,8 +26,21 @@ export function BlockView({ block, page }: Props) {
   );
 }
 
+const _drawnTypes = new Set([
+  'heading', 'stats', 'notice', 'text', 'form', 'table', 'list', 'links',
+  'qr', 'filters', 'rows', 'chart', 'shortcuts', 'image', 'pos',
+]);
+
+/**
+ * Whether `BlockView` draws anything for this block. A type it does not know draws nothing, and a
+ * list of blocks leaves it out so it takes no gap either.
+ */
+export function drawsBlock(block: JsonObject): boolean {
+  return typeof block.type === 'string' && _drawnTypes.has(block.type);
+}
+
 // Blocks whose views come with a later version of the app.
-const _notYet: Record<string, string> = { form: 'Form', table: 'Table', chart: 'Chart', qr: 'QR code', pos: 'Point of sale' };
+const _notYet: Record<string, string> = { form: 'Form', table: 'Table', pos: 'Point of sale' };
 
 function _BlockContent({ block, page }: Props) {
   switch (block.type) {
@@ -54,13 +69,13 @@ function _BlockContent({ block, page }: Props) {
     case 'links':
       return <Links block={block} page={page} />;
     case 'qr':
-      return <_NotYet block={block} />;
+      return <QrBlock block={block} />;
     case 'filters':
       return <_Filters block={block} page={page} />;
     case 'rows':
       return <Rows block={block} />;
     case 'chart':
-      return <_NotYet block={block} />;
+      return <Chart block={block} />;
     case 'shortcuts':
       return <_Shortcuts block={block} page={page} />;
     case 'image':
