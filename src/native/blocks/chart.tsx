@@ -40,7 +40,7 @@ export function Chart({ block }: { block: JsonObject }) {
   const top = chartTop(points);
 
   return (
-    <Panel inset={14}>
+    <Panel testID="chart" inset={14}>
       <View style={styles.column}>
         {title !== undefined ? <Text style={styles.title}>{title}</Text> : null}
         <View style={styles.gap14} />
