@@ -1,4 +1,5 @@
 import type { JsonObject } from './api';
+import { isObject } from './json';
 import { openDatabase, type SqlDatabase } from './platform/database';
 import { secureStorage } from './platform/secure_storage';
 
@@ -86,10 +87,8 @@ export class LocalCache {
     const text = await this._readText(key);
     if (text === undefined) return undefined;
     const decoded: unknown = JSON.parse(text);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new TypeError(`The value of "${key}" is not a JSON object`);
-    }
-    return decoded as JsonObject;
+    if (!isObject(decoded)) throw new TypeError(`The value of "${key}" is not a JSON object`);
+    return decoded;
   }
 
   async put(key: string, value: unknown): Promise<void> {

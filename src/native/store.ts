@@ -1,5 +1,6 @@
 import { ApiException, NetworkException, type JsonObject, type FileLists, type Query, type ZumekoApi } from '../api';
 import { LocalCache } from '../cache';
+import { isObject } from '../json';
 import { ChangeNotifier } from '../notifier';
 import { secureRandomBytes } from '../platform/random';
 
@@ -66,10 +67,6 @@ function _base64Url(bytes: Uint8Array): string {
   return out;
 }
 
-function _isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The reply's "error" when it is text; absent when missing; anything else is a broken reply. */
 function _errorText(reply: JsonObject): string | undefined {
   const error = reply.error;
@@ -90,18 +87,18 @@ function _resultOf(reply: JsonObject): ActionResult {
     ok,
     queued: false,
     message,
-    go: _isObject(reply.go) ? { ...reply.go } : undefined,
+    go: isObject(reply.go) ? { ...reply.go } : undefined,
     result: reply.result,
   };
 }
 
 function _fileListsOf(files: unknown): FileLists {
   const lists: FileLists = {};
-  if (!_isObject(files)) return lists;
+  if (!isObject(files)) return lists;
   for (const [name, list] of Object.entries(files)) {
     if (!Array.isArray(list)) throw new TypeError(`The queued files of "${name}" are not a list`);
     lists[name] = list.map((file: unknown) => {
-      if (!_isObject(file)) throw new TypeError(`A queued file of "${name}" is not a document`);
+      if (!isObject(file)) throw new TypeError(`A queued file of "${name}" is not a document`);
       const copy: Record<string, string> = {};
       for (const [k, v] of Object.entries(file)) {
         if (typeof v !== 'string') throw new TypeError(`A queued file of "${name}" has a value that is not text`);
@@ -224,7 +221,7 @@ export class NativeStore extends ChangeNotifier {
         if (entry.error !== undefined) continue;
         const files = _fileListsOf(entry.payload.files);
         const fields = entry.payload.fields;
-        if (!_isObject(fields)) throw new TypeError('The queued fields are not a document');
+        if (!isObject(fields)) throw new TypeError('The queued fields are not a document');
         let reply: JsonObject;
         try {
           reply = await api.action(entry.action, fields, files, entry.opKey);
