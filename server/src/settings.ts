@@ -48,6 +48,8 @@ export interface ServerOptions {
   /** Where test-mode codes go when the service listens on the network: its own terminal. */
   printCode: (line: string) => void;
   limits: SignInLimits;
+  /** Share of a bill (0 to 1) waiters and cashiers may give as discount; more needs a manager. */
+  staffDiscountShare: number;
   /** How often spent codes, ended sessions, old operation keys and unused uploads are removed. */
   pruneEveryMs: number;
   /** Folder of the app's web export, served on the same origin; null serves nothing. */
@@ -75,6 +77,12 @@ function number(value: string | undefined, fallback: number, name: string): numb
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isFinite(n)) throw new Error(`${name} must be a number.`);
+  return n;
+}
+
+function percent(value: string | undefined, fallback: number, name: string): number {
+  const n = number(value, fallback, name);
+  if (n < 0 || n > 100) throw new Error(`${name} must lie between 0 and 100.`);
   return n;
 }
 
@@ -107,6 +115,7 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions {
     printCode: (line) => console.log(line),
     limits: { ...SIGN_IN_LIMITS, requestsPerMinute: Math.max(1, Math.floor(perMinute)) },
     pruneEveryMs: 10 * 60 * 1000,
+    staffDiscountShare: percent(env.STAFF_DISCOUNT_PERCENT, 20, 'STAFF_DISCOUNT_PERCENT') / 100,
     webDir: env.WEB_DIR === '' ? null : path.resolve(env.WEB_DIR || path.join(ROOT, 'dist')),
     faults: faultsFromEnv(env),
     faultsControl: flag(env.FAULTS_CONTROL, false),

@@ -1,6 +1,6 @@
 import { hashPassword } from '../passwords';
 import { DAYS, STAFF_ROLES, type GuestRow as Guest } from '../screens/people';
-import { isEmail, normalisePhone, parseRupees, refuse } from '../util';
+import { isEmail, normalisePhone, own, parseRupees, refuse } from '../util';
 import { decodeFile } from './files';
 import { categoryFor } from './menu';
 import type { Action, ActionDef, Reply } from './types';
@@ -154,13 +154,13 @@ function staffInput(a: Action, current?: Staff) {
   const name = a.fields.text('name', 80).trim();
   if (!name) refuse('Fill in Name.');
   const role = current?.role === 'owner' ? 'owner' : a.fields.text('role') || 'waiter';
-  if (!STAFF_ROLES[role] || (role === 'owner' && current?.role !== 'owner')) refuse('Choose a role from the list.');
+  if (!own(STAFF_ROLES, role) || (role === 'owner' && current?.role !== 'owner')) refuse('Choose a role from the list.');
   const phoneText = a.fields.text('phone', 20).trim();
   const phone = phoneText ? normalisePhone(phoneText) : '';
   if (phone === null) refuse('Mobile number should have 10 digits.');
   const email = a.fields.text('email', 200).trim().toLowerCase();
   if (email && !isEmail(email)) refuse('That e-mail address does not look right.');
-  const shifts = a.fields.list('shifts').filter((d) => DAYS[d]);
+  const shifts = a.fields.list('shifts').filter((d) => own(DAYS, d));
   const joined = a.fields.text('joined_on', 10).trim();
   if (joined && !/^\d{4}-\d{2}-\d{2}$/.test(joined)) refuse('Joined on must be a date.');
   const active = current?.role === 'owner' ? true : a.fields.has('active') ? a.fields.bool('active') : true;
