@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { DB_FILE } from '../src/db';
+import { checkPassword, DUMMY_HASH, hashPassword } from '../src/passwords';
 import { SIGN_IN_LIMITS, type SignInLimits } from '../src/settings';
 import { act, call, login, OWNER, sharedService, start, WAITER, type Running } from './helpers';
 
@@ -203,27 +204,21 @@ describe('password limits per account and per address', () => {
   });
 });
 
-describe('password checks off the event loop', () => {
-  const s = sharedService({ limits: limits({ wrongPasswordsPerAddress: 1000 }) });
-
-  it('answers other requests while a burst of sign-ins is being checked', async () => {
-    const token = await login(s);
-    const finished: string[] = [];
-    const logins = Array.from({ length: 16 }, (_, i) =>
-      call(s, 'POST', '/api/native/login', { email: `burst${i}@example.com`, password: 'wrong password' }).then((r) => {
-        finished.push('login');
-        return r.status;
-      }),
-    );
-    const me = call(s, 'GET', '/api/native/me', undefined, token).then((r) => {
-      finished.push('me');
-      return r.status;
+describe('password hashing off the event loop', () => {
+  const cases: [string, () => unknown][] = [
+    ['checking a password', () => checkPassword('wrong password', DUMMY_HASH)],
+    ['hashing a new one', () => hashPassword('a new password')],
+  ];
+  for (const [name, work] of cases) {
+    it(`lets other requests run while ${name}`, async () => {
+      let turned = false;
+      const pending = work();
+      setImmediate(() => (turned = true));
+      await pending;
+      // Done on the thread pool, the work outlasts a turn of the loop; done in line, it could not.
+      assert.equal(turned, true);
     });
-    assert.deepEqual(await Promise.all(logins), Array(16).fill(401));
-    assert.equal(await me, 200);
-    // Hashing on the event loop would answer /me only after every sign-in sent before it.
-    assert.notEqual(finished.indexOf('me'), finished.length - 1, finished.join(' '));
-  });
+  }
 });
 
 describe('signing out', () => {
