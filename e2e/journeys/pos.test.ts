@@ -198,6 +198,45 @@ test('an order punched with the service unreachable waits on the phone, clears, 
   });
 });
 
+test('bad entries: the total ignores what is not an amount and never goes below ₹0.00; the service refuses and the order stays', async () => {
+  const since = lastBillId();
+  await journey('pos-bad-input', async (page) => {
+    await reachSignIn(page, service);
+    await signInByEmail(page);
+    await onBilling(page);
+    await table(page, 'T6').click();
+    await tapDish(page, 'Masala Chai', 2);
+    await openReview(page);
+    const total = review(page).getByTestId('pos-review-total');
+
+    await entry(page, 'Discount (₹)').fill('abc');
+    assert.equal(await total.innerText(), '₹120.00');
+    await entry(page, 'Discount (₹)').fill('5000');
+    assert.equal(await total.innerText(), '₹0.00');
+    // Letters in the phone are dropped before the lookup.
+    await entry(page, 'Guest phone').fill('98450abc12345');
+    await review(page).getByText(/^Asha Rao · \d+ visits$/).waitFor();
+    await review(page).getByRole('button', { name: 'Punch bill', exact: true }).click();
+    await page.getByText("Discount cannot be more than the bill's total of ₹120.00.", { exact: true }).waitFor();
+    await barIs(page, '2 dishes · ₹0.00 | T6');
+
+    await openReview(page);
+    assert.equal(await entry(page, 'Discount (₹)').inputValue(), '5000');
+    await entry(page, 'Discount (₹)').fill('-50');
+    assert.equal(await total.innerText(), '₹170.00');
+    await review(page).getByRole('button', { name: 'Punch bill', exact: true }).click();
+    await page.getByText('Discount cannot be negative.', { exact: true }).waitFor();
+    assert.equal(billsOf('T6', since).length, 0);
+
+    await openReview(page);
+    await entry(page, 'Discount (₹)').fill('');
+    await review(page).getByRole('button', { name: 'Punch bill', exact: true }).click();
+    await page.getByRole('heading', { name: /^Bill #\d+ · T6$/ }).waitFor({ timeout: 15_000 });
+    assert.equal(billsOf('T6', since).length, 1);
+    assert.equal(billsOf('T6', since)[0].customer_name, 'Asha Rao');
+  });
+});
+
 test('on a tablet: wider grid, a centred review that closes with Escape, steppers by keyboard', async () => {
   const browser = await openBrowser();
   const context = await browser.newContext({ viewport: { width: 800, height: 1000 }, deviceScaleFactor: 1 });
