@@ -257,8 +257,15 @@ test('on a tablet: wider grid, a centred review that closes with Escape, stepper
     assert.ok(box && box.width <= 560 && Math.abs(box.x + box.width / 2 - 400) < 2, JSON.stringify(box));
     await step(page, 'pos-review-tablet');
 
+    // The keyboard starts in the sheet: Tab reaches the line's steppers.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
     const more = review(page).getByRole('button', { name: 'One more Masala Chai' });
-    await more.focus();
+    const focused = (e: Element) => {
+      const a = document.activeElement;
+      return a !== null && (e.contains(a) || a.contains(e));
+    };
+    assert.equal(await more.evaluate(focused), true);
     await page.keyboard.press('Enter');
     await page.keyboard.press('Space');
     await review(page).getByText('₹180.00', { exact: true }).first().waitFor();

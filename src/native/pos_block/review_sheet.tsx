@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import { useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextInputProps } from 'react-native';
 import { Button, IconButton, TextInput, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -39,6 +39,11 @@ export function ReviewSheet({ order, pos, dishes, openBill, change, add, onPunch
   const notice = guest ? guestNotice(guest) : undefined;
   const total = orderTotal(order.cart, dishes, order.entries.discount);
   const canPunch = !order.busy && order.table !== undefined && order.cart.size > 0;
+  const titleRef = useRef<View>(null);
+  // In a browser the keyboard moves into the sheet, so Tab walks its lines and entries, not the page behind.
+  useEffect(() => {
+    if (Platform.OS === 'web') (titleRef.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, []);
 
   const setEntry = (name: EntryName) => (value: string) =>
     change((o) => {
@@ -64,9 +69,9 @@ export function ReviewSheet({ order, pos, dishes, openBill, change, add, onPunch
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.body} testID="pos-review">
-        <Text style={[styles.title, font(800)]} accessibilityRole="header">
-          {title}
-        </Text>
+        <View ref={titleRef} focusable={Platform.OS === 'web'} accessibilityRole="header">
+          <Text style={[styles.title, font(800)]}>{title}</Text>
+        </View>
         {openBill ? (
           <Button
             mode="text"
@@ -192,16 +197,25 @@ function _plus({ size, color }: { size: number; color: string }) {
   return <MaterialIcons name="add" size={size} color={color} />;
 }
 
+/**
+ * A long-press tip on phones. In a browser the tip's wrapper would be one more Tab stop before each
+ * button, and the button's own name already says the same, so it is left out there.
+ */
+function _Tip({ title, children }: { title: string; children: ReactElement }) {
+  if (Platform.OS === 'web') return children;
+  return <Tooltip title={title}>{children}</Tooltip>;
+}
+
 /** The quantity pill of a review line: one less, the count, one more. */
 export function Stepper({ qty, name, onLess, onMore }: StepperProps) {
   const of = name !== undefined ? ` ${name}` : '';
   return (
     <View style={styles.stepper}>
-      <Tooltip title="One less">
+      <_Tip title="One less">
         <IconButton icon={_minus} size={18} iconColor={palette.ink} onPress={onLess} accessibilityLabel={`One less${of}`} style={styles.stepButton} />
-      </Tooltip>
+      </_Tip>
       <Text style={[styles.qty, font(800)]}>{qty}</Text>
-      <Tooltip title="One more">
+      <_Tip title="One more">
         <IconButton
           icon={_plus}
           size={18}
@@ -211,7 +225,7 @@ export function Stepper({ qty, name, onLess, onMore }: StepperProps) {
           accessibilityLabel={`One more${of}`}
           style={styles.stepButton}
         />
-      </Tooltip>
+      </_Tip>
     </View>
   );
 }
