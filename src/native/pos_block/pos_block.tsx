@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { JsonObject } from '../../api';
@@ -30,9 +30,9 @@ export interface PosBlockProps {
   page: PageHandle;
 }
 
-
 /** The point of sale: tables, the menu as tiles, the running order in the bar, the review and punch. */
-export function PosBlock({ data, page }: PosBlockProps) {
+// The page redraws on every outbox change; the block has nothing to redraw for those.
+export const PosBlock = memo(function PosBlock({ data, page }: PosBlockProps) {
   const pos = useMemo(() => readPosData(data), [data]);
   const dishes = useMemo(() => new Map(pos.items.map((d) => [d.id, d])), [pos]);
   const sections = useMemo(() => dishSections(pos), [pos]);
@@ -206,7 +206,7 @@ export function PosBlock({ data, page }: PosBlockProps) {
       <CheckoutBar pos={pos} dishes={dishes} order={order} onReview={review} />
     </View>
   );
-}
+});
 
 function _rowKey(row: GridRow): string {
   return row.key;
