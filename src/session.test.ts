@@ -1,5 +1,5 @@
 import { loopbackApi, resetDevice } from '../test/device';
-import { destroy, json, type Reply, TestServer } from '../test/http_server';
+import { destroy, json, raw, type Reply, TestServer } from '../test/http_server';
 import { fakeNetwork } from '../test/platform_fakes';
 import { ApiException, type JsonObject } from './api';
 import { LocalCache } from './cache';
@@ -425,6 +425,18 @@ describe('refresh', () => {
     await s.refresh();
     expect(s.online).toBe(false);
     expect(notifications).toBe(before + 1);
+  });
+
+  test('a reply that cannot be read (a captive portal page) clears online and keeps the stored profile', async () => {
+    const s = await signedIn();
+    s.online = true;
+    const user = s.user;
+    service({ '/api/native/me': raw(200, '<html>Sign in to the Wi-Fi</html>', { 'Content-Type': 'text/html' }) });
+    await s.refresh();
+    expect(s.online).toBe(false);
+    expect(s.isSignedIn).toBe(true);
+    expect(s.user).toEqual(user);
+    expect(await LocalCache.instance.getJson('user')).toEqual(user);
   });
 
   test('a failure that is neither kind clears online', async () => {

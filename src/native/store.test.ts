@@ -1,6 +1,6 @@
 import { loopbackApi, resetDevice } from '../../test/device';
 import { deadOrigin, destroy, json, raw, TestServer, type Reply } from '../../test/http_server';
-import type { JsonObject, FileLists } from '../api';
+import { MalformedReplyError, type JsonObject, type FileLists } from '../api';
 import { LocalCache } from '../cache';
 import { NativeStore, type RunRequest } from './store';
 
@@ -327,6 +327,18 @@ describe('flush', () => {
     expect(store.pending.map((c) => c.error)).toEqual([undefined, undefined]);
     server.use(() => json({ ok: true }));
     await expect(store.flush()).resolves.toBe(2);
+  });
+
+  test('a reply that cannot be read ends the flush as a MalformedReplyError; the entries keep waiting', async () => {
+    await queue('one', 'two');
+    server.use(() => raw(502, '<html>Bad Gateway</html>', { 'Content-Type': 'text/html' }));
+    server.clear();
+    await expect(store.flush()).rejects.toBeInstanceOf(MalformedReplyError);
+    expect(sent().map((s) => s.action)).toEqual(['one']);
+    expect(store.pending.map((c) => [c.action, c.error])).toEqual([
+      ['one', undefined],
+      ['two', undefined],
+    ]);
   });
 
   test('queued fields that are not a document are passed on as a failure', async () => {
