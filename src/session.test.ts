@@ -1,5 +1,6 @@
 import { loopbackApi, resetDevice } from '../test/device';
 import { destroy, json, raw, type Reply, TestServer } from '../test/http_server';
+import { dashboard, profile } from '../test/fixtures';
 import { fakeNetwork } from '../test/platform_fakes';
 import { ApiException, type JsonObject } from './api';
 import { LocalCache } from './cache';
@@ -32,13 +33,6 @@ function session(): SessionController {
   });
   return s;
 }
-
-const profile = {
-  user: { name: 'Asha', role: 'owner' },
-  venue: { name: 'Blue Door', modules: [{ id: 'old' }] },
-  modules: [{ id: 'pos', label: 'Billing' }],
-};
-const dashboard = { modules: [{ id: 'kitchen' }], figures: [] };
 
 /** A service answering profile and dashboard, and accepting actions. */
 function service(over: Partial<Record<string, Reply>> = {}): void {

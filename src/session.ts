@@ -131,7 +131,11 @@ export class SessionController extends ChangeNotifier {
     await this._acceptAuth(reply);
   }
 
-  /** Fetches profile and dashboard; never fails, the outcome shows in `online` and the fields. */
+  /**
+   * Fetches profile and dashboard; never fails, the outcome shows in `online` and the fields.
+   * `forceNetwork` marks a refresh the user (or a sign-in) asked for. Nothing here is served from
+   * the phone, so every refresh goes to the service and the steps are the same either way.
+   */
   async refresh(options: { forceNetwork?: boolean } = {}): Promise<void> {
     void options;
     if (!this.isSignedIn) return;

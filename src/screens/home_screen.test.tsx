@@ -5,8 +5,9 @@ import { Drawer } from 'react-native-drawer-layout';
 import { loopbackApi } from '../../test/device';
 import { json, TestServer } from '../../test/http_server';
 import { renderWithProviders, unmountAfterEach } from '../../test/render';
-import type { JsonObject } from '../api';
-import { FakeSession, freshStore } from '../native/screen_page/test_support';
+import { FakeSession } from '../../test/fake_session';
+import { modules } from '../../test/fixtures';
+import { freshStore } from '../native/screen_page/test_support';
 import { HomeScreen } from './home_screen';
 import { knownModuleIds, moduleIcon } from './module_icons';
 
@@ -20,10 +21,6 @@ const screenPath = '/api/native/v1/screen/';
 
 function screenRequests(id: string) {
   return server.requests.filter((r) => r.url === screenPath + id);
-}
-
-function modules(...ids: string[]): JsonObject[] {
-  return ids.map((id) => ({ id, label: id[0].toUpperCase() + id.slice(1) }));
 }
 
 beforeAll(async () => {

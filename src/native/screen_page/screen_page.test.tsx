@@ -12,7 +12,8 @@ import type { PageHandle } from '../page_handle';
 import { NativeStore } from '../store';
 import type { ScreenPageState } from './page_state';
 import { ago, StatusStrip, stripLine, refusedRed } from './status_strip';
-import { backgroundOf, FakeSession, freshStore, renderPage } from './test_support';
+import { FakeSession } from '../../../test/fake_session';
+import { backgroundOf, freshStore, renderPage } from './test_support';
 
 // Blocks are drawn by a recorder: it shows its type, its text and which mount it is, and keeps the handle.
 const mockPages: PageHandle[] = [];
