@@ -339,6 +339,28 @@ describe('refresh', () => {
     expect(await db.all('SELECT * FROM outbox')).toEqual([]);
   });
 
+  test('a sign-out that lands while refresh writes its results leaves nothing of the session behind', async () => {
+    const s = await signedIn();
+    service();
+    const cache = LocalCache.instance;
+    const put = cache.put.bind(cache);
+    let signOut: Promise<void> | undefined;
+    // The first result is on disk when the user taps "Log out"; the rest are still to be written.
+    jest.spyOn(cache, 'put').mockImplementation(async (key, value) => {
+      await put(key, value);
+      if (key === 'user' && signOut === undefined) {
+        signOut = s.logout();
+        await signOut;
+      }
+    });
+    await s.refresh({ forceNetwork: true });
+    expect(signOut).toBeDefined();
+    expect([s.token, s.user, s.venue, s.dashboard, s.lastSyncedAt]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect(s.isSignedIn).toBe(false);
+    expect(await kvKeys()).toEqual([]);
+    await expect(cache.getString('token')).resolves.toBeUndefined();
+  });
+
   test('a 401 whose sign-out cannot clear the database still signs out, never fails and notifies', async () => {
     const s = await signedIn();
     jest.spyOn(LocalCache.instance, 'clearSession').mockRejectedValue(new Error('disk I/O error'));
