@@ -188,6 +188,11 @@ export class ZumekoApi {
     return this._post('/api/native/otp/register', { proof, name, restaurant, kind: 'restaurant' });
   }
 
+  /** Ends this client's token on the service. */
+  logout(): Promise<JsonObject> {
+    return this._post('/api/native/logout', {});
+  }
+
   me(): Promise<JsonObject> {
     return this._request('GET', '/api/native/me');
   }

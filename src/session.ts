@@ -193,6 +193,10 @@ export class SessionController extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
+    // A deliberate addition to signing out: the service is asked to end the token too, so a copy
+    // of it left anywhere stops working. Never awaited and never in the way: signing out goes on
+    // at once whatever the answer, and offline the request is not even tried.
+    if (this.isSignedIn && this.online) this._api.logout().catch(() => undefined);
     this.token = undefined;
     this.user = undefined;
     this.venue = undefined;
