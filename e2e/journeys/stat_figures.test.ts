@@ -91,9 +91,10 @@ test('stat figures: full size while they fit, at phone and tablet width and afte
 
     // Too narrow for the amounts: they shrink just enough, and grow back when there is room again.
     await page.setViewportSize({ width: 280, height: 844 });
+    await until('an amount shrinks in the narrow cards', async () => (await figures(page)).some((f) => f.fontSize < fullSize));
     await figuresFit(page, 280);
-    assert.ok((await figures(page)).some((f) => f.fontSize < fullSize));
     await page.setViewportSize({ width: 390, height: 844 });
+    await until('the amounts are full size again', async () => (await figures(page)).every((f) => f.fontSize === fullSize));
     await figuresFit(page, 390);
   });
 });
