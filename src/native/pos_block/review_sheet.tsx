@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import { useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextInputProps } from 'react-native';
-import { Button, IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { useRef, useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../palette';
@@ -10,6 +9,7 @@ import { buttonStyles, dividerStyle, font, inputOutline, inputTheme } from '../.
 import { Notice } from '../blocks/parts';
 import { findGuest, guestFill, guestNotice, orderTotal, rupees, type Dish, type OpenBill, type PosData } from './logic';
 import { useOrder, type EntryName, type Order, type OrderChange } from './order';
+import { entryRender, focusesTitle, Tip, useFocusOnOpen } from './sheet_parts';
 
 export interface ReviewSheetProps {
   order: Order;
@@ -40,10 +40,7 @@ export function ReviewSheet({ order, pos, dishes, openBill, change, add, onPunch
   const total = orderTotal(order.cart, dishes, order.entries.discount);
   const canPunch = !order.busy && order.table !== undefined && order.cart.size > 0;
   const titleRef = useRef<View>(null);
-  // In a browser the keyboard moves into the sheet, so Tab walks its lines and entries, not the page behind.
-  useEffect(() => {
-    if (Platform.OS === 'web') (titleRef.current as unknown as { focus?: () => void } | null)?.focus?.();
-  }, []);
+  useFocusOnOpen(titleRef);
 
   const setEntry = (name: EntryName) => (value: string) =>
     change((o) => {
@@ -69,7 +66,7 @@ export function ReviewSheet({ order, pos, dishes, openBill, change, add, onPunch
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.body} testID="pos-review">
-        <View ref={titleRef} focusable={Platform.OS === 'web'} accessibilityRole="header">
+        <View ref={titleRef} focusable={focusesTitle} accessibilityRole="header">
           <Text style={[styles.title, font(800)]}>{title}</Text>
         </View>
         {openBill ? (
@@ -160,10 +157,6 @@ export function ReviewSheet({ order, pos, dishes, openBill, change, add, onPunch
   );
 }
 
-function _sheetInput(props: TextInputProps) {
-  return <BottomSheetTextInput {...(props as ComponentProps<typeof BottomSheetTextInput>)} />;
-}
-
 /** A text entry of the sheet, with the app's outlined look; it follows the keyboard inside the sheet. */
 const _Entry = function Entry(props: Omit<ComponentProps<typeof TextInput>, 'mode' | 'theme'> & { label: string }) {
   const [focused, setFocused] = useState(false);
@@ -172,8 +165,7 @@ const _Entry = function Entry(props: Omit<ComponentProps<typeof TextInput>, 'mod
       {...inputTheme}
       outlineStyle={inputOutline(focused)}
       accessibilityLabel={props.label}
-      // The sheet's own entry keeps it above the keyboard on phones; browsers have no such keyboard.
-      render={Platform.OS === 'web' ? undefined : _sheetInput}
+      render={entryRender}
       {...props}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
@@ -197,25 +189,16 @@ function _plus({ size, color }: { size: number; color: string }) {
   return <MaterialIcons name="add" size={size} color={color} />;
 }
 
-/**
- * A long-press tip on phones. In a browser the tip's wrapper would be one more Tab stop before each
- * button, and the button's own name already says the same, so it is left out there.
- */
-function _Tip({ title, children }: { title: string; children: ReactElement }) {
-  if (Platform.OS === 'web') return children;
-  return <Tooltip title={title}>{children}</Tooltip>;
-}
-
 /** The quantity pill of a review line: one less, the count, one more. */
 export function Stepper({ qty, name, onLess, onMore }: StepperProps) {
   const of = name !== undefined ? ` ${name}` : '';
   return (
     <View style={styles.stepper}>
-      <_Tip title="One less">
+      <Tip title="One less">
         <IconButton icon={_minus} size={18} iconColor={palette.ink} onPress={onLess} accessibilityLabel={`One less${of}`} style={styles.stepButton} />
-      </_Tip>
+      </Tip>
       <Text style={[styles.qty, font(800)]}>{qty}</Text>
-      <_Tip title="One more">
+      <Tip title="One more">
         <IconButton
           icon={_plus}
           size={18}
@@ -225,7 +208,7 @@ export function Stepper({ qty, name, onLess, onMore }: StepperProps) {
           accessibilityLabel={`One more${of}`}
           style={styles.stepButton}
         />
-      </_Tip>
+      </Tip>
     </View>
   );
 }
