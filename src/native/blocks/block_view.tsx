@@ -9,6 +9,7 @@ import { palette } from '../../palette';
 import { chipStyles, font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { asMap, asMaps, isObject, mediaUrl, optText, reqText, textForm, withAlpha } from './helpers';
+import { FormBlock } from './form_block';
 import { ListBlock } from './list';
 import { CopyButton, Notice, Panel, SectionTitle } from './parts';
 import { Links, Rows, Stats } from './summary';
@@ -25,7 +26,7 @@ export function BlockView({ block, page }: Props) {
 }
 
 // Blocks whose views come with a later version of the app.
-const _notYet: Record<string, string> = { form: 'Form', table: 'Table', chart: 'Chart', qr: 'QR code', pos: 'Point of sale' };
+const _notYet: Record<string, string> = { table: 'Table', chart: 'Chart', qr: 'QR code', pos: 'Point of sale' };
 
 function _BlockContent({ block, page }: Props) {
   switch (block.type) {
@@ -47,6 +48,7 @@ function _BlockContent({ block, page }: Props) {
     case 'text':
       return <_TextBlock block={block} />;
     case 'form':
+      return <FormBlock block={block} page={page} />;
     case 'table':
       return <_NotYet block={block} />;
     case 'list':
