@@ -183,7 +183,7 @@ describe('actions', () => {
     assert.equal(long.error, 'Keep the note to 200 characters; it has 201.');
     assert.equal((await act(s, owner, 'setTicketNote', { ticket_id: String(ticket_id), note: ' Rush ' })).ok, true);
     const again = await screen(s, owner, 'kitchen', { status: 'new' });
-    const same = (blocksOf(again, 'list')[0].items as Json[]).find((i) => i.meta === card.meta);
+    const same = (blocksOf(again, 'list')[0].items as Json[]).find((i) => i.meta === card.meta)!;
     assert.equal(same.note, 'Rush');
     assert.equal(same.actions.find((a: Json) => a.action === 'setTicketNote').fields[0].defaultValue, 'Rush');
   });

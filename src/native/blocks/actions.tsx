@@ -92,6 +92,7 @@ export async function runWithFields(
         values={values}
         submitLabel={submitLabel}
         onClose={() => close()}
+        overlays={context.overlays}
       />
     ));
     return;

@@ -137,14 +137,14 @@ describe('filling', () => {
     action: 'saveGuest',
     fields: [
       { name: 'phone', label: 'Mobile number' },
-      { name: 'visits', label: 'Visits' },
+      { name: 'visits', label: 'Visits', required: true },
       { name: 'name', label: 'Name' },
       { name: 'notes', label: 'Notes' },
     ],
     submits: [{ label: 'Look up', action: 'lookupGuest', fill: true }],
   };
 
-  test('fills the given values, skips null and empty ones, renews the controls, then shows the message', async () => {
+  test('a look-up skips the checks, fills the given values, skips null and empty ones, renews the controls, then shows the message', async () => {
     const page = fakePage('customers', {
       ok: true,
       queued: false,

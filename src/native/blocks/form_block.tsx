@@ -59,7 +59,8 @@ export function FormBlock({ block, page }: { block: JsonObject; page: PageHandle
   const collapsed = isTrue(block.collapsed);
 
   const submit = async (button: _Submit) => {
-    const problem = form.check(specs);
+    // A look-up is how the rest of the form gets filled in, so it cannot wait for the rest.
+    const problem = button.fill ? undefined : form.check(specs);
     if (problem !== undefined) {
       overlays.snack(problem, { durationMs: 4000 });
       return;

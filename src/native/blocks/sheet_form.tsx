@@ -8,7 +8,7 @@ import { useMounted } from '../../notifier';
 import { palette } from '../../palette';
 import { font } from '../../theme';
 import { FieldInput, FormValues, type FieldSpec } from '../fields';
-import { useOverlays } from '../overlays';
+import type { Overlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { FilledSubmit } from './form_parts';
 
@@ -24,17 +24,18 @@ export interface SheetFormProps {
   submitLabel: string;
   /** Closes the sheet this form sits in. */
   onClose: () => void;
+  /** Handed in: a sheet is drawn outside the views that provide them. */
+  overlays: Overlays;
 }
 
 // The sheet takes what it needs, up to this share of the screen; beyond it the form scrolls.
 const _heightShare = 0.86;
 
 /** The form of an action that asks for fields, in a bottom sheet. Closes once the run is sent or queued. */
-export function SheetForm({ page, title, action, hidden, fields, values, submitLabel, onClose }: SheetFormProps) {
+export function SheetForm({ page, title, action, hidden, fields, values, submitLabel, onClose, overlays }: SheetFormProps) {
   const [form] = useState(() => new FormValues(fields, values));
   const [busy, setBusy] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const overlays = useOverlays();
   const isMounted = useMounted();
   const { height } = useWindowDimensions();
 
@@ -56,6 +57,7 @@ export function SheetForm({ page, title, action, hidden, fields, values, submitL
 
   return (
     <BottomSheetScrollView
+      testID="sheet-form"
       style={{ maxHeight: height * _heightShare }}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

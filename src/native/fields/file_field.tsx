@@ -5,6 +5,7 @@ import { palette } from '../../palette';
 import { pickers } from '../../platform/pickers';
 import { buttonStyles, font } from '../../theme';
 import { materialIcon } from '../blocks/parts';
+import { iconLabel } from './text_box';
 import { PickedFile } from './picked_file';
 import type { FieldProps } from './image_field';
 
@@ -79,7 +80,7 @@ export function FileField(field: FieldProps) {
         textColor={palette.ink}
         style={[buttonStyles.outlined, styles.button]}
         contentStyle={buttonStyles.outlinedContent}
-        labelStyle={buttonStyles.outlinedLabel}
+        labelStyle={[buttonStyles.outlinedLabel, iconLabel]}
         accessibilityLabel={`${buttonText}: ${spec.label}`}
         onPress={() => void pickFiles(field)}
       >

@@ -12,7 +12,7 @@ import { materialIcon } from '../blocks/parts';
 import type { FieldSpec } from './field_spec';
 import type { FormValues } from './form_values';
 import { PickedFile, base64 } from './picked_file';
-import { TextBox } from './text_box';
+import { iconLabel, TextBox } from './text_box';
 
 export interface FieldProps {
   spec: FieldSpec;
@@ -57,7 +57,7 @@ export function ImageField({ spec, form, onChange }: FieldProps) {
           textColor={palette.ink}
           style={buttonStyles.outlined}
           contentStyle={buttonStyles.outlinedContent}
-          labelStyle={buttonStyles.outlinedLabel}
+          labelStyle={[buttonStyles.outlinedLabel, iconLabel]}
           accessibilityLabel={`Camera: take ${spec.label}`}
           onPress={() => void pickPhoto(spec, form, 'camera', onChange)}
         >
@@ -69,7 +69,7 @@ export function ImageField({ spec, form, onChange }: FieldProps) {
           textColor={palette.ink}
           style={buttonStyles.outlined}
           contentStyle={buttonStyles.outlinedContent}
-          labelStyle={buttonStyles.outlinedLabel}
+          labelStyle={[buttonStyles.outlinedLabel, iconLabel]}
           accessibilityLabel={`Gallery: choose ${spec.label}`}
           onPress={() => void pickPhoto(spec, form, 'gallery', onChange)}
         >
