@@ -100,6 +100,8 @@ test('a form with every kind of field: checked before sending, then sent with a 
     // Nothing typed: the first required field is named and nothing goes out.
     await page.getByRole('button', { name: 'Add dish' }).click();
     await snack(page, 'Fill in Dish name.').waitFor();
+    // Said aloud where it shows: the snack bar is a live region.
+    await page.locator('[aria-live]').filter({ hasText: 'Fill in Dish name.' }).first().waitFor();
     assert.equal(sent.length, 0);
 
     await name.fill('Kesar Kulfi ');

@@ -8,6 +8,7 @@ import { useMounted } from '../../notifier';
 import { palette } from '../../palette';
 import { font } from '../../theme';
 import { FieldInput, FormValues, type FieldSpec } from '../fields';
+import { InSheet } from '../fields/text_box';
 import type { Overlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { FilledSubmit } from './form_parts';
@@ -65,9 +66,11 @@ export function SheetForm({ page, title, action, hidden, fields, values, submitL
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
-      {fields.map((spec, index) => (
-        <FieldInput key={index} spec={spec} form={form} onChange={redraw} />
-      ))}
+      <InSheet.Provider value>
+        {fields.map((spec, index) => (
+          <FieldInput key={index} spec={spec} form={form} onChange={redraw} />
+        ))}
+      </InSheet.Provider>
       <FilledSubmit label={submitLabel} busy={busy} onPress={() => void submit()} />
     </BottomSheetScrollView>
   );

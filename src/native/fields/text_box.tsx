@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { createContext, useContext, useState, type ComponentProps } from 'react';
 import { Platform, StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -19,14 +20,21 @@ export interface TextBoxProps {
 
 const _lineHeight = 20;
 
-/** Room between the icon and the text of an outlined button with an icon. */
-export const iconLabel = { marginLeft: 14, marginRight: 6 } as const;
+/** Room between the icon and the text of an outlined button with an icon (Paper pulls the text 16 under it). */
+export const iconLabel = { marginLeft: 26, marginRight: 8 } as const;
 
 /** The keyboard for a field kind: numbers with sign and point, e-mail, several lines, or plain text. */
 export function keyboardFor(kind: string): KeyboardTypeOptions {
   if (kind === 'number') return Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric';
   if (kind === 'email') return 'email-address';
   return 'default';
+}
+
+/** Set by a form drawn in a bottom sheet, so that its entries move the sheet clear of the keyboard. */
+export const InSheet = createContext(false);
+
+function _sheetInput(props: ComponentProps<typeof BottomSheetTextInput>) {
+  return <BottomSheetTextInput {...props} />;
 }
 
 /** A text entry that keeps its own text; every edit hands the whole text on. */
@@ -36,9 +44,11 @@ export function TextBox({ startText, label, kind, placeholder, readOnly, onChang
   const [focused, setFocused] = useState(false);
   const isPassword = kind === 'password';
   const isArea = kind === 'textarea';
+  const inSheet = useContext(InSheet);
   return (
     <TextInput
       {...inputTheme}
+      render={inSheet ? _sheetInput : undefined}
       testID={testID}
       accessibilityLabel={label}
       label={label}
