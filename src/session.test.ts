@@ -1,10 +1,11 @@
 import { loopbackApi, resetDevice } from '../test/device';
-import { destroy, json, type Reply, TestServer } from '../test/http_server';
+import { destroy, hang, json, type Reply, TestServer } from '../test/http_server';
 import { fakeNetwork } from '../test/platform_fakes';
 import { ApiException, type JsonObject } from './api';
 import { LocalCache } from './cache';
 import { NativeStore } from './native/store';
-import { formatLocalDateTime, parseDateTime, SessionController } from './session';
+import { formatLocalDateTime, parseDateTime } from './dates';
+import { SessionController } from './session';
 
 let server: TestServer;
 let notifications: number;
@@ -479,5 +480,39 @@ describe('logout', () => {
     expect(NativeStore.instance.api).toBeUndefined();
     expect(s.online).toBe(false);
     expect(await kvKeys()).toEqual(['onboarded']);
+  });
+
+  // Asking the service to end the token is an addition to signing out that must never hold it up.
+  test.each<[string, Reply]>([
+    ['never answers', hang],
+    ['cuts the connection', destroy],
+    ['refuses', json({ error: 'Broken' }, 500)],
+  ])('asks the service to end the token, and signs out at once when it %s', async (_name, reply) => {
+    await storeSession({ token: 'tok-1', onboarded: '1' });
+    service({ '/api/native/logout': reply });
+    const s = session();
+    await s.boot();
+    expect(s.online).toBe(true);
+    const old = s.api;
+    const ending = jest.spyOn(old, 'logout');
+    await s.logout();
+    expect(s.isSignedIn).toBe(false);
+    expect(await kvKeys()).toEqual(['onboarded']);
+    expect(ending).toHaveBeenCalledTimes(1);
+    await until(() => paths().includes('/api/native/logout'), 'sign-out sent');
+    const sent = server.requests.find((r) => r.url === '/api/native/logout')!;
+    expect([sent.method, sent.headers.authorization, sent.json]).toEqual(['POST', 'Bearer tok-1', {}]);
+  });
+
+  test('offline, signs out without asking the service', async () => {
+    await storeSession({ token: 'tok-1' });
+    service();
+    const s = session();
+    await s.boot();
+    s.online = false;
+    const ending = jest.spyOn(s.api, 'logout');
+    await s.logout();
+    expect(s.isSignedIn).toBe(false);
+    expect(ending).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { loopbackApi } from '../../../test/device';
 import { destroy, json, TestServer, type ReceivedRequest, type Reply } from '../../../test/http_server';
@@ -233,6 +234,18 @@ describe('loading', () => {
     await act(() => store.load());
     const third = (await screen.findByText(/^block text Dal Fry/)).props.children as string;
     expect(third.split('#')[1]).toBe(second.split('#')[1]);
+  });
+
+  test('blocks of a type no view draws are left out of the list, so they add no gap', async () => {
+    screens.menu = {
+      blocks: [{ type: 'text', text: 'Dal' }, { type: 'carousel' }, { type: 'Text' }, { type: 3 }, {}, { type: 'chart', points: [] }],
+    };
+    renderPage(session, 'menu');
+    await screen.findByText(/^block chart/);
+    expect(screen.queryByText(/^block (carousel|Text|3|undefined)/)).toBeNull();
+    // Each list item gets the 12 gap, so an empty one would still push its neighbours apart.
+    const keys = (screen.UNSAFE_getByType(FlatList).props.data as { key: string }[]).map((item) => item.key);
+    expect(keys.map((key) => key.replace(/-\d+$/, ''))).toEqual(['text-0', 'chart-5']);
   });
 
   test('a point-of-sale block takes the whole page', async () => {

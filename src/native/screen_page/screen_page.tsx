@@ -6,10 +6,11 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Text, Tooltip } from 'react-native-paper';
 
 import type { JsonObject, Query } from '../../api';
+import { isObject } from '../../json';
 import { useMounted } from '../../notifier';
 import { appBarStyles, buttonStyles, chipStyles, font, palette, progressColor } from '../../theme';
 import type { SessionController } from '../../session';
-import { BlockView, Notice } from '../blocks';
+import { BlockView, drawsBlock, Notice } from '../blocks';
 import { useOverlays } from '../overlays';
 import { PosBlock } from '../pos_block';
 import { NativeStore } from '../store';
@@ -30,10 +31,6 @@ export interface ScreenPageProps {
 }
 
 const noQuery: Query = {};
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function objects(value: unknown): JsonObject[] {
   if (!Array.isArray(value)) return [];
@@ -162,6 +159,8 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
       });
     }
     blocks.forEach((block, index) => {
+      // Unknown types draw nothing; left in, each would still add the list's gap.
+      if (!drawsBlock(block)) return;
       const id = `${String(block.type ?? '')}-${index}-${page.generation}`;
       items.push({ key: id, view: <BlockView block={block} page={page} /> });
     });
