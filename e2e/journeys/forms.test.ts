@@ -108,9 +108,10 @@ test('a form with every kind of field: checked before sending, then sent with a 
     // The select took its first option when drawn; pick another.
     const category = page.getByLabel('Category', { exact: true });
     await category.click();
-    const categories = await page.getByRole('menuitem').allTextContents();
+    const options = page.getByTestId('category_id-options').getByRole('radio');
+    const categories = await options.allTextContents();
     assert.ok(categories.length >= 2, categories.join(', '));
-    await page.getByRole('menuitem', { name: categories[1], exact: true }).click();
+    await options.nth(1).click();
     await page.getByLabel('Price (₹) *', { exact: true }).fill('200000');
     await page.getByRole('radio', { name: 'Non-veg', exact: true }).click();
     await page.getByRole('checkbox', { name: 'New', exact: true }).click();

@@ -138,6 +138,7 @@ export function FormBlock({ block, page }: { block: JsonObject; page: PageHandle
           accessibilityRole="button"
           accessibilityLabel={header}
           accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={() => setOpen((o) => !o)}
           style={styles.tile}
         >

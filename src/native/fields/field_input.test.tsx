@@ -93,10 +93,11 @@ describe('select', () => {
   test('picking an item stores its value and tells the form', () => {
     const { form, counter } = drawField(doc, { cat: 'a' });
     fireEvent.press(screen.getByLabelText('Category'));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Mains' }));
+    expect(screen.getByRole('radio', { name: 'Starters' }).props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(screen.getByRole('radio', { name: 'Mains' }));
     expect(form.values.get('cat')).toBe('b');
     expect(counter.redraws).toBe(1);
-    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.queryByRole('radio')).toBeNull();
   });
 
   test.each<[string, JsonObject, string]>([
@@ -105,7 +106,7 @@ describe('select', () => {
   ])('%s cannot be opened', (_, field, start) => {
     const { form } = drawField(field, { cat: start });
     fireEvent.press(screen.getByLabelText('Category'));
-    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.queryByRole('radio')).toBeNull();
     expect(form.values.get('cat')).toBe(start);
   });
 

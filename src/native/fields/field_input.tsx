@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { RadioButton, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { palette } from '../../palette';
 import { dividerStyle, font } from '../../theme';
@@ -125,6 +125,8 @@ const _Select = function Select({ spec, form, onChange }: FieldProps) {
         accessibilityLabel={label}
         accessibilityValue={{ text: chosen?.label ?? '' }}
         accessibilityState={{ expanded: open, disabled: locked }}
+        aria-expanded={open}
+        aria-disabled={locked}
         disabled={locked}
         onPress={() => setOpen((o) => !o)}
         style={[styles.selectBox, open ? styles.selectOpen : null]}
@@ -140,15 +142,17 @@ const _Select = function Select({ spec, form, onChange }: FieldProps) {
         )}
       </Pressable>
       {open && !locked ? (
-        <View accessibilityRole="menu" accessibilityLabel={label} style={styles.menu}>
+        // The open list is a set of radios: one of them is the choice.
+        <View testID={`${name}-options`} accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.menu}>
           {options.map((option, index) => {
             const selected = option.value === current;
             return (
               <TouchableRipple
                 key={`${index}-${option.value}`}
-                accessibilityRole="menuitem"
+                accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ selected }}
+                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 onPress={() => {
                   form.values.set(name, option.value);
                   setOpen(false);
@@ -174,27 +178,28 @@ function _Radio({ spec, form, onChange }: FieldProps) {
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={caption(spec)}>
       <Text style={styles.caption}>{caption(spec)}</Text>
-      <RadioButton.Group
-        value={current}
-        onValueChange={(value) => {
-          form.values.set(name, value);
-          onChange();
-        }}
-      >
-        {spec.options.map((option, index) => (
-          <RadioButton.Item
+      {spec.options.map((option, index) => {
+        const selected = option.value === current;
+        return (
+          <Pressable
             key={`${index}-${option.value}`}
-            label={option.label}
-            value={option.value}
-            mode="android"
-            position="leading"
-            color={palette.accent}
+            accessibilityRole="radio"
             accessibilityLabel={option.label}
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
+            onPress={() => {
+              form.values.set(name, option.value);
+              onChange();
+            }}
             style={styles.radioRow}
-            labelStyle={styles.radioLabel}
-          />
-        ))}
-      </RadioButton.Group>
+          >
+            <View style={[styles.radioRing, selected ? styles.radioRingOn : null]}>
+              {selected ? <View style={styles.radioDot} /> : null}
+            </View>
+            <Text style={styles.radioLabel}>{option.label}</Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -256,6 +261,7 @@ function _Checks({ spec, form, onChange }: FieldProps) {
               accessibilityRole="checkbox"
               accessibilityLabel={option.label}
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => toggle(option.value)}
               style={[styles.chip, selected ? styles.chipChosen : null]}
             >
@@ -306,8 +312,19 @@ const styles = StyleSheet.create({
   menuItemChosen: { backgroundColor: withAlpha(palette.accent, 0.1) },
   menuText: { color: palette.ink, ...font(500) },
   menuTextChosen: { ...font(700) },
-  radioRow: { paddingHorizontal: 0, paddingVertical: 2 },
-  radioLabel: { color: palette.ink, textAlign: 'left', marginLeft: 4 },
+  radioRow: { flexDirection: 'row', alignItems: 'center', columnGap: 12, minHeight: 44 },
+  radioRing: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: palette.muted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioRingOn: { borderColor: palette.accent },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.accent },
+  radioLabel: { color: palette.ink, fontSize: 16, ...font(500) },
   switchRow: { flexDirection: 'row', alignItems: 'center', columnGap: 12, minHeight: 44 },
   switchHint: { color: palette.muted, fontSize: 12, marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 6 },
