@@ -126,6 +126,14 @@ test('a form with every kind of field: checked before sending, then sent with a 
     assert.equal(sent.length, 0);
     await page.getByLabel('Price (₹) *', { exact: true }).fill('240');
 
+    // A pick that is cancelled, and one that cannot be read as a picture, change nothing.
+    const cancelled = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery: choose Photo' }).click();
+    await (await cancelled).setFiles([]);
+    await chooseFile(page, 'Gallery: choose Photo', scratchFile('notes.png', Buffer.from('not a picture at all')));
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByRole('img', { name: /^Picked photo/ }).count(), 0);
+
     // A photo from the "gallery": a real picture, wider than the service takes.
     const wide = platePng(2400, [255, 140, 0], [120, 20, 60]);
     await chooseFile(page, 'Gallery: choose Photo', scratchFile('kulfi.png', wide));

@@ -8,7 +8,8 @@ import type { Photo, PhotoRequest, PickedDocument, Pickers } from './types';
 async function pickPhoto(request: PhotoRequest): Promise<Photo | undefined> {
   const options: ImagePicker.ImagePickerOptions = {
     mediaTypes: ['images'],
-    quality: request.quality / 100,
+    // Compressed once, below, after scaling: twice would lose more than the quality asked for.
+    quality: 1,
     cameraType: request.rearCamera ? ImagePicker.CameraType.back : ImagePicker.CameraType.front,
   };
   let result: ImagePicker.ImagePickerResult;
