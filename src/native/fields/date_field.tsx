@@ -86,6 +86,9 @@ export function DateField({ caption, value, placeholder, onPick, testID }: DateF
         visible={open}
         date={open ? pickerStart(value) : undefined}
         validRange={{ startDate: firstDate, endDate: lastDate }}
+        // The year list offers only the years of the range.
+        startYear={firstDate.getFullYear()}
+        endYear={lastDate.getFullYear()}
         onDismiss={() => setOpen(false)}
         onConfirm={({ date }) => {
           setOpen(false);
