@@ -1,4 +1,4 @@
-import { ApiException, NetworkException, ZumekoApi, type JsonObject } from './api';
+import { ApiException, MalformedReplyError, NetworkException, ZumekoApi, type JsonObject } from './api';
 import { LocalCache } from './cache';
 import { formatLocalDateTime, parseDateTime } from './dates';
 import { isObject } from './json';
@@ -131,7 +131,11 @@ export class SessionController extends ChangeNotifier {
     await this._acceptAuth(reply);
   }
 
-  /** Fetches profile and dashboard; never fails, the outcome shows in `online` and the fields. */
+  /**
+   * Fetches profile and dashboard; never fails, the outcome shows in `online` and the fields.
+   * `forceNetwork` marks a refresh the user (or a sign-in) asked for. Nothing here is served from
+   * the phone, so every refresh goes to the service and the steps are the same either way.
+   */
   async refresh(options: { forceNetwork?: boolean } = {}): Promise<void> {
     void options;
     if (!this.isSignedIn) return;
@@ -170,7 +174,8 @@ export class SessionController extends ChangeNotifier {
       this.online = true;
     } catch (error) {
       if (stale()) return;
-      if (error instanceof NetworkException) {
+      if (error instanceof NetworkException || error instanceof MalformedReplyError) {
+        // No usable answer, or one the app cannot read (a captive portal's page): not reached.
         this.online = false;
       } else if (error instanceof ApiException) {
         this.online = true;
@@ -180,6 +185,7 @@ export class SessionController extends ChangeNotifier {
           await this.logout().catch(() => undefined);
         }
       } else {
+        // The phone's storage failed while keeping the answers; they come again with the next refresh.
         this.online = false;
       }
     }
