@@ -13,7 +13,8 @@ import { useOverlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { confirmDanger } from './actions';
 import { FilledSubmit } from './form_parts';
-import { asMap, asMaps, asStrings, isObject, isTrue, optText, reqText } from './helpers';
+import { isObject } from '../../json';
+import { asMap, asMaps, asStrings, isTrue, optText, reqText } from './helpers';
 import { Panel } from './parts';
 
 interface _Submit {

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../api';
-import { isObject, isTrue } from '../blocks/helpers';
+import { isObject, jsonText } from '../../json';
+import { isTrue } from '../blocks/helpers';
 
 /** One choice of a select, radio or checks field: what is stored and sent, and what is shown. */
 export interface FieldOption {
@@ -57,10 +58,7 @@ export class FieldSpec {
 
 /** The text an option value or label is shown and sent as; a missing one reads "null". */
 export function optionText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value, 'null');
 }
 
 function _options(value: unknown, field: string): FieldOption[] {

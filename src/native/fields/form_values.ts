@@ -1,4 +1,5 @@
 import type { FileLists, JsonObject } from '../../api';
+import { jsonText } from '../../json';
 import type { FieldSpec } from './field_spec';
 import { optionText } from './field_spec';
 import type { PickedFile } from './picked_file';
@@ -113,11 +114,7 @@ export function plain(number: number): string {
 
 /** The text form a text-valued field starts from and is checked by: null and absent are "". */
 export function valueText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (Array.isArray(value)) return value.map(valueText).join(', ');
-  return JSON.stringify(value);
+  return jsonText(value, '');
 }
 
 /** Sets a key the service chose, even one like "__proto__", as a plain own entry. */
