@@ -129,6 +129,12 @@ describe('sending', () => {
     expect(screen.queryByTestId('spinner')).toBeNull();
     await act(async () => page.release());
   });
+  test('a button that resolves to no action says so and sends nothing', async () => {
+    const page = drawForm({ type: 'form', fields: [], submits: [{ label: 'Go' }] });
+    fireEvent.press(screen.getByText('Go'));
+    expect(await screen.findByText('This button has nothing to do. Refresh the screen and try again.')).toBeTruthy();
+    expect(page.runs).toEqual([]);
+  });
 });
 
 describe('filling', () => {
