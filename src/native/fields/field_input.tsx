@@ -10,10 +10,11 @@ import { DateField } from './date_field';
 import type { FieldSpec } from './field_spec';
 import { FileField } from './file_field';
 import { valueText } from './form_values';
-import { ImageField, type FieldProps } from './image_field';
+import { ImageField } from './image_field';
+import type { FieldProps } from './shared';
 import { TextBox } from './text_box';
 
-export type { FieldProps } from './image_field';
+export type { FieldProps } from './shared';
 
 /** The label with the required mark, as most controls show it. */
 export function caption(spec: FieldSpec): string {

@@ -5,9 +5,8 @@ import { palette } from '../../palette';
 import { pickers } from '../../platform/pickers';
 import { buttonStyles, font } from '../../theme';
 import { materialIcon } from '../blocks/parts';
-import { iconLabel } from './text_box';
 import { PickedFile } from './picked_file';
-import type { FieldProps } from './image_field';
+import { iconLabel, type FieldProps } from './shared';
 
 const _types: Record<string, string> = {
   csv: 'text/csv',

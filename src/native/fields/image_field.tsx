@@ -12,14 +12,8 @@ import { materialIcon } from '../blocks/parts';
 import type { FieldSpec } from './field_spec';
 import type { FormValues } from './form_values';
 import { PickedFile, base64 } from './picked_file';
-import { iconLabel, TextBox } from './text_box';
-
-export interface FieldProps {
-  spec: FieldSpec;
-  form: FormValues;
-  /** Asks the form to draw again. */
-  onChange: () => void;
-}
+import { iconLabel, type FieldProps } from './shared';
+import { TextBox } from './text_box';
 
 // Photos go up at most this wide, at this JPEG quality, as the service expects.
 export const photoLimits = { maxWidth: 1800, quality: 85 } as const;

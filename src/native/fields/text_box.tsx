@@ -20,9 +20,6 @@ export interface TextBoxProps {
 
 const _lineHeight = 20;
 
-/** Room between the icon and the text of an outlined button with an icon (Paper pulls the text 16 under it). */
-export const iconLabel = { marginLeft: 26, marginRight: 8 } as const;
-
 /** The keyboard for a field kind: numbers with sign and point, e-mail, several lines, or plain text. */
 export function keyboardFor(kind: string): KeyboardTypeOptions {
   if (kind === 'number') return Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric';
