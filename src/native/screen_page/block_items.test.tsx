@@ -6,7 +6,8 @@ import { unmountAfterEach } from '../../../test/render';
 import type { JsonObject } from '../../api';
 import { LocalCache } from '../../cache';
 import { NativeStore } from '../store';
-import { FakeSession, freshStore, renderPage } from './test_support';
+import { FakeSession } from '../../../test/fake_session';
+import { freshStore, renderPage } from './test_support';
 
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
 

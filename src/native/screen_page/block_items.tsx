@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../api';
 import { BlockView } from '../blocks';
-import { BlockBoundary } from '../blocks/block_view';
+import { BlockBoundary, drawsBlock } from '../blocks/block_view';
 import { listItems } from '../blocks/list';
 import type { PageHandle } from '../page_handle';
 import type { PageItem } from '../page_item';
@@ -24,6 +24,8 @@ export function blockItems(
 ): PageItem[] {
   const out: PageItem[] = [];
   blocks.forEach((block, index) => {
+    // Unknown types draw nothing; left in, each would still add the gap between blocks.
+    if (!drawsBlock(block)) return;
     const key = `${String(block.type ?? '')}-${index}-${generation}`;
     let items: PageItem[];
     try {

@@ -4,14 +4,14 @@
  */
 import type { JsonObject } from '../../api';
 import { runWithFields, type ActionContext } from '../blocks/actions';
-import { readSheetFields, type SheetFieldSpec } from '../blocks/sheet_form';
+import { FieldSpec } from '../fields/field_spec';
 import type { PageHandle } from '../page_handle';
 
-export type FormFields = readonly SheetFieldSpec[];
+export type FormFields = readonly FieldSpec[];
 
 /** The field specs of a list of field documents; absent gives none. */
 export function formFields(value: unknown): FormFields {
-  return readSheetFields(value);
+  return FieldSpec.list(value);
 }
 
 /** Asks for the fields in a sheet when there are any, else runs at once (confirming first when dangerous). */
@@ -25,6 +25,5 @@ export function runForm(
   title: string,
   options: { danger?: boolean; values?: JsonObject } = {},
 ): Promise<void> {
-    // Bulk runs send their ids as a list of texts among the hidden values.
-  return runWithFields(context, page, action, fields, hidden as Record<string, string>, submitLabel, title, options);
+  return runWithFields(context, page, action, fields, hidden, submitLabel, title, options);
 }
