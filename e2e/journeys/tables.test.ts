@@ -144,10 +144,22 @@ describe('the menu table', () => {
       await reopenMenuScreen(page);
       assert.equal(await card(page, 'Chicken 65').count(), 0);
 
-      // The picking bar clears with "Clear", and a click opens again.
+      // The picking bar works from the keyboard: Tab reaches its buttons, Enter presses them.
       await hold(page, card(page, 'Dal Makhani'));
-      await bar.getByRole('button', { name: 'Clear', exact: true }).click();
+      await bar.getByText('1 picked', { exact: true }).waitFor();
+      await bar.getByRole('button', { name: 'Back on menu', exact: true }).focus();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Clear');
+      await page.keyboard.press('Enter');
       await bar.waitFor({ state: 'detached' });
+      // A row card opens its sheet from the keyboard too.
+      await card(page, 'Dal Makhani').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('row-sheet').getByText('Mains', { exact: true }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('row-sheet').waitFor({ state: 'detached' });
     });
   });
 
@@ -192,12 +204,9 @@ describe('the menu table', () => {
       await card(page, 'Gulab Jamun').click();
       await sheet.getByText('Dish', { exact: true }).waitFor();
       assert.equal(await sheet.getByRole('button', { name: 'Mark sold out' }).count(), 0);
+      // Escape closes the sheet, as in any browser dialog.
       await page.keyboard.press('Escape');
-      await sheet.waitFor({ state: 'detached', timeout: 3000 }).catch(async () => {
-        // Without Escape on sheets, the backdrop closes it.
-        await page.mouse.click(20, 80);
-        await sheet.waitFor({ state: 'detached' });
-      });
+      await sheet.waitFor({ state: 'detached' });
 
       // Delete asks first; Cancel keeps the sheet, a yes deletes.
       await search(page).fill('missi');
@@ -247,7 +256,10 @@ describe('the menu table', () => {
       const price = page.getByRole('textbox', { name: 'Price (₹)' });
       assert.equal(await price.inputValue(), String(dish(service, 29)!.price / 100));
       await price.fill('210');
+      const reloaded = page.waitForResponse((r) => r.url().includes('/api/native/v1/screen/menu'));
       await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await reloaded;
+      await page.waitForTimeout(300);
       await until('the new price reached the service', () => dish(service, 29)?.price === 21000);
       await search(page).fill('kulfi');
       await card(page, 'Kulfi Falooda').getByText('₹210.00', { exact: true }).waitFor();
@@ -265,7 +277,10 @@ describe('the menu table', () => {
       await page.getByTestId('row-sheet').getByRole('button', { name: 'Set stock', exact: true }).click();
       await page.getByText('Set stock · Cold Coffee', { exact: true }).waitFor();
       await page.getByRole('textbox', { name: 'Portions in stock' }).fill('12');
+      const reloaded = page.waitForResponse((r) => r.url().includes('/api/native/v1/screen/menu'));
       await page.getByRole('button', { name: 'Save stock', exact: true }).click();
+      await reloaded;
+      await page.waitForTimeout(300);
       await until('the count reached the service', () => dish(service, 35)?.stock === 12);
       await search(page).fill('cold coffee');
       await card(page, 'Cold Coffee').getByText('12 left', { exact: true }).waitFor();
