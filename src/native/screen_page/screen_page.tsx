@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { startTransition, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
+import { useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Text, Tooltip } from 'react-native-paper';
 
@@ -73,8 +73,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
     session,
     screen,
     isMounted,
-    // Drawn as a transition: a screen of thousands of rows is drawn in slices, never in one long freeze.
-    rebuild: () => startTransition(rebuild),
+    rebuild,
     snack: overlays.snack,
     push: navigation
       ? (id, q) => navigation.push('page', { screen: id, query: q })
@@ -105,7 +104,12 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
   const strip = showStrip ? (
     <StatusStrip offline={page.offline} syncedAt={page.syncedAt} pending={pending} failed={failed} onRetry={() => page.reload()} />
   ) : null;
-  const blocks = useMemo(() => objects(document?.blocks), [document]);
+  // The strip, notices and title follow the page at once; a new document's blocks are drawn behind
+  // them, in slices, so a screen of thousands of rows never freezes the page in one long task.
+  const generation = page.generation;
+  const fresh = useMemo(() => ({ blocks: objects(document?.blocks), generation }), [document, generation]);
+  const shown = useDeferredValue(fresh);
+  const blocks = shown.blocks;
   const shownTables = new Set<string>();
   useEffect(() => tables.keepOnly(shownTables));
   const pos = blocks.find((b) => b.type === 'pos');
@@ -123,7 +127,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
       <View style={styles.pos}>
         {strip ? <View style={styles.posStrip}>{strip}</View> : null}
         <View style={styles.fill}>
-          <PosBlock key={`pos-${page.generation}`} data={data} page={page} />
+          <PosBlock key={`pos-${shown.generation}`} data={data} page={page} />
         </View>
       </View>
     );
@@ -183,7 +187,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
       });
     }
     items.forEach((item) => (item.gap = blockGap));
-    items.push(...blockItems(blocks, page, page.generation, listWidth === undefined ? undefined : listWidth - 32, tables, shownTables));
+    items.push(...blockItems(blocks, page, shown.generation, listWidth === undefined ? undefined : listWidth - 32, tables, shownTables));
     if (items.length > 0) items[0] = { ...items[0], gap: 0 };
     body = (
       <FlatList
