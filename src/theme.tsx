@@ -6,9 +6,9 @@ import {
   SchemeTonalSpot,
   type DynamicColor,
 } from '@material/material-color-utilities';
-import { memo } from 'react';
-import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Chip, configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { font, fontFamily, fontsFailed, type FontWeight } from './fonts';
@@ -24,6 +24,15 @@ export const chipSelectedColor = '#FFE6DA';
 export const navIndicatorColor = '#FFF1EB';
 /** Deep accent for the chosen bottom-bar icon. */
 export const navSelectedIconColor = '#C93D00';
+/**
+ * The brand orange darkened for small text on light grounds: the orange itself reads at 3.3:1 on
+ * white, this at 5.8:1 on white and 4.9:1 on the chosen menu row's pale orange.
+ */
+export const accentText = '#B83800';
+/** Text of a disabled text button: ink at 38 %, as Material greys out disabled labels. */
+export const disabledTextColor = 'rgba(12, 10, 9, 0.38)';
+/** The smallest side of anything a finger has to hit. */
+export const touchTarget = 44;
 
 // ---- Colours: a tonal scheme grown from the brand orange, with the orange itself as primary.
 const _scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.accent)), false, 0);
@@ -200,12 +209,14 @@ export const inputLabelStyle: TextStyle = { color: palette.muted, ...font(500) }
  */
 const _filledLabel = _fontStyle({ color: white, fontSize: 15, letterSpacing: -0.2 }, 700);
 const _outlinedLabel = _fontStyle({ color: palette.ink, fontSize: 14, marginHorizontal: 0 }, 700);
-const _textLabel = _fontStyle({ color: palette.accent }, 600);
+const _textLabel = _fontStyle({ color: accentText }, 600);
+const _textLabelDisabled = _fontStyle({ color: disabledTextColor }, 600);
 const _buttonBoxes = StyleSheet.create({
   filled: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: palette.accent },
   filledContent: { minHeight: 48 },
   outlined: { minWidth: 64, borderRadius: 12, borderWidth: 1, borderColor: palette.line, backgroundColor: white },
   outlinedContent: { minHeight: 44, paddingHorizontal: 16 },
+  textContent: { minHeight: touchTarget },
 });
 // Listed one by one: a spread next to getters would be compiled into a copy that reads them once.
 export const buttonStyles = {
@@ -213,6 +224,8 @@ export const buttonStyles = {
   filledContent: _buttonBoxes.filledContent,
   outlined: _buttonBoxes.outlined,
   outlinedContent: _buttonBoxes.outlinedContent,
+  /** Text buttons: at least 44 tall, so the word is not the only thing a finger can hit. */
+  textContent: _buttonBoxes.textContent,
   get filledLabel() {
     return _filledLabel();
   },
@@ -221,6 +234,10 @@ export const buttonStyles = {
   },
   get textLabel() {
     return _textLabel();
+  },
+  /** A disabled text button's label: Paper keeps a given colour even when disabled. */
+  get textLabelDisabled() {
+    return _textLabelDisabled();
   },
 };
 
@@ -240,6 +257,58 @@ export const chipStyles = {
   },
 };
 
+// A chip is drawn about 24 tall. The target reaches 10 beyond it above and below, and the negative
+// margin takes that back out of the layout, so chips keep their look and spacing. Padding rather
+// than hitSlop: browsers ignore hitSlop.
+const _targetReach = 10;
+const _chipTarget = StyleSheet.create({
+  target: {
+    minWidth: touchTarget,
+    paddingVertical: _targetReach,
+    marginVertical: -_targetReach,
+    justifyContent: 'center',
+  },
+});
+
+export interface TouchChipProps {
+  label: string;
+  onPress: () => void;
+  selected?: boolean;
+  /** Extra looks for the drawn chip, after the theme's. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A tappable chip with a target of at least 44 × 44 around its drawn shape. The whole target is
+ * the one button (role, name and chosen state); the chip inside only draws.
+ */
+export function TouchChip({ label, onPress, selected, style, testID }: TouchChipProps): ReactNode {
+  return (
+    <Pressable
+      testID={testID ? `${testID}-target` : undefined}
+      role="button"
+      aria-label={label}
+      aria-pressed={selected}
+      onPress={onPress}
+      style={_chipTarget.target}
+    >
+      <Chip
+        testID={testID}
+        compact
+        style={[chipStyles.chip, selected ? chipStyles.selected : null, style]}
+        textStyle={chipStyles.label}
+        showSelectedCheck={false}
+        selected={selected}
+        // The target around it is the button; the chip itself is only drawn.
+        accessibilityRole="none"
+      >
+        {label}
+      </Chip>
+    </Pressable>
+  );
+}
+
 const _appBarTitle = _fontStyle({ color: palette.ink, fontSize: 17, letterSpacing: -0.2 }, 800);
 /** Top bar: `<Appbar.Header style={appBarStyles.bar}>` with `<Appbar.Content titleStyle={appBarStyles.title} />`, icons in `appBarStyles.iconColor`. */
 export const appBarStyles = {
@@ -255,6 +324,8 @@ export const appBarStyles = {
     return _appBarTitle();
   },
   iconColor: palette.ink,
+  /** Icon buttons of the bar: 44 × 44 targets (Paper draws them 40). */
+  action: { width: touchTarget, height: touchTarget } as ViewStyle,
 };
 
 /** Snack bars: floating, `charcoal`, white text of weight 600, radius 12. */

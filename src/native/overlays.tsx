@@ -1,8 +1,8 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { palette } from '../palette';
+import { focusTestId, onEscape, rememberFocus } from '../platform/keyboard';
+import { buttonStyles, dialogStyle, snackStyles } from '../theme';
 
 export interface SnackOptions {
   /** Background colour; the theme's snack bar colour when absent. */
@@ -23,15 +23,35 @@ export interface Overlays {
   snack(message: string, options?: SnackOptions): void;
   /** Shows a Material alert; true only when the confirm button closed it. */
   dialog(spec: DialogSpec): Promise<boolean>;
+  /**
+   * Lifts snack bars by `height` above the bottom edge (a tab bar drawn there) until the returned
+   * function is called.
+   */
+  liftSnacks(height: number): () => void;
 }
 
 const OverlayContext = createContext<Overlays | null>(null);
+
+/** Keeps snack bars floating above a bar of this height at the bottom of the screen while mounted. */
+export function useSnackLift(height: number, active = true): void {
+  const overlays = useOverlays();
+  useEffect(() => (active ? overlays.liftSnacks(height) : undefined), [overlays, height, active]);
+}
 
 /** Snack bars and dialogs for every view below it; mounted once under the theme provider. */
 export function OverlayProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<{ id: number; message: string; options: SnackOptions } | null>(null);
   const [dialog, setDialog] = useState<(DialogSpec & { resolve: (v: boolean) => void }) | null>(null);
   const counter = useRef(0);
+  const [lifts, setLifts] = useState<{ id: number; height: number }[]>([]);
+
+  const liftSnacks = useCallback((height: number) => {
+    counter.current += 1;
+    const id = counter.current;
+    setLifts((now) => [...now, { id, height }]);
+    return () => setLifts((now) => now.filter((l) => l.id !== id));
+  }, []);
+  const lift = lifts.length > 0 ? lifts[lifts.length - 1].height : 0;
 
   const showSnack = useCallback((message: string, options: SnackOptions = {}) => {
     counter.current += 1;
@@ -59,13 +79,30 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     [],
   );
 
-  const overlays = useMemo<Overlays>(() => ({ snack: showSnack, dialog: showDialog }), [showSnack, showDialog]);
+  const overlays = useMemo<Overlays>(
+    () => ({ snack: showSnack, dialog: showDialog, liftSnacks }),
+    [showSnack, showDialog, liftSnacks],
+  );
+
+  // While a dialog shows: Escape answers it with Cancel, focus starts on Cancel, and it goes back
+  // to where it was once the dialog closes.
+  const dialogOpen = dialog !== null;
+  useEffect(() => {
+    if (!dialogOpen) return;
+    const restore = rememberFocus();
+    const release = onEscape(() => close(false));
+    focusTestId('dialog-cancel');
+    return () => {
+      release();
+      restore();
+    };
+  }, [dialogOpen, close]);
 
   return (
     <OverlayContext.Provider value={overlays}>
       {children}
       <Portal>
-        <Dialog visible={dialog !== null} onDismiss={() => close(false)} style={styles.dialog}>
+        <Dialog visible={dialog !== null} onDismiss={() => close(false)} style={dialogStyle}>
           {dialog ? (
             <>
               <Dialog.Title>{dialog.title}</Dialog.Title>
@@ -73,8 +110,15 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
                 <Text variant="bodyMedium">{dialog.message}</Text>
               </Dialog.Content>
               <Dialog.Actions>
-                <Button onPress={() => close(false)}>{dialog.cancelLabel}</Button>
-                <Button textColor={dialog.confirmColor} onPress={() => close(true)}>
+                <Button testID="dialog-cancel" contentStyle={buttonStyles.textContent} onPress={() => close(false)}>
+                  {dialog.cancelLabel}
+                </Button>
+                <Button
+                  testID="dialog-confirm"
+                  textColor={dialog.confirmColor}
+                  contentStyle={buttonStyles.textContent}
+                  onPress={() => close(true)}
+                >
                   {dialog.confirmLabel}
                 </Button>
               </Dialog.Actions>
@@ -86,9 +130,13 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           visible={snack !== null}
           onDismiss={() => setSnack(null)}
           duration={snack?.options.durationMs ?? 4000}
-          style={[styles.snack, snack?.options.background ? { backgroundColor: snack.options.background } : null]}
+          // Floating: above whatever bar the current screen draws at the bottom.
+          wrapperStyle={{ bottom: lift }}
+          style={[snackStyles.snack, snack?.options.background ? { backgroundColor: snack.options.background } : null]}
         >
-          <Text style={styles.snackText}>{snack?.message ?? ''}</Text>
+          <Text testID="snack-text" style={snackStyles.text}>
+            {snack?.message ?? ''}
+          </Text>
         </Snackbar>
       </Portal>
     </OverlayContext.Provider>
@@ -100,9 +148,3 @@ export function useOverlays(): Overlays {
   if (!overlays) throw new Error('useOverlays needs an OverlayProvider above it.');
   return overlays;
 }
-
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
-  snack: { backgroundColor: palette.charcoal, borderRadius: 12 },
-  snackText: { color: '#FFFFFF', fontWeight: '600' },
-});

@@ -20,8 +20,11 @@ import { buttonStyles, font, inputOutline, inputTheme } from '../theme';
 
 export const connectionMessage = 'Could not reach Zumeko. Check your connection.';
 
-/** Red of the error line: brighter than `danger`, it has to read at a glance under the entries. */
-export const errorRed = '#FF5252';
+/**
+ * Red of the error line: brighter than `danger`, it has to read at a glance under the entries, yet
+ * dark enough for small text on `surface` (4.7:1).
+ */
+export const errorRed = '#D32F2F';
 
 /** Any reply value as text; `fallback` when it is missing. */
 export function asText(value: unknown, fallback: string): string {
@@ -182,9 +185,12 @@ export function AccountTabBar(props: {
 export const AccountField = forwardRef<NativeTextInput, FieldProps>(
   function AccountField({ style, onFocus, onBlur, ...props }, ref) {
     const [focused, setFocused] = useState(false);
+    // Paper draws the label as a separate text; screen readers need it on the entry itself.
+    const name = typeof props.label === 'string' ? props.label : undefined;
     return (
       <TextInput
         ref={ref}
+        accessibilityLabel={name}
         {...inputTheme}
         outlineStyle={inputOutline(focused)}
         onFocus={(e) => {
@@ -292,10 +298,10 @@ export function LinkButton(props: { label: string; disabled: boolean; onPress: (
     <Button
       testID={props.testID}
       mode="text"
-      textColor={palette.accent}
       disabled={props.disabled}
       onPress={props.onPress}
-      labelStyle={buttonStyles.textLabel}
+      contentStyle={buttonStyles.textContent}
+      labelStyle={props.disabled ? buttonStyles.textLabelDisabled : buttonStyles.textLabel}
     >
       {props.label}
     </Button>
