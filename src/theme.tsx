@@ -6,9 +6,9 @@ import {
   SchemeTonalSpot,
   type DynamicColor,
 } from '@material/material-color-utilities';
-import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Chip, configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { memo, type ReactElement, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Chip, configureFonts, MD3LightTheme, Tooltip, type MD3Theme } from 'react-native-paper';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { font, fontFamily, fontsFailed, type FontWeight } from './fonts';
@@ -257,13 +257,14 @@ export const chipStyles = {
   },
 };
 
-// A chip is drawn about 24 tall. The target reaches 10 beyond it above and below, and the negative
+// A chip is drawn about 22 tall. The target reaches 11 beyond it above and below, and the negative
 // margin takes that back out of the layout, so chips keep their look and spacing. Padding rather
 // than hitSlop: browsers ignore hitSlop.
-const _targetReach = 10;
+const _targetReach = 11;
 const _chipTarget = StyleSheet.create({
   target: {
     minWidth: touchTarget,
+    minHeight: touchTarget,
     paddingVertical: _targetReach,
     marginVertical: -_targetReach,
     justifyContent: 'center',
@@ -327,6 +328,16 @@ export const appBarStyles = {
   /** Icon buttons of the bar: 44 × 44 targets (Paper draws them 40). */
   action: { width: touchTarget, height: touchTarget } as ViewStyle,
 };
+
+/**
+ * The tooltip of a top-bar icon button, shown on a long press. Not in browsers: there Paper wraps
+ * the button in a second focusable box, an empty extra stop for the Tab key; the button's own
+ * name still says what it does.
+ */
+export function BarTooltip({ title, children }: { title: string; children: ReactElement }): ReactNode {
+  if (Platform.OS === 'web') return children;
+  return <Tooltip title={title}>{children}</Tooltip>;
+}
 
 /** Snack bars: floating, `charcoal`, white text of weight 600, radius 12. */
 const _snackText = _fontStyle({ color: white }, 600);

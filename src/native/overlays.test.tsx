@@ -1,16 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders, unmountAfterEach } from '../../test/render';
 import { fontFamily } from '../theme';
 import { useOverlays, useSnackLift, type Overlays } from './overlays';
 
-let overlays: Overlays;
+const caught: { overlays?: Overlays } = {};
 
 /** Catches the overlays and, while `lifted`, holds a bar of 80 at the bottom as the home's tab bar does. */
 function Probe() {
-  overlays = useOverlays();
+  const overlays = useOverlays();
+  useEffect(() => {
+    caught.overlays = overlays;
+  }, [overlays]);
   const [lifted, setLifted] = useState(true);
   useSnackLift(80, lifted);
   return (
@@ -32,7 +35,7 @@ describe('snack bars', () => {
 
   test('float above a bottom bar while it is shown, and drop to the edge once it goes', () => {
     renderWithProviders(<Probe />);
-    act(() => overlays.snack('Saved'));
+    act(() => caught.overlays!.snack('Saved'));
     expect(snackBottom()).toBe(80);
     fireEvent.press(screen.getByText('drop the bar'));
     expect(snackBottom()).toBe(0);
@@ -40,7 +43,7 @@ describe('snack bars', () => {
 
   test('say their message in white, in the semi-bold face', () => {
     renderWithProviders(<Probe />);
-    act(() => overlays.snack('Order sent'));
+    act(() => caught.overlays!.snack('Order sent'));
     const style = StyleSheet.flatten(screen.getByTestId('snack-text').props.style);
     expect(screen.getByTestId('snack-text')).toHaveTextContent('Order sent');
     expect(style.fontFamily).toBe(fontFamily(600));

@@ -13,3 +13,14 @@ export function rememberFocus(): () => void {
 
 /** Moves focus to the control with this test id, once it is drawn. */
 export function focusTestId(_testID: string): void {}
+
+/**
+ * Props that let Space activate a control that is not a button (a tab): browsers only give
+ * buttons that. Spread them onto the Pressable.
+ */
+export function spaceActivates(_onPress: () => void): object {
+  return {};
+}
+
+/** Takes a drawn view out of (or back into) keyboard focus and the screen reader's reach. */
+export function setInert(_node: unknown, _inert: boolean): void {}

@@ -40,3 +40,15 @@ export const focusTestId: typeof Phone.focusTestId = (testID) => {
   };
   requestAnimationFrame(attempt);
 };
+
+export const spaceActivates: typeof Phone.spaceActivates = (onPress) => ({
+  onKeyDown: (event: KeyboardEvent) => {
+    if (event.key !== ' ' && event.key !== 'Spacebar') return;
+    event.preventDefault(); // not a page scroll
+    onPress();
+  },
+});
+
+export const setInert: typeof Phone.setInert = (node, inert) => {
+  if (node instanceof HTMLElement) node.inert = inert;
+};

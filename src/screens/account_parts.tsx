@@ -1,6 +1,6 @@
 // Pieces shared by the sign-in and sign-up screens: the code note, the error text, the form's
 // busy flag and messages, the tab bar, the entries, the main button and the two message lines.
-import { forwardRef, useEffect, useRef, useState } from 'react';
+import { forwardRef, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -15,6 +15,7 @@ import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { ApiException, NetworkException, type JsonObject } from '../api';
 import { useMounted } from '../notifier';
+import { setInert, spaceActivates } from '../platform/keyboard';
 import { palette } from '../palette';
 import { buttonStyles, font, inputOutline, inputTheme } from '../theme';
 
@@ -154,6 +155,7 @@ export function AccountTabBar(props: {
           role="tab"
           aria-selected={i === index}
           onPress={() => onPick(i)}
+          {...spaceActivates(() => onPick(i))}
           style={styles.tab}
         >
           {/* The colour follows the pager's position, so it changes with the finger, not after it. */}
@@ -177,6 +179,20 @@ export function AccountTabBar(props: {
       {width > 0 ? (
         <Animated.View style={[styles.indicator, { width: tabWidth, transform: [{ translateX }] }]} />
       ) : null}
+    </View>
+  );
+}
+
+/**
+ * One page of a tab pager. The pages beside the chosen one stay drawn off to the side for the
+ * swipe, but out of the keyboard's and the screen reader's reach.
+ */
+export function TabPage({ active, children }: { active: boolean; children: ReactNode }) {
+  const view = useRef<View>(null);
+  useEffect(() => setInert(view.current, !active), [active]);
+  return (
+    <View ref={view} style={styles.tabPage}>
+      {children}
     </View>
   );
 }
@@ -335,6 +351,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.line,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabPage: { flex: 1 },
   tabLabel: { fontSize: 15, letterSpacing: -0.2 },
   indicator: {
     position: 'absolute',

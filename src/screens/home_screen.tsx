@@ -11,7 +11,7 @@ import { createNativeStackNavigator, type NativeStackNavigationProp } from '@rea
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject, Query } from '../api';
@@ -19,8 +19,8 @@ import { useSnackLift } from '../native/overlays';
 import type { PageHandle } from '../native/page_handle';
 import { ScreenPage, type PageRoutes } from '../native/screen_page';
 import { useListenable } from '../notifier';
-import { focusTestId, onEscape, rememberFocus } from '../platform/keyboard';
-import { appBarStyles, font, navBarColors, palette } from '../theme';
+import { focusTestId, onEscape, rememberFocus, setInert, spaceActivates } from '../platform/keyboard';
+import { appBarStyles, BarTooltip, font, navBarColors, palette } from '../theme';
 import type { SessionController } from '../session';
 import type { IconName } from './module_icons';
 import { firstRowTestId, SideMenu, venueName } from './side_menu';
@@ -105,6 +105,15 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
 
   // Keyboard: Escape closes the open menu, focus starts on its first row and comes back to the
   // control that opened it.
+  // Only one of the menu and the screen behind it takes the keyboard: the closed menu is slid out
+  // of sight, and the open one covers the screen as a modal would.
+  const menuView = useRef<View>(null);
+  const screenView = useRef<View>(null);
+  useEffect(() => {
+    setInert(menuView.current, !menuOpen);
+    setInert(screenView.current, menuOpen);
+  }, [menuOpen]);
+
   useEffect(() => {
     if (!menuOpen) return;
     const restore = rememberFocus();
@@ -140,10 +149,12 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel="Close menu"
       renderDrawerContent={() => (
-        <SideMenu session={session} currentId={current.id} onOpen={_open} onClose={() => setMenuOpen(false)} />
+        <View ref={menuView} style={styles.body}>
+          <SideMenu session={session} currentId={current.id} onOpen={_open} onClose={() => setMenuOpen(false)} />
+        </View>
       )}
     >
-      <View style={styles.screen}>
+      <View ref={screenView} style={styles.screen}>
         <Appbar.Header style={appBarStyles.bar}>
           <Appbar.Action style={appBarStyles.action} icon={menuIcon} color={appBarStyles.iconColor} accessibilityLabel="Open menu" onPress={() => setMenuOpen(true)} />
           <Appbar.Content title={title} titleStyle={appBarStyles.title} />
@@ -153,7 +164,7 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
               <Text style={styles.pillText}>Offline</Text>
             </View>
           )}
-          <Tooltip title="Refresh">
+          <BarTooltip title="Refresh">
             <Appbar.Action
               style={appBarStyles.action}
               icon={syncIcon}
@@ -165,7 +176,7 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
                 if (Platform.OS === 'web') void shownPage.current?.reload();
               }}
             />
-          </Tooltip>
+          </BarTooltip>
           <View style={styles.endSpace} />
         </Appbar.Header>
         <View style={styles.body}>
@@ -204,6 +215,7 @@ const _TabBar = function TabBar({ tabs, index, onChoose, onHeight }: TabBarProps
             accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => onChoose(i)}
+            {...spaceActivates(() => onChoose(i))}
           >
             <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
               <MaterialIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={selected ? navBarColors.selectedIcon : navBarColors.icon} />

@@ -31,6 +31,7 @@ import {
   MessageLines,
   PhoneField,
   tabBarHeight,
+  TabPage,
   useAccountForm,
 } from './account_parts';
 import { SignupScreen } from './signup_screen';
@@ -232,6 +233,7 @@ const _LoginPage = function LoginPage({ session }: { session: SessionController 
         <View style={styles.column}>
           <View onLayout={(e) => setHead(e.nativeEvent.layout.height)}>
             <Image
+              testID="login-brand"
               source={require('../../assets/zumeko-mark.png')}
               resizeMode="cover"
               style={styles.brand}
@@ -256,7 +258,11 @@ const _LoginPage = function LoginPage({ session }: { session: SessionController 
                     onPick={(i) => jumpTo(routes[i].key)}
                   />
                 )}
-                renderScene={({ route }) => (route.key === 'phone' ? _phoneTab() : _emailTab())}
+                renderScene={({ route }) => (
+                  <TabPage active={route.key === routes[tab].key}>
+                    {route.key === 'phone' ? _phoneTab() : _emailTab()}
+                  </TabPage>
+                )}
               />
             </View>
           </View>

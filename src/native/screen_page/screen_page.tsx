@@ -3,11 +3,11 @@ import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import type { JsonObject, Query } from '../../api';
 import { useMounted } from '../../notifier';
-import { appBarStyles, buttonStyles, font, palette, progressColor, TouchChip } from '../../theme';
+import { appBarStyles, BarTooltip, buttonStyles, font, palette, progressColor, TouchChip } from '../../theme';
 import type { SessionController } from '../../session';
 import { BlockView, Notice } from '../blocks';
 import { useOverlays } from '../overlays';
@@ -201,9 +201,9 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
       <Appbar.Header style={appBarStyles.bar}>
         {navigation?.canGoBack() ? <Appbar.Action style={appBarStyles.action} icon={backIcon} color={appBarStyles.iconColor} accessibilityLabel="Back" onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={title} titleStyle={appBarStyles.title} />
-        <Tooltip title="Refresh">
+        <BarTooltip title="Refresh">
           <Appbar.Action style={appBarStyles.action} icon={refreshIcon} color={appBarStyles.iconColor} accessibilityLabel="Refresh" onPress={() => void page.reload()} />
-        </Tooltip>
+        </BarTooltip>
       </Appbar.Header>
       {body}
     </View>
