@@ -4,7 +4,8 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from '../axe';
-import { homeTitle, journey, journeyService, reachSignIn, signInByEmail, step, tab, texts, until } from '../harness';
+import { homeTitle, journey, journeyService, keepScreenshot, reachSignIn, signInByEmail, step, tab, texts, until } from '../harness';
+import { cutOffTexts, scaleText } from '../text_scale';
 
 const service = journeyService();
 
@@ -157,7 +158,7 @@ test('the sign-in column stays still when an error line appears under it', async
     await reachSignIn(page, service);
     await page.getByTestId('login-tab-email').click();
     await settled(page);
-    const logo = page.getByTestId('login-brand');
+    const logo = page.getByRole('heading', { name: 'Zumeko' });
     const before = [await box(logo), await box(page.getByTestId('login-email'))];
     await page.getByTestId('login-email').fill('nobody@example.com');
     await page.getByTestId('login-password').fill('wrong password');
@@ -309,4 +310,38 @@ test('keyboard only: sign in, open a module from the menu, run an action with it
     await page.keyboard.press('Enter');
     await page.getByText(texts.signInTagline).waitFor({ timeout: 30_000 });
   });
+});
+
+test('text at twice its size, at 390 and 800 wide: nothing cut off on sign-in, home, the menu and a list', async () => {
+  for (const width of [390, 800]) {
+    await journey(`large-text-${width}`, async (page) => {
+      await page.setViewportSize({ width, height: 844 });
+      const problems: string[] = [];
+      // Stat cards fit their figures and cut their labels to a line by their own rules.
+      const skip = ['[data-testid="stat-card"]'];
+      const check = async (screen: string, mayEllipsize: string[] = []) => {
+        await settled(page);
+        await keepScreenshot(page, `large-text-${width}-${screen}`);
+        for (const p of await cutOffTexts(page, mayEllipsize, skip)) problems.push(`${screen}: "${p.text}" ${p.problem}`);
+      };
+      await reachSignIn(page, service);
+      await scaleText(page);
+      await check('sign-in-phone');
+      await page.getByTestId('login-tab-email').click();
+      await check('sign-in-email');
+      await signInByEmail(page);
+      await page.getByText('Hello Meera. Here is how', { exact: false }).waitFor();
+      // The top bar's title is one line cut with an ellipsis by design.
+      await check('home', [texts.venue]);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await menuIsOpen(page);
+      await check('menu', [texts.venue, 'Meera Kapoor']);
+      await page.keyboard.press('Escape');
+      await menuIsClosed(page);
+      await tab(page, 'Kitchen').click();
+      await homeTitle(page, 'Kitchen').waitFor();
+      await check('kitchen-list');
+      assert.deepEqual(problems, []);
+    });
+  }
 });
