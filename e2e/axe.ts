@@ -6,14 +6,20 @@
  *   await expectNoSeriousViolations(page, 'sign-in, email tab');
  *
  * It runs axe-core over the whole page and fails on any violation of impact "serious" or
- * "critical", listing each rule with the elements that break it. Minor and moderate findings are
- * left to review. `exclude` takes CSS selectors of parts that are not ours to fix.
+ * "critical", listing each rule with the elements that break it; minor and moderate findings are
+ * left to review. It also checks the contrast of every text in view (4.5:1, large text 3:1):
+ * axe leaves that rule "incomplete" here, as the root's stacked layers hide the backgrounds from
+ * it. `exclude` takes CSS selectors of parts to leave out of both, `contrastExclude` of parts to
+ * leave out of the contrast check only.
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { lowContrastTexts } from './legibility';
+
 export interface AxeOptions {
   exclude?: string[];
+  contrastExclude?: string[];
 }
 
 const failing = new Set(['serious', 'critical']);
@@ -24,8 +30,19 @@ export async function expectNoSeriousViolations(page: Page, name: string, option
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const results = await builder.analyze();
   const bad = results.violations.filter((v) => failing.has(v.impact ?? ''));
+  const faint = await lowContrastTexts(page, [...(options.exclude ?? []), ...(options.contrastExclude ?? [])]);
+  if (faint.length > 0) {
+    bad.push({
+      id: 'color-contrast',
+      impact: 'serious',
+      help: 'Text must stand out from its background',
+      nodes: faint.map((f) => ({
+        target: [`"${f.text}"`],
+        failureSummary: `${f.ratio}:1, needs ${f.needed}:1 (${f.color} on ${f.background})`,
+      })),
+    } as never);
+  }
   if (bad.length === 0) return;
-  if (process.env.AXE_SURVEY === "1") { console.log(name, JSON.stringify(bad.map((v) => [v.id, v.nodes.map((n) => n.target.join(" ") + " " + n.html.slice(0, 160))]), null, 1)); return; }
   const lines = bad.map((v) => {
     const nodes = v.nodes
       .slice(0, 8)

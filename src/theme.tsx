@@ -29,6 +29,12 @@ export const navSelectedIconColor = '#C93D00';
  * white, this at 5.8:1 on white and 4.9:1 on the chosen menu row's pale orange.
  */
 export const accentText = '#B83800';
+/**
+ * Label colour on a filled `accent` button: white on the brand orange reads at only 3.3:1, ink
+ * at 6:1, so main buttons keep their orange and carry ink text, as the introduction's orange
+ * pills already do.
+ */
+export const onAccentText = palette.ink;
 /** Text of a disabled text button: ink at 38 %, as Material greys out disabled labels. */
 export const disabledTextColor = 'rgba(12, 10, 9, 0.38)';
 /** The smallest side of anything a finger has to hit. */
@@ -45,7 +51,8 @@ function _colors(): MD3Theme['colors'] {
   return {
     ...MD3LightTheme.colors,
     primary: palette.accent,
-    onPrimary: white,
+    // Text on the orange: see onAccentText.
+    onPrimary: palette.ink,
     primaryContainer: _tone(c.primaryContainer),
     onPrimaryContainer: _tone(c.onPrimaryContainer),
     secondary: _tone(c.secondary),
@@ -203,11 +210,11 @@ export function inputOutline(focused: boolean): ViewStyle {
 export const inputLabelStyle: TextStyle = { color: palette.muted, ...font(500) };
 
 /**
- * Paper `Button` looks: filled `{mode:'contained', buttonColor: accent, textColor: white,
+ * Paper `Button` looks: filled `{mode:'contained', buttonColor: accent, textColor: onAccentText,
  * style: buttonStyles.filled, contentStyle: buttonStyles.filledContent, labelStyle: buttonStyles.filledLabel}`,
  * outlined likewise with `outlined*`, text buttons with `textLabel`.
  */
-const _filledLabel = _fontStyle({ color: white, fontSize: 15, letterSpacing: -0.2 }, 700);
+const _filledLabel = _fontStyle({ color: onAccentText, fontSize: 15, letterSpacing: -0.2 }, 700);
 const _outlinedLabel = _fontStyle({ color: palette.ink, fontSize: 14, marginHorizontal: 0 }, 700);
 const _textLabel = _fontStyle({ color: accentText }, 600);
 const _textLabelDisabled = _fontStyle({ color: disabledTextColor }, 600);

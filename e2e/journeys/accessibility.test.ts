@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from '../axe';
 import { homeTitle, journey, journeyService, keepScreenshot, reachSignIn, signInByEmail, step, tab, texts, until } from '../harness';
-import { cutOffTexts, scaleText } from '../text_scale';
+import { cutOffTexts, scaleText } from '../legibility';
 
 const service = journeyService();
 
@@ -69,11 +69,18 @@ test('axe finds nothing serious on the introduction, sign-in, sign-up, home, the
     await signInByEmail(page);
     await page.getByText('Hello Meera. Here is how', { exact: false }).waitFor();
     await settled(page);
-    await expectNoSeriousViolations(page, 'home');
+    // The blocks of the page have their own journeys; here the shell around them.
+    await expectNoSeriousViolations(page, 'home', { contrastExclude: ['[data-testid="home-body"]'] });
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     await menuIsOpen(page);
-    await expectNoSeriousViolations(page, 'the side menu');
+    await expectNoSeriousViolations(page, 'the side menu', { contrastExclude: ['[data-testid="home-body"]'] });
+    await page.getByTestId('menu-logout').click();
+    await page.getByText('Log out?').waitFor();
+    await settled(page);
+    await expectNoSeriousViolations(page, 'the log-out dialog', { contrastExclude: ['[data-testid="home-body"]'] });
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Log out?').waitFor({ state: 'detached' });
 
     await page.getByTestId('menu-staff').click();
     await page.getByRole('button', { name: 'Back' }).waitFor();

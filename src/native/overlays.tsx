@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { focusTestId, onEscape, rememberFocus } from '../platform/keyboard';
-import { buttonStyles, dialogStyle, snackStyles } from '../theme';
+import { accentText, buttonStyles, dialogStyle, snackStyles } from '../theme';
 
 export interface SnackOptions {
   /** Background colour; the theme's snack bar colour when absent. */
@@ -110,7 +110,13 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
                 <Text variant="bodyMedium">{dialog.message}</Text>
               </Dialog.Content>
               <Dialog.Actions>
-                <Button testID="dialog-cancel" contentStyle={buttonStyles.textContent} onPress={() => close(false)}>
+                {/* The theme's orange is too faint for text on white; its deep form reads. */}
+                <Button
+                  testID="dialog-cancel"
+                  textColor={accentText}
+                  contentStyle={buttonStyles.textContent}
+                  onPress={() => close(false)}
+                >
                   {dialog.cancelLabel}
                 </Button>
                 <Button

@@ -17,7 +17,7 @@ import { ApiException, NetworkException, type JsonObject } from '../api';
 import { useMounted } from '../notifier';
 import { setInert, spaceActivates } from '../platform/keyboard';
 import { palette } from '../palette';
-import { buttonStyles, font, inputOutline, inputTheme } from '../theme';
+import { buttonStyles, font, inputOutline, inputTheme, onAccentText } from '../theme';
 
 export const connectionMessage = 'Could not reach Zumeko. Check your connection.';
 
@@ -297,7 +297,7 @@ export function MainButton(props: { label: string; busy: boolean; onPress: () =>
       testID={testID}
       mode="contained"
       buttonColor={palette.accent}
-      textColor="#FFFFFF"
+      textColor={onAccentText}
       onPress={onPress}
       style={buttonStyles.filled}
       contentStyle={buttonStyles.filledContent}

@@ -179,7 +179,7 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
           </BarTooltip>
           <View style={styles.endSpace} />
         </Appbar.Header>
-        <View style={styles.body}>
+        <View testID="home-body" style={styles.body}>
           {/* Keyed by tab: every tab change starts a fresh page, shown from the cache first. */}
           <ScreenPage key={`tab-${current.id}`} session={session} screen={current.id} query={noQuery} embedded handleRef={shownPage} />
         </View>

@@ -1,7 +1,7 @@
 /**
- * Large text in a browser journey, as a phone at its largest font draws it: every text twice its
- * size (icons keep theirs, as the icon font does not scale), and a check that no text is then cut
- * off by a box around it or drawn over another text.
+ * How legible a screen is, for browser journeys: large text as a phone at its largest font draws
+ * it (every text twice its size; icons keep theirs, as the icon font does not scale), a check that
+ * no text is then cut off or drawn over another, and the contrast of every text in view.
  */
 import type { Page } from 'playwright-core';
 
@@ -106,4 +106,81 @@ export async function cutOffTexts(page: Page, mayEllipsize: string[] = [], skipI
     }
     return problems;
   }, [mayEllipsize, skipInside] as const);
+}
+
+export interface LowContrast {
+  text: string;
+  ratio: number;
+  needed: number;
+  color: string;
+  background: string;
+}
+
+/**
+ * Texts in view whose colour stands out from what is behind them by less than WCAG asks: 4.5:1,
+ * or 3:1 for large text (24 px, or 18.66 px bold). The background is found by laying the boxes
+ * around the text over each other, nearest last; images and gradients behind text are not read.
+ */
+export async function lowContrastTexts(page: Page, skipInside: string[] = []): Promise<LowContrast[]> {
+  await page.evaluate(_nameHelper);
+  return page.evaluate((skip) => {
+    const parse = (c: string): [number, number, number, number] => {
+      const m = /rgba?\(([^)]+)\)/.exec(c);
+      if (!m) return [0, 0, 0, 0];
+      const p = m[1].split(',').map((x) => parseFloat(x));
+      return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+    };
+    const over = (top: number[], under: number[]) => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat([1]);
+    };
+    const lum = (c: number[]) => {
+      const [r, g, b] = c.slice(0, 3).map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const out: { text: string; ratio: number; needed: number; color: string; background: string }[] = [];
+    const leaves = [...document.querySelectorAll<HTMLElement>('[dir="auto"], span')].filter(
+      (el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+    );
+    for (const el of leaves) {
+      const cs = getComputedStyle(el);
+      if (/material/i.test(cs.fontFamily) || cs.visibility === 'hidden') continue;
+      if (skip.some((s) => el.closest(s)) || el.closest('[inert], [aria-hidden="true"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
+      // The colour and the boxes behind it, from the page up to the text; opacity fades each one.
+      const layers: number[][] = [];
+      let opacity = 1;
+      for (let up: Element | null = el; up; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        opacity *= parseFloat(s.opacity);
+        const bg = parse(s.backgroundColor);
+        if (bg[3] > 0 && up !== el) layers.unshift(bg);
+        if (bg[3] >= 1 && up !== el) break;
+      }
+      if (opacity === 0) continue;
+      let background = [255, 255, 255, 1];
+      for (const layer of layers) background = over(layer, background);
+      const fg = parse(cs.color);
+      const color = over([fg[0], fg[1], fg[2], fg[3] * opacity], background);
+      const [hi, lo] = [lum(color), lum(background)].sort((a, b) => b - a);
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      const size = parseFloat(cs.fontSize);
+      const bold = parseInt(cs.fontWeight, 10) >= 700 || /Bold|ExtraBold/.test(cs.fontFamily);
+      const needed = size >= 24 || (size >= 18.66 && bold) ? 3 : 4.5;
+      if (ratio < needed - 0.005) {
+        out.push({
+          text: el.textContent?.trim().slice(0, 40) ?? '',
+          ratio: Math.round(ratio * 100) / 100,
+          needed,
+          color: cs.color,
+          background: `rgb(${background.slice(0, 3).map(Math.round).join(', ')})`,
+        });
+      }
+    }
+    return out;
+  }, skipInside);
 }
