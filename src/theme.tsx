@@ -6,6 +6,7 @@ import {
   SchemeTonalSpot,
   type DynamicColor,
 } from '@material/material-color-utilities';
+import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { memo, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Chip, configureFonts, MD3LightTheme, Tooltip, type MD3Theme } from 'react-native-paper';
@@ -39,6 +40,19 @@ export const onAccentText = palette.ink;
 export const disabledTextColor = 'rgba(12, 10, 9, 0.38)';
 /** The smallest side of anything a finger has to hit. */
 export const touchTarget = 44;
+
+/** The navigators' colours: page surface, white cards, ink text, hairline borders, accent. */
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: palette.accent,
+    background: palette.surface,
+    card: white,
+    text: palette.ink,
+    border: palette.line,
+  },
+};
 
 // ---- Colours: a tonal scheme grown from the brand orange, with the orange itself as primary.
 const _scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.accent)), false, 0);

@@ -81,6 +81,30 @@ describe('actions', () => {
     assert.equal((blocksOf(bill, 'list')[0].items as Json[]).length, 1, 'one ticket only');
   });
 
+  it('keeps operation keys per venue: one key used by two venues runs in both', async () => {
+    const signup = await call(s, 'POST', '/api/native/signup', {
+      name: 'Ravi',
+      email: 'ravi@chai-stop.example',
+      password: 'password1',
+      restaurant: 'Chai Stop',
+      kind: 'restaurant',
+    });
+    assert.equal(signup.status, 200);
+    const other = signup.json.token as string;
+    const key = opKey();
+    for (const token of [owner, other]) {
+      const body = { action: 'createDish', fields: { name: 'Cutting Chai', category_id: '', new_category: 'Tea', price: '20' }, key };
+      const r = await call(s, 'POST', '/api/native/v1/action', body, token);
+      assert.equal(r.status, 200);
+      assert.equal(r.json.ok, true, JSON.stringify(r.json));
+      assert.equal(r.json.saved, 'Cutting Chai added to the menu.');
+    }
+    for (const token of [owner, other]) {
+      const rows = blocksOf(await screen(s, token, 'menu'), 'table')[0].rows as Json[];
+      assert.equal(rows.filter((r) => r.cells.name.text === 'Cutting Chai').length, 1);
+    }
+  });
+
   it('applies a key once when the same request arrives many times at once', async () => {
     const table = freeTable(data);
     const body = { action: 'punchBill', fields: order(table, [{ id: plain.id, qty: 1 }]), key: opKey() };

@@ -1,12 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  DefaultTheme,
-  NavigationContainer,
-  NavigationIndependentTree,
-  useIsFocused,
-  useNavigation,
-  type Theme,
-} from '@react-navigation/native';
+import { NavigationContainer, NavigationIndependentTree, useIsFocused, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -15,12 +8,13 @@ import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject, Query } from '../api';
+import { jsonText } from '../json';
 import { useSnackLift } from '../native/overlays';
 import type { PageHandle } from '../native/page_handle';
 import { ScreenPage, type PageRoutes } from '../native/screen_page';
 import { useListenable } from '../notifier';
 import { focusTestId, onEscape, rememberFocus, setInert, spaceActivates } from '../platform/keyboard';
-import { appBarStyles, BarTooltip, font, navBarColors, palette } from '../theme';
+import { appBarStyles, BarTooltip, font, navBarColors, navigationTheme, palette } from '../theme';
 import type { SessionController } from '../session';
 import type { IconName } from './module_icons';
 import { firstRowTestId, SideMenu, venueName } from './side_menu';
@@ -41,7 +35,7 @@ const moduleTabs: readonly Tab[] = [
 ];
 
 function _tabs(modules: readonly JsonObject[]): Tab[] {
-  const ids = new Set(modules.map((m) => (m.id === undefined || m.id === null ? '' : String(m.id))));
+  const ids = new Set(modules.map((m) => jsonText(m.id, '')));
   return [homeTab, ...moduleTabs.filter((t) => ids.has(t.id))];
 }
 
@@ -49,11 +43,6 @@ const noQuery: Query = {};
 const tabBarHeight = 64;
 
 const Stack = createNativeStackNavigator<PageRoutes>();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: palette.surface, card: '#FFFFFF', text: palette.ink, border: palette.line, primary: palette.accent },
-};
 
 /** The signed-in home: tabs of the everyday modules, the module menu, and pages pushed from them. */
 export function HomeScreen({ session }: { session: SessionController }) {

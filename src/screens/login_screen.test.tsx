@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { ApiException, NetworkException, type JsonObject } from '../api';
+import { asSession, fakeSession, type FakeSession } from '../../test/fake_session';
 import { accentText, disabledTextColor } from '../theme';
-import { asSession, fakeSession, held, loginTabsDrawn, type FakeSession } from './account_testing';
+import { held, loginTabsDrawn } from './account_testing';
 import { LoginScreen } from './login_screen';
 
 async function openLogin(session: FakeSession = fakeSession()) {

@@ -1,5 +1,5 @@
 import { canSee } from '../modules';
-import { dayStart, timeText } from '../util';
+import { dayStart, own, timeText } from '../util';
 import { TICKET_LABEL, TICKET_TONE } from './orders';
 import type { JsonObject, ScreenRequest } from './types';
 
@@ -32,7 +32,7 @@ interface TicketRow {
 export function buildKitchen(r: ScreenRequest): JsonObject {
   const { db } = r.ctx;
   const now = r.ctx.now();
-  const filter = FILTERS[r.query.status] ? r.query.status : 'active';
+  const filter = own(FILTERS, r.query.status) ? r.query.status : 'active';
   const since = dayStart(now);
   const tickets = db
     .prepare(

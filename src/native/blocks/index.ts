@@ -1,4 +1,4 @@
-export { BlockView } from './block_view';
+export { BlockView, drawsBlock } from './block_view';
 export {
   asMap,
   asMaps,

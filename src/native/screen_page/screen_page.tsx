@@ -6,10 +6,11 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import type { JsonObject, Query } from '../../api';
+import { isObject } from '../../json';
 import { useMounted } from '../../notifier';
 import { appBarStyles, BarTooltip, buttonStyles, font, palette, progressColor, TouchChip } from '../../theme';
 import type { SessionController } from '../../session';
-import { BlockView, Notice } from '../blocks';
+import { BlockView, drawsBlock, Notice } from '../blocks';
 import { useOverlays } from '../overlays';
 import { PosBlock } from '../pos_block';
 import type { PageHandle } from '../page_handle';
@@ -33,10 +34,6 @@ export interface ScreenPageProps {
 }
 
 const noQuery: Query = {};
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function objects(value: unknown): JsonObject[] {
   if (!Array.isArray(value)) return [];
@@ -175,6 +172,8 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
       });
     }
     blocks.forEach((block, index) => {
+      // Unknown types draw nothing; left in, each would still add the list's gap.
+      if (!drawsBlock(block)) return;
       const id = `${String(block.type ?? '')}-${index}-${page.generation}`;
       items.push({ key: id, view: <BlockView block={block} page={page} /> });
     });
