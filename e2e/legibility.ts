@@ -71,15 +71,19 @@ export async function cutOffTexts(page: Page, mayEllipsize: string[] = [], skipI
       }
       // What of it shows: its box cut down to every box around it that hides or scrolls overflow.
       let seen = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-      let clipped = false;
+      let clipped = '';
+      let scrolled = false;
       for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
         const cs = getComputedStyle(up);
         if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
         const b = up.getBoundingClientRect();
         const scrolls = /(auto|scroll)/.test(cs.overflowY + cs.overflowX);
-        // A scrolling box shows the rest when scrolled; any other box cuts it for good.
-        if (!scrolls && !clipped && (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1)) {
-          clipped = true;
+        // A scrolling box shows the rest when scrolled, and so do the boxes around it; any other
+        // box cuts it for good.
+        scrolled ||= scrolls;
+        if (!scrolled && !clipped && (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1)) {
+          const side = (n: number) => Math.round(n);
+          clipped = `text ${side(r.left)}-${side(r.right)} × ${side(r.top)}-${side(r.bottom)} in ${side(b.left)}-${side(b.right)} × ${side(b.top)}-${side(b.bottom)}`;
         }
         seen = {
           left: Math.max(seen.left, b.left),
@@ -89,7 +93,7 @@ export async function cutOffTexts(page: Page, mayEllipsize: string[] = [], skipI
         };
       }
       if (seen.right - seen.left <= 0 || seen.bottom - seen.top <= 0) continue; // scrolled out of view
-      if (clipped && !mayCut) problems.push({ text, problem: 'clipped by a box around it' });
+      if (clipped && !mayCut) problems.push({ text, problem: `clipped by a box around it (${clipped})` });
       if (el instanceof HTMLInputElement) continue; // an entry's label is drawn inside its box
       shown.push({ el, text, r: seen });
     }
