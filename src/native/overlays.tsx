@@ -1,7 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { focusTestId, onEscape, rememberFocus } from '../platform/keyboard';
+import { focusTestId, onEscape, rememberFocus, setInert } from '../platform/keyboard';
 import { accentText, buttonStyles, dialogStyle, snackStyles } from '../theme';
 
 export interface SnackOptions {
@@ -84,23 +85,29 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     [showSnack, showDialog, liftSnacks],
   );
 
-  // While a dialog shows: Escape answers it with Cancel, focus starts on Cancel, and it goes back
-  // to where it was once the dialog closes.
+  // While a dialog shows: the app behind it is out of reach, Escape answers it with Cancel, focus
+  // starts on Cancel, and it goes back to where it was once the dialog closes.
   const dialogOpen = dialog !== null;
+  const app = useRef<View>(null);
   useEffect(() => {
     if (!dialogOpen) return;
     const restore = rememberFocus();
+    const behind = app.current;
+    setInert(behind, true);
     const release = onEscape(() => close(false));
     focusTestId('dialog-cancel');
     return () => {
       release();
+      setInert(behind, false);
       restore();
     };
   }, [dialogOpen, close]);
 
   return (
     <OverlayContext.Provider value={overlays}>
-      {children}
+      <View ref={app} style={styles.app}>
+        {children}
+      </View>
       <Portal>
         <Dialog visible={dialog !== null} onDismiss={() => close(false)} style={dialogStyle}>
           {dialog ? (
@@ -154,3 +161,7 @@ export function useOverlays(): Overlays {
   if (!overlays) throw new Error('useOverlays needs an OverlayProvider above it.');
   return overlays;
 }
+
+const styles = StyleSheet.create({
+  app: { flex: 1 },
+});
