@@ -196,6 +196,30 @@ describe('actions', () => {
     assert.ok((blocksOf(done, 'list')[0].items as Json[]).some((i) => i.meta === card.meta));
   });
 
+  it('keeps a note on a kitchen ticket from its card, and refuses one too long', async () => {
+    const kitchen = await screen(s, owner, 'kitchen', { status: 'new' });
+    const card = (blocksOf(kitchen, 'list')[0].items as Json[])[0];
+    const note = card.actions.find((a: Json) => a.action === 'setTicketNote');
+    assert.deepEqual(note.fields.map((f: Json) => f.name), ['note']);
+    const { ticket_id } = note.hidden;
+    const long = await act(s, owner, 'setTicketNote', { ticket_id: String(ticket_id), note: 'x'.repeat(201) });
+    assert.equal(long.ok, false);
+    assert.equal(long.error, 'Keep the note to 200 characters; it has 201.');
+    assert.equal((await act(s, owner, 'setTicketNote', { ticket_id: String(ticket_id), note: ' Rush ' })).ok, true);
+    const again = await screen(s, owner, 'kitchen', { status: 'new' });
+    const same = (blocksOf(again, 'list')[0].items as Json[]).find((i) => i.meta === card.meta)!;
+    assert.equal(same.note, 'Rush');
+    assert.equal(same.actions.find((a: Json) => a.action === 'setTicketNote').fields[0].defaultValue, 'Rush');
+  });
+
+  it('offers one dish at a time beside the menu import', async () => {
+    const forms = blocksOf(await screen(s, owner, 'import'), 'form');
+    const one = forms.find((f) => f.action === 'createDish');
+    assert.ok(one);
+    assert.equal(one.collapsed, true);
+    assert.ok(one.fields.some((f: Json) => f.type === 'image'));
+  });
+
   it('creates, edits, toggles and deletes dishes, shown on the menu and at the point of sale', async () => {
     const menu = await screen(s, owner, 'menu');
     const table = blocksOf(menu, 'table')[0];

@@ -171,6 +171,21 @@ function setTicketState(a: Action): Reply {
   return { ok: true, saved: `${ticket.table_name} ticket ${ticket.number}: ${STATE_WORD[state]}.` };
 }
 
+const NOTE_LIMIT = 200;
+
+function setTicketNote(a: Action): Reply {
+  const { db } = a.ctx;
+  const id = a.fields.id('ticket_id');
+  const note = a.fields.text('note').trim();
+  if (note.length > NOTE_LIMIT) refuse(`Keep the note to ${NOTE_LIMIT} characters; it has ${note.length}.`);
+  const ticket = db
+    .prepare('SELECT t.id, t.number, b.table_name FROM tickets t JOIN bills b ON b.id = t.bill_id WHERE t.id = ? AND t.venue_id = ?')
+    .get(id, a.p.venueId) as { id: number; number: number; table_name: string } | undefined;
+  if (!ticket) refuse('That ticket was not found. Refresh the kitchen screen.');
+  db.prepare('UPDATE tickets SET note = ? WHERE id = ?').run(note, id);
+  return { ok: true, saved: note ? `${ticket.table_name} ticket ${ticket.number}: note saved.` : `${ticket.table_name} ticket ${ticket.number}: note removed.` };
+}
+
 function openBillByToken(a: Action): BillRow {
   const token = a.fields.text('token').trim();
   const bill = token ? billByToken(a.ctx.db, a.p.venueId, token) : undefined;
@@ -255,6 +270,7 @@ function cancelBills(a: Action): Reply {
 export const BILL_ACTIONS: Record<string, ActionDef> = {
   punchBill: { module: 'pos', run: punchBill },
   setTicketState: { module: 'kitchen', run: setTicketState },
+  setTicketNote: { module: 'kitchen', run: setTicketNote },
   settleBill: { module: 'orders', run: settleBill },
   cancelBill: { module: 'orders', manager: true, run: cancelBill },
   settleBills: { module: 'orders', run: settleBills },

@@ -78,6 +78,14 @@ export function buildKitchen(r: ScreenRequest): JsonObject {
           if (t.status === 'ready') {
             actions.push({ label: 'Back to cooking', action: 'setTicketState', hidden: { ticket_id: t.id, state: 'preparing' } });
           }
+          if (t.status !== 'served') {
+            actions.push({
+              label: 'Note',
+              action: 'setTicketNote',
+              hidden: { ticket_id: t.id },
+              fields: [{ name: 'note', label: 'Note for the pass', type: 'textarea', defaultValue: t.note, placeholder: 'Allergy, no onion, rush…' }],
+            });
+          }
           return {
             meta: `${t.table_name} · bill #${t.bill_no} · ticket ${t.number}`,
             title: t.status === 'served' ? `Served at ${timeText(t.updated_at)}` : `${minutes} min`,

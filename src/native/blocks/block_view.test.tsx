@@ -37,7 +37,7 @@ describe('dispatch', () => {
     expect(slot.queryByTestId('block-error')).toBeNull();
   });
 
-  test.each(['form', 'table', 'pos'])('%s draws a stand-in card naming the block', (type) => {
+  test.each(['table', 'pos'])('%s draws a stand-in card naming the block', (type) => {
     const slot = drawInSlot({ type, title: 'Add dish' });
     expect(slot.getByTestId('block-not-yet')).toBeTruthy();
     expect(slot.getByText('Add dish')).toBeTruthy();

@@ -10,6 +10,7 @@ import { font, TouchChip } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { asMap, asMaps, isObject, mediaUrl, optText, reqText, textForm, withAlpha } from './helpers';
 import { Chart } from './chart';
+import { FormBlock } from './form_block';
 import { ListBlock } from './list';
 import { CopyButton, Notice, Panel, SectionTitle, useMeasuredWidth } from './parts';
 import { QrBlock } from './qr_block';
@@ -40,7 +41,7 @@ export function drawsBlock(block: JsonObject): boolean {
 }
 
 // Blocks whose views come with a later version of the app.
-const _notYet: Record<string, string> = { form: 'Form', table: 'Table', pos: 'Point of sale' };
+const _notYet: Record<string, string> = { table: 'Table', pos: 'Point of sale' };
 
 function _BlockContent({ block, page }: Props) {
   switch (block.type) {
@@ -62,6 +63,7 @@ function _BlockContent({ block, page }: Props) {
     case 'text':
       return <_TextBlock block={block} />;
     case 'form':
+      return <FormBlock block={block} page={page} />;
     case 'table':
       return <_NotYet block={block} />;
     case 'list':

@@ -22,7 +22,8 @@ export {
   type ActionContext,
   type RunWithFieldsOptions,
 } from './actions';
-export { readSheetFields, SheetForm, type SheetFieldSpec, type SheetFormProps } from './sheet_form';
+export { SheetForm, type SheetFormProps } from './sheet_form';
+export { FormBlock } from './form_block';
 export {
   AccentTextButton,
   cardWidth,

@@ -252,13 +252,13 @@ describe('loading', () => {
   test('a point-of-sale block takes the whole page', async () => {
     screens.pos = {
       title: 'Billing',
-      note: 'Pick a table',
+      note: 'Tables fill up after six',
       links: [{ label: 'Bills', open: { screen: 'orders' } }],
       blocks: [{ type: 'text', text: 'Hello' }, { type: 'pos', data: { tables: [] } }, { type: 'pos', data: {} }],
     };
     renderPage(session, 'pos', {}, true);
     expect(await screen.findByTestId('pos-block')).toBeTruthy();
-    expect(screen.queryByText('Pick a table')).toBeNull();
+    expect(screen.queryByText('Tables fill up after six')).toBeNull();
     expect(screen.queryByText('Bills')).toBeNull();
     expect(screen.queryByText(/^block /)).toBeNull();
     expect(screen.getAllByTestId('pos-block')).toHaveLength(1);
