@@ -260,6 +260,20 @@ test('keyboard only: sign in, open a module from the menu, run an action with it
     );
     assert.ok(round.every((s) => s.ring), `every stop shows a focus ring: ${JSON.stringify(round)}`);
 
+    // Sign-up, pushed above sign-in, reads on its own: sign-in underneath is out of reach.
+    await tabTo(page, 'Create a restaurant account');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Create account' }).waitFor();
+    await settled(page);
+    assert.deepEqual(
+      (await tabRound(page)).map((s) => s.name),
+      ['Back', 'Phone', 'Email', 'Your name', 'Restaurant name', 'Mobile number', 'Send code'],
+    );
+    await tabTo(page, 'Back', 3);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Create account' }).waitFor({ state: 'detached' });
+    await settled(page);
+
     await tabTo(page, 'login-tab-email');
     await page.keyboard.press(' ');
     await tabTo(page, 'Email');
