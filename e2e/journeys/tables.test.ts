@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { expectNoSeriousViolations } from '../axe';
 import { journey, journeyService, reachSignIn, root, signInByEmail, startService, step, until, type Service } from '../harness';
 
 const service = journeyService();
@@ -90,6 +91,7 @@ describe('the menu table', () => {
     await journey('table-search-and-more', async (page) => {
       await openMenuScreen(page);
       await step(page, 'menu-table');
+      await expectNoSeriousViolations(page, 'menu table');
       // 25 of 39 first: the 25th dish is drawn, the 26th waits behind "Show more".
       const more = page.getByRole('button', { name: 'Show more (14 left)' });
       await scrollTo(page, more);
@@ -126,6 +128,9 @@ describe('the menu table', () => {
       await bar.getByText('2 picked', { exact: true }).waitFor();
       assert.equal(await page.getByTestId('row-sheet').count(), 0);
       await step(page, 'menu-picking');
+      // Checked as it rests, with the pointer off the cards.
+      await page.mouse.move(2, 2);
+      await expectNoSeriousViolations(page, 'menu table, picking');
 
       await bar.getByRole('button', { name: 'Delete', exact: true }).click();
       await page.getByText('Delete 2?', { exact: true }).waitFor();
@@ -191,6 +196,9 @@ describe('the menu table', () => {
       for (const label of ['Category', 'Price', 'Stock', 'Status']) await sheet.getByText(label, { exact: true }).waitFor();
       await sheet.getByText('Desserts', { exact: true }).waitFor();
       await step(page, 'row-sheet');
+      await page.waitForTimeout(400);
+      // The sheet's drag handle comes from the sheet library with a slider role it does not fill in.
+      await expectNoSeriousViolations(page, 'row sheet', { exclude: ['[role="slider"]'] });
 
       // "Mark sold out" has no fields: it runs at once and the row shows it.
       await sheet.getByRole('button', { name: 'Mark sold out', exact: true }).click();
@@ -215,6 +223,7 @@ describe('the menu table', () => {
       await page.getByText('Delete Missi Roti?', { exact: true }).waitFor();
       await page.getByText('This cannot be undone from the app.', { exact: true }).waitFor();
       await step(page, 'row-delete-question');
+      await expectNoSeriousViolations(page, 'delete question', { exclude: ['[role="slider"]'] });
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
       await page.getByText('Delete Missi Roti?', { exact: true }).waitFor({ state: 'detached' });
       await sheet.getByText('Breads', { exact: true }).waitFor();

@@ -67,6 +67,8 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
         onLongPress={onLongPress}
         // A press held this long picks, with the mouse as well as a finger.
         delayLongPress={450}
+        // A faint hover and ripple: the muted chip labels keep their contrast under the pointer.
+        rippleColor={_ripple}
         style={[styles.inset, quick.length > 0 ? styles.insetAboveQuick : null]}
         accessibilityRole="button"
         accessibilityLabel={title !== '' ? title : 'Row'}
@@ -161,18 +163,23 @@ const _Thumbnail = function Thumbnail({ uri }: { uri: string }) {
   return (
     <View style={styles.thumbBox}>
       {failed ? null : (
-        <Image testID="row-thumbnail" source={{ uri }} style={styles.thumb} contentFit="cover" onError={() => setFailed(true)} />
+        // Decorative: the card's own label names the row.
+        <Image testID="row-thumbnail" source={{ uri }} accessibilityLabel="" style={styles.thumb} contentFit="cover" onError={() => setFailed(true)} />
       )}
     </View>
   );
 }
+
+const _ripple = withAlpha(palette.ink, 0.04);
+// The accent at 4 % on white: at 8 % the muted labels and warning tones under it fall below 4.5:1.
+const _pickedFill = '#FFF8F5';
 
 // Picking fades the card's fill and border on the web; phones swap them at once.
 const _fade = Platform.OS === 'web' ? ({ transitionProperty: 'background-color, border-color', transitionDuration: '200ms' } as unknown as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   card: { borderRadius: 16, borderWidth: 1, borderColor: palette.line, backgroundColor: '#FFFFFF', overflow: 'hidden' },
-  cardPicked: { borderColor: palette.accent, backgroundColor: withAlpha(palette.accent, 0.08) },
+  cardPicked: { borderColor: palette.accent, backgroundColor: _pickedFill },
   inset: { paddingHorizontal: 14, paddingVertical: 12 },
   insetAboveQuick: { paddingBottom: 0 },
   top: { flexDirection: 'row', alignItems: 'center' },
