@@ -3,7 +3,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
-config.resolver.blockList = [/\/server\/data\/.*/, /\/e2e\/artifacts\/.*/];
+config.resolver.blockList = [/\/server\/data\/.*/, /\/e2e\/artifacts\/.*/, /\/bench\/out\/.*/];
 
 // expo-sqlite on web runs in a worker using SharedArrayBuffer, which needs cross-origin isolation.
 config.server = config.server ?? {};

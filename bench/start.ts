@@ -1,0 +1,242 @@
+/**
+ * Cold start of the app's web export side by side with a bare Expo "hello world" built from this
+ * repo's own packages (bench/hello). Both are served the same way (compressed once, loopback) and
+ * loaded cold in Chromium; medians of several runs, ratios from the same run.
+ *
+ *   npm run bench:start                 build both exports (hello is reused when present) and measure
+ *   BENCH_REUSE=1 npm run bench:start   reuse both exports under bench/out
+ *   BENCH_APP_DIR=some/export ...       measure another export of the app (e.g. an older build)
+ *   BENCH_RUNS=9 ...                    more runs
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, relative, resolve } from 'node:path';
+import { gzipSync, constants as zlib } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from '../e2e/chromium';
+
+const root = resolve(__dirname, '..');
+const outDir = join(root, 'bench', 'out');
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+
+function exportWeb(projectDir: string, dest: string, extraEnv: Record<string, string> = {}): void {
+  console.log(`exporting ${relative(root, projectDir) || '.'} → ${relative(root, dest)} …`);
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dest, '--clear'], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_ORIGIN: '', ...extraEnv },
+  });
+  if (r.status !== 0) throw new Error(`export of ${projectDir} failed`);
+}
+
+function filesUnder(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...filesUnder(p));
+    else out.push(p);
+  }
+  return out;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.webmanifest', '.wasm', '.ttf', '.ico', '.map']);
+
+interface Served {
+  origin: string;
+  /** Bytes sent (compressed where compressed) since the last reset. */
+  bytesSent(): number;
+  /** Milliseconds since the last request began. */
+  quietFor(): number;
+  /** Paths requested since the last reset. */
+  requested(): string[];
+  reset(): void;
+  close(): Promise<void>;
+}
+
+/** A static server for one export: everything compressed once at start with gzip, as a service would. */
+async function serve(dir: string): Promise<Served> {
+  const files = new Map<string, { body: Buffer; gzip: Buffer | null; type: string }>();
+  for (const f of filesUnder(dir)) {
+    const body = readFileSync(f);
+    const ext = extname(f).toLowerCase();
+    const gzip = COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 6 }) : null;
+    files.set(`/${relative(dir, f).split('\\').join('/')}`, { body, gzip, type: TYPES[ext] ?? 'application/octet-stream' });
+  }
+  let sent = 0;
+  let last = Date.now();
+  let paths: string[] = [];
+  const server: Server = createServer((req, res) => {
+    last = Date.now();
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    paths.push(path);
+    const file = files.get(path) ?? (extname(path) === '' ? files.get('/index.html') : undefined);
+    // The app's database worker needs cross-origin isolation, so both get the same headers.
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+    if (!file) {
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
+    const gzip = file.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const body = gzip ? file.gzip! : file.body;
+    res.setHeader('Content-Type', file.type);
+    if (gzip) res.setHeader('Content-Encoding', 'gzip');
+    res.setHeader('Content-Length', body.length);
+    res.setHeader('Cache-Control', path.endsWith('.html') || path === '/' ? 'no-cache' : 'public, max-age=31536000, immutable');
+    sent += body.length;
+    res.end(body);
+    res.on('finish', () => (last = Date.now()));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    bytesSent: () => sent,
+    quietFor: () => Date.now() - last,
+    requested: () => paths,
+    reset: () => {
+      sent = 0;
+      paths = [];
+    },
+    close: () => new Promise((r) => server.close(() => r())),
+  };
+}
+
+interface Load {
+  fcp: number;
+  longestTask: number;
+  bytes: number;
+  jsPaths: string[];
+}
+
+// Installed before any page script: long tasks are only seen by an observer that exists.
+const OBSERVE_LONG_TASKS = `
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+`;
+
+/** One cold load in a fresh profile; settles once the server has been quiet for a while. */
+async function coldLoad(browser: Browser, site: Served): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(OBSERVE_LONG_TASKS);
+  const page = await context.newPage();
+  site.reset();
+  await page.goto(site.origin, { waitUntil: 'load' });
+  const deadline = Date.now() + 20_000;
+  let fcp = 0;
+  while (Date.now() < deadline) {
+    fcp = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+    );
+    if (fcp > 0 && site.quietFor() > 1500) break;
+    await page.waitForTimeout(100);
+  }
+  const longestTask = await page.evaluate(() =>
+    Math.max(0, ...((window as unknown as { __longTasks: number[] }).__longTasks ?? [])),
+  );
+  const bytes = site.bytesSent();
+  const jsPaths = site.requested().filter((p) => p.endsWith('.js'));
+  await context.close();
+  return { fcp, longestTask, bytes, jsPaths };
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function gzip9(file: string): number {
+  return gzipSync(readFileSync(file), { level: zlib.Z_BEST_COMPRESSION }).length;
+}
+
+function jsFigures(dir: string, fetched: string[]) {
+  const all = filesUnder(dir).filter((f) => f.endsWith('.js') && !f.endsWith('sw.js') && !/workbox-/.test(f));
+  const atStart = [...new Set(fetched)].map((p) => join(dir, p)).filter((f) => existsSync(f));
+  const sum = (fs: string[], size: (f: string) => number) => fs.reduce((n, f) => n + size(f), 0);
+  return {
+    allGzip: sum(all, gzip9),
+    allRaw: sum(all, (f) => statSync(f).size),
+    startGzip: sum(atStart, gzip9),
+  };
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(1)}×` : '–');
+
+async function main(): Promise<void> {
+  const reuse = process.env.BENCH_REUSE === '1';
+  const appDir = process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : join(outDir, 'app');
+  const helloDir = join(outDir, 'hello');
+  if (!process.env.BENCH_APP_DIR && !(reuse && existsSync(join(appDir, 'index.html')))) exportWeb(root, appDir);
+  if (!existsSync(join(helloDir, 'index.html'))) exportWeb(join(root, 'bench', 'hello'), helloDir);
+
+  const app = await serve(appDir);
+  const hello = await serve(helloDir);
+  const browser = await launchChromium();
+  const loads = { app: [] as Load[], hello: [] as Load[] };
+  try {
+    // One warm-up each (disk cache of the machine, Chromium's own start), then alternate.
+    await coldLoad(browser, hello);
+    await coldLoad(browser, app);
+    for (let i = 0; i < runs; i++) {
+      loads.hello.push(await coldLoad(browser, hello));
+      loads.app.push(await coldLoad(browser, app));
+      process.stdout.write('.');
+    }
+    process.stdout.write('\n');
+  } finally {
+    await browser.close();
+    await app.close();
+    await hello.close();
+  }
+
+  const figures = (dir: string, ls: Load[]) => ({
+    js: jsFigures(dir, ls[0].jsPaths),
+    fcp: median(ls.map((l) => l.fcp)),
+    longestTask: median(ls.map((l) => l.longestTask)),
+    bytes: median(ls.map((l) => l.bytes)),
+  });
+  const a = figures(appDir, loads.app);
+  const h = figures(helloDir, loads.hello);
+  const rows: [string, string, string, string][] = [
+    ['JavaScript at start, gzip -9', kb(a.js.startGzip), kb(h.js.startGzip), ratio(a.js.startGzip, h.js.startGzip)],
+    ['JavaScript in the export, gzip -9', kb(a.js.allGzip), kb(h.js.allGzip), ratio(a.js.allGzip, h.js.allGzip)],
+    ['JavaScript in the export, raw', kb(a.js.allRaw), kb(h.js.allRaw), ratio(a.js.allRaw, h.js.allRaw)],
+    ['first contentful paint', ms(a.fcp), ms(h.fcp), ratio(a.fcp, h.fcp)],
+    ['longest task at start', ms(a.longestTask), ms(h.longestTask), ratio(a.longestTask, h.longestTask)],
+    ['bytes fetched on a cold start', kb(a.bytes), kb(h.bytes), ratio(a.bytes, h.bytes)],
+  ];
+  console.log(`\ncold web start, medians of ${runs} runs (gzip, loopback, headless Chromium)\n`);
+  console.log('| Figure | App | Hello world | Ratio |');
+  console.log('|---|---|---|---|');
+  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+  const jsOk = a.js.startGzip <= 4 * h.js.startGzip;
+  const fcpOk = a.fcp <= 2 * h.fcp;
+  console.log(`\ngoal: JavaScript at start ≤ 4× hello: ${jsOk ? 'met' : 'missed'}; first paint ≤ 2× hello: ${fcpOk ? 'met' : 'missed'}`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
