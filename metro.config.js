@@ -2,8 +2,18 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm');
+config.resolver.assetExts.push('wasm', 'woff2');
 config.resolver.blockList = [/\/server\/data\/.*/, /\/e2e\/artifacts\/.*/, /\/bench\/out\/.*/];
+
+// Paper's built-in icons go through MaterialIcons (src/paper_icons.tsx); its fallback to the
+// community icon set would otherwise put that set's glyph map and 1.3 MB font into the web bundle.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$|^@react-native-vector-icons\/material-design-icons$/.test(moduleName) && /react-native-paper/.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 // expo-sqlite on web runs in a worker using SharedArrayBuffer, which needs cross-origin isolation.
 config.server = config.server ?? {};

@@ -55,6 +55,15 @@ const TYPES: Record<string, string> = {
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.webmanifest', '.wasm', '.ttf', '.ico', '.map']);
 
+function _kind(path: string): string {
+  const ext = extname(path).toLowerCase();
+  if (ext === '.js') return 'js';
+  if (ext === '.ttf' || ext === '.woff2' || ext === '.otf') return 'fonts';
+  if (ext === '.wasm') return 'wasm';
+  if (ext === '.png' || ext === '.ico') return 'images';
+  return 'other';
+}
+
 interface Served {
   origin: string;
   /** Bytes sent (compressed where compressed) since the last reset. */
@@ -63,6 +72,8 @@ interface Served {
   quietFor(): number;
   /** Paths requested since the last reset. */
   requested(): string[];
+  /** Bytes sent since the last reset, by kind of file. */
+  bytesByKind(): Record<string, number>;
   reset(): void;
   close(): Promise<void>;
 }
@@ -79,6 +90,7 @@ async function serve(dir: string): Promise<Served> {
   let sent = 0;
   let last = Date.now();
   let paths: string[] = [];
+  let byKind: Record<string, number> = {};
   const server: Server = createServer((req, res) => {
     last = Date.now();
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
@@ -99,6 +111,8 @@ async function serve(dir: string): Promise<Served> {
     res.setHeader('Content-Length', body.length);
     res.setHeader('Cache-Control', path.endsWith('.html') || path === '/' ? 'no-cache' : 'public, max-age=31536000, immutable');
     sent += body.length;
+    const kind = _kind(path);
+    byKind[kind] = (byKind[kind] ?? 0) + body.length;
     res.end(body);
     res.on('finish', () => (last = Date.now()));
   });
@@ -109,9 +123,11 @@ async function serve(dir: string): Promise<Served> {
     bytesSent: () => sent,
     quietFor: () => Date.now() - last,
     requested: () => paths,
+    bytesByKind: () => byKind,
     reset: () => {
       sent = 0;
       paths = [];
+      byKind = {};
     },
     close: () => new Promise((r) => server.close(() => r())),
   };
@@ -121,6 +137,7 @@ interface Load {
   fcp: number;
   longestTask: number;
   bytes: number;
+  byKind: Record<string, number>;
   jsPaths: string[];
 }
 
@@ -154,9 +171,10 @@ async function coldLoad(browser: Browser, site: Served): Promise<Load> {
     Math.max(0, ...((window as unknown as { __longTasks: number[] }).__longTasks ?? [])),
   );
   const bytes = site.bytesSent();
+  const byKind = { ...site.bytesByKind() };
   const jsPaths = site.requested().filter((p) => p.endsWith('.js'));
   await context.close();
-  return { fcp, longestTask, bytes, jsPaths };
+  return { fcp, longestTask, bytes, byKind, jsPaths };
 }
 
 function median(xs: number[]): number {
@@ -231,6 +249,12 @@ async function main(): Promise<void> {
   console.log('| Figure | App | Hello world | Ratio |');
   console.log('|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+  const kinds = (ls: Load[]) =>
+    Object.entries(ls[ls.length - 1].byKind)
+      .sort((x, y) => y[1] - x[1])
+      .map(([k, n]) => `${k} ${kb(n)}`)
+      .join(', ');
+  console.log(`\nfetched on the last cold start: app: ${kinds(loads.app)}; hello: ${kinds(loads.hello)}`);
   const jsOk = a.js.startGzip <= 4 * h.js.startGzip;
   const fcpOk = a.fcp <= 2 * h.fcp;
   console.log(`\ngoal: JavaScript at start ≤ 4× hello: ${jsOk ? 'met' : 'missed'}; first paint ≤ 2× hello: ${fcpOk ? 'met' : 'missed'}`);

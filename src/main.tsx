@@ -15,6 +15,7 @@ import { requestPersistentStorage } from './platform/storage';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
+import { paperSettings } from './paper_icons';
 import { SessionController } from './session';
 import { font, loadFonts, palette, zumekoTheme, ZumekoMark, ZumekoWordmark } from './theme';
 
@@ -120,7 +121,7 @@ export function ZumekoApp({ session, onboarded }: { session: SessionController; 
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={zumekoTheme()}>
+        <PaperProvider theme={zumekoTheme()} settings={paperSettings}>
           <BottomSheetModalProvider>
             <OverlayProvider>
               <SheetProvider>
