@@ -1,4 +1,5 @@
 import { serviceOrigin } from './config';
+import { isObject } from './json';
 
 export type JsonObject = Record<string, unknown>;
 export type Query = Record<string, string>;
@@ -30,7 +31,8 @@ export interface ZumekoApiOptions {
   fileTimeoutMs?: number;
 }
 
-const cannotReach = 'Could not reach Zumeko. Check your connection.';
+/** The one text for a service that cannot be reached; the account screens show it too. */
+export const cannotReach = 'Could not reach Zumeko. Check your connection.';
 const tooSlow = 'Zumeko took too long to reply. Try again.';
 
 const unreserved = /[A-Za-z0-9\-._~]/;
@@ -117,10 +119,8 @@ function _decodeBody(bytes: Uint8Array, contentType: string | null): JsonObject 
   const text = _decodeText(bytes, _charsetOf(contentType));
   if (text === '') return {};
   const decoded: unknown = JSON.parse(text);
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    throw new TypeError('The reply is not a JSON object');
-  }
-  return decoded as JsonObject;
+  if (!isObject(decoded)) throw new TypeError('The reply is not a JSON object');
+  return decoded;
 }
 
 /** The app's one client of the service. Immutable: a new token means a new client. */

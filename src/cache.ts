@@ -1,6 +1,8 @@
 import type { JsonObject } from './api';
+import { isObject } from './json';
 import { openDatabase, type SqlDatabase } from './platform/database';
 import { secureStorage } from './platform/secure_storage';
+import { clearStoreData, createOutbox } from './native/store_tables';
 
 const fileName = 'zumeko_local.db';
 
@@ -8,17 +10,6 @@ const createKv = `CREATE TABLE kv (
   key TEXT PRIMARY KEY NOT NULL,
   value TEXT NOT NULL,
   updated_at INTEGER NOT NULL
-)`;
-
-const createOutbox = `CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  op_key TEXT NOT NULL UNIQUE,
-  action TEXT NOT NULL,
-  label TEXT NOT NULL,
-  screen TEXT NOT NULL,
-  payload TEXT NOT NULL,
-  error TEXT,
-  created_at INTEGER NOT NULL
 )`;
 
 // The bearer token opens the whole account, so on phones it lives in the Keychain/Keystore rather
@@ -31,23 +22,42 @@ function _now(): number {
   return Math.floor(Date.now());
 }
 
-async function _open(): Promise<SqlDatabase> {
-  const db = await openDatabase(fileName);
+interface Migration {
+  toVersion: number;
+  statements: readonly string[];
+}
+
+/**
+ * The file's schema versions, oldest first. A file below a step's version runs that step in one
+ * transaction, so a crash half way leaves the file at the version before. A change to the schema
+ * is a new step at the end.
+ */
+const migrations: readonly Migration[] = [{ toVersion: 1, statements: [createKv] }];
+
+async function _migrate(db: SqlDatabase): Promise<void> {
   const row = await db.first<{ user_version: number }>('PRAGMA user_version');
-  if ((row?.user_version ?? 0) === 0) {
-    // One transaction, so a crash half way cannot leave a kv table at version 0 behind.
+  const version = row?.user_version ?? 0;
+  for (const step of migrations) {
+    if (step.toVersion <= version) continue;
+    // PRAGMA takes no bound values; the version is this file's own constant.
+    const sql = ['BEGIN', ...step.statements, `PRAGMA user_version = ${step.toVersion}`, 'COMMIT'].join('; ');
     try {
-      await db.exec(`BEGIN; ${createKv}; PRAGMA user_version = 1; COMMIT;`);
+      await db.exec(sql + ';');
     } catch (error) {
       await db.exec('ROLLBACK').catch(() => undefined);
       throw error;
     }
   }
+}
+
+async function _open(): Promise<SqlDatabase> {
+  const db = await openDatabase(fileName);
+  await _migrate(db);
   await db.exec(createOutbox);
   return db;
 }
 
-/** The app's one SQLite file: the kv table of JSON texts and the outbox of queued actions. */
+/** The app's one SQLite file: the kv table of JSON texts, and the outbox the native store owns. */
 export class LocalCache {
   private static _instance: LocalCache | undefined;
   private _opening: Promise<SqlDatabase> | undefined;
@@ -86,10 +96,8 @@ export class LocalCache {
     const text = await this._readText(key);
     if (text === undefined) return undefined;
     const decoded: unknown = JSON.parse(text);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new TypeError(`The value of "${key}" is not a JSON object`);
-    }
-    return decoded as JsonObject;
+    if (!isObject(decoded)) throw new TypeError(`The value of "${key}" is not a JSON object`);
+    return decoded;
   }
 
   async put(key: string, value: unknown): Promise<void> {
@@ -116,12 +124,10 @@ export class LocalCache {
     await db.run('DELETE FROM kv WHERE key = ?', [key]);
   }
 
-  /** Signs the phone out: the session's keys, every cached screen and the whole outbox go. */
+  /** Signs the phone out: the session's keys go, and the store clears its cached screens and outbox. */
   async clearSession(): Promise<void> {
     for (const key of sessionKeys) await this.remove(key);
-    const db = await this.db;
-    await db.run('DELETE FROM kv WHERE key LIKE ? OR key LIKE ?', ['page:%', 'screen:%']);
-    await db.run('DELETE FROM outbox');
+    await clearStoreData(await this.db);
   }
 
   private _isSecret(key: string): boolean {

@@ -1,8 +1,7 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,18 +16,17 @@ import { LoginScreen } from './screens/login_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { paperSettings } from './paper_icons';
 import { SessionController } from './session';
-import { font, loadFonts, palette, zumekoTheme, ZumekoMark, ZumekoWordmark } from './theme';
+import { FadeSwitcher } from './fade_switcher';
+import { Splash } from './splash';
+import { loadFonts, palette, zumekoTheme } from './theme';
 
 /** The splash shows at least this long after the root view first appears. */
 export const splashMinimumMs = 1100;
-/** Cross-fade between root contents. */
-export const rootFadeMs = 420;
-const splashAnimationMs = 900;
 /** How long the splash may wait for the font files beyond its minimum. */
 const fontGraceMs = 1500;
 const appTitle = 'Zumeko';
 
-const useNativeDriver = Platform.OS !== 'web';
+export { rootFadeMs } from './fade_switcher';
 
 export type RootKey = 'splash' | 'home' | 'login' | 'onboarding';
 
@@ -186,151 +184,7 @@ function ZumekoAppState({ session, onboarded }: { session: SessionController; on
 /** Roots drawn on `ink`; the cross-fade shows that colour beneath, so ink to ink never flashes grey. */
 const _darkRoots: ReadonlySet<RootKey> = new Set(['splash', 'onboarding']);
 
-// ---- Cross-fade between root contents.
-
-interface _Layer<K extends string> {
-  key: K;
-  opacity: Animated.Value;
-}
-
-/**
- * Shows `render(activeKey)`; when the key changes the new content fades in over the old one
- * while the old fades out. The same key keeps its content (and its state) without animating.
- */
-function FadeSwitcher<K extends string>({
-  activeKey,
-  render,
-  under,
-}: {
-  activeKey: K;
-  render: (key: K) => ReactNode;
-  /** What shows through while both layers are part faded: the incoming content's own background. */
-  under: string;
-}) {
-  const [layers, setLayers] = useState<_Layer<K>[]>(() => [{ key: activeKey, opacity: new Animated.Value(1) }]);
-  const top = layers[layers.length - 1];
-  if (top.key !== activeKey) {
-    // A key coming back while it still fades out starts again as a fresh layer.
-    setLayers([...layers.filter((l) => l.key !== activeKey), { key: activeKey, opacity: new Animated.Value(0) }]);
-  }
-
-  useEffect(() => {
-    if (layers.length < 2) return;
-    const newest = layers[layers.length - 1];
-    const fade = Animated.parallel(
-      layers.map((l) =>
-        Animated.timing(l.opacity, {
-          toValue: l === newest ? 1 : 0,
-          duration: rootFadeMs,
-          easing: Easing.linear,
-          useNativeDriver,
-        }),
-      ),
-    );
-    fade.start(({ finished }) => {
-      if (finished) setLayers((now) => (now[now.length - 1] === newest ? [newest] : now));
-    });
-    return () => fade.stop();
-  }, [layers]);
-
-  return (
-    <View style={[styles.fill, styles.stack, { backgroundColor: under }]}>
-      {layers.map((layer, i) => {
-        const isTop = i === layers.length - 1 && layer.key === activeKey;
-        return (
-          <Animated.View
-            key={layer.key}
-            testID={`root-${layer.key}`}
-            pointerEvents={isTop ? 'auto' : 'none'}
-            style={[StyleSheet.absoluteFill, { opacity: layer.opacity }]}
-          >
-            {render(layer.key)}
-          </Animated.View>
-        );
-      })}
-    </View>
-  );
-}
-
-// ---- The splash.
-
-// The curves of the two phases (ease-out-back and ease-out-cubic).
-const _easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
-const _easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1.0);
-
-/**
- * `from`→`to` along `curve` while the controller runs from `begin` to `end`, held outside.
- * The curve is sampled into the ranges because the native driver takes no easing in them.
- */
-function _phase(
-  controller: Animated.Value,
-  begin: number,
-  end: number,
-  curve: (t: number) => number,
-  from: number,
-  to: number,
-  clampTo?: number,
-): Animated.AnimatedInterpolation<number> {
-  const steps = 24;
-  const inputRange: number[] = [];
-  const outputRange: number[] = [];
-  for (let i = 0; i <= steps; i++) {
-    const t = i / steps;
-    const v = from + (to - from) * curve(t);
-    inputRange.push(begin + (end - begin) * t);
-    outputRange.push(clampTo === undefined ? v : Math.min(clampTo, v));
-  }
-  return controller.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
-}
-
-function Splash() {
-  const [_c] = useState(() => new Animated.Value(0));
-  const [wordmarkHeight, setWordmarkHeight] = useState(0);
-
-  useEffect(() => {
-    const run = Animated.timing(_c, {
-      toValue: 1,
-      duration: splashAnimationMs,
-      easing: Easing.linear,
-      useNativeDriver,
-    });
-    run.start();
-    return () => run.stop();
-  }, [_c]);
-
-  // Phase A, 0.0-0.6: the mark grows in; the curve overshoots, and opacity stops at 1.
-  const markOpacity = _phase(_c, 0, 0.6, _easeOutBack, 0, 1, 1);
-  const markScale = _phase(_c, 0, 0.6, _easeOutBack, 0.7, 1);
-  // Phase B, 0.35-1.0: the wordmark rises from 0.4 of its height, and the credit line appears.
-  const phaseB = _phase(_c, 0.35, 1, _easeOutCubic, 0, 1);
-  const slide = _phase(_c, 0.35, 1, _easeOutCubic, 0.4 * wordmarkHeight, 0);
-
-  return (
-    <View style={[styles.fill, styles.ink, styles.splash]} testID="splash">
-      <StatusBar style="light" />
-      <Animated.View style={{ opacity: markOpacity, transform: [{ scale: markScale }] }}>
-        <ZumekoMark size={104} color={palette.charcoal} />
-      </Animated.View>
-      <View style={styles.gap} />
-      <Animated.View
-        onLayout={(e) => setWordmarkHeight(e.nativeEvent.layout.height)}
-        style={{ opacity: phaseB, transform: [{ translateY: slide }] }}
-      >
-        <ZumekoWordmark size={40} light />
-      </Animated.View>
-      <Animated.View style={[styles.credit, { opacity: phaseB }]} pointerEvents="none">
-        <Text style={[styles.creditText, font(600)]}>by Quillmere</Text>
-      </Animated.View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  stack: { position: 'relative', overflow: 'hidden' },
   ink: { backgroundColor: palette.ink, flex: 1 },
-  splash: { alignItems: 'center', justifyContent: 'center' },
-  gap: { height: 22 },
-  credit: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
-  creditText: { color: palette.paper, opacity: 0.5, fontSize: 13 },
 });

@@ -4,7 +4,8 @@ import { fakeNetwork } from '../test/platform_fakes';
 import { ApiException, type JsonObject } from './api';
 import { LocalCache } from './cache';
 import { NativeStore } from './native/store';
-import { formatLocalDateTime, parseDateTime, SessionController } from './session';
+import { formatLocalDateTime, parseDateTime } from './dates';
+import { SessionController } from './session';
 
 let server: TestServer;
 let notifications: number;

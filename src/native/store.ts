@@ -1,7 +1,9 @@
 import { ApiException, NetworkException, type JsonObject, type FileLists, type Query, type ZumekoApi } from '../api';
 import { LocalCache } from '../cache';
+import { isObject } from '../json';
 import { ChangeNotifier } from '../notifier';
 import { secureRandomBytes } from '../platform/random';
+import { outboxTable, screenKeyPrefix } from './store_tables';
 
 /** One outbox row in memory. */
 export interface PendingChange {
@@ -31,16 +33,6 @@ export interface RunRequest {
   canQueue: boolean;
 }
 
-interface OutboxRow {
-  id: number;
-  op_key: string;
-  action: string;
-  label: string;
-  screen: string;
-  payload: string;
-  error: string | null;
-}
-
 const signedOut: ActionResult = { ok: false, queued: false, message: 'Sign in again.' };
 const offline: ActionResult = {
   ok: false,
@@ -66,10 +58,6 @@ function _base64Url(bytes: Uint8Array): string {
   return out;
 }
 
-function _isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The reply's "error" when it is text; absent when missing; anything else is a broken reply. */
 function _errorText(reply: JsonObject): string | undefined {
   const error = reply.error;
@@ -90,18 +78,18 @@ function _resultOf(reply: JsonObject): ActionResult {
     ok,
     queued: false,
     message,
-    go: _isObject(reply.go) ? { ...reply.go } : undefined,
+    go: isObject(reply.go) ? { ...reply.go } : undefined,
     result: reply.result,
   };
 }
 
 function _fileListsOf(files: unknown): FileLists {
   const lists: FileLists = {};
-  if (!_isObject(files)) return lists;
+  if (!isObject(files)) return lists;
   for (const [name, list] of Object.entries(files)) {
     if (!Array.isArray(list)) throw new TypeError(`The queued files of "${name}" are not a list`);
     lists[name] = list.map((file: unknown) => {
-      if (!_isObject(file)) throw new TypeError(`A queued file of "${name}" is not a document`);
+      if (!isObject(file)) throw new TypeError(`A queued file of "${name}" is not a document`);
       const copy: Record<string, string> = {};
       for (const [k, v] of Object.entries(file)) {
         if (typeof v !== 'string') throw new TypeError(`A queued file of "${name}" has a value that is not text`);
@@ -149,23 +137,21 @@ export class NativeStore extends ChangeNotifier {
   }
 
   saveScreen(key: string, screen: JsonObject): Promise<void> {
-    return LocalCache.instance.put('screen:' + key, screen);
+    return LocalCache.instance.put(screenKeyPrefix + key, screen);
   }
 
   savedScreen(key: string): Promise<JsonObject | undefined> {
-    return LocalCache.instance.getJson('screen:' + key);
+    return LocalCache.instance.getJson(screenKeyPrefix + key);
   }
 
   async savedAt(key: string): Promise<Date | undefined> {
-    const ms = await LocalCache.instance.updatedAt('screen:' + key);
+    const ms = await LocalCache.instance.updatedAt(screenKeyPrefix + key);
     return ms === undefined ? undefined : new Date(ms);
   }
 
   async load(): Promise<void> {
     const db = await LocalCache.instance.db;
-    const rows = await db.all<OutboxRow>(
-      'SELECT id, op_key, action, label, screen, payload, error FROM outbox ORDER BY id',
-    );
+    const rows = await outboxTable.all(db);
     this.pending = rows.map((row) => {
       const change: PendingChange = {
         id: row.id,
@@ -201,10 +187,14 @@ export class NativeStore extends ChangeNotifier {
     if (!canQueue) return { ...offline };
     const db = await LocalCache.instance.db;
     if (this.api !== api) return { ...signedOut };
-    await db.run(
-      'INSERT INTO outbox (op_key, action, label, screen, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [key, action, label, screen, JSON.stringify({ fields, files }), Math.floor(Date.now())],
-    );
+    await outboxTable.add(db, {
+      op_key: key,
+      action,
+      label,
+      screen,
+      payload: JSON.stringify({ fields, files }),
+      created_at: Math.floor(Date.now()),
+    });
     await this.load();
     return { ...queued };
   }
@@ -224,24 +214,24 @@ export class NativeStore extends ChangeNotifier {
         if (entry.error !== undefined) continue;
         const files = _fileListsOf(entry.payload.files);
         const fields = entry.payload.fields;
-        if (!_isObject(fields)) throw new TypeError('The queued fields are not a document');
+        if (!isObject(fields)) throw new TypeError('The queued fields are not a document');
         let reply: JsonObject;
         try {
           reply = await api.action(entry.action, fields, files, entry.opKey);
         } catch (error) {
           if (error instanceof ApiException) {
-            await db.run('UPDATE outbox SET error = ? WHERE id = ?', [error.message, entry.id]);
+            await outboxTable.setError(db, entry.id, error.message);
             continue;
           }
           if (error instanceof NetworkException) break;
           throw error;
         }
         if (reply.ok === true) {
-          await db.run('DELETE FROM outbox WHERE id = ?', [entry.id]);
+          await outboxTable.remove(db, entry.id);
           count += 1;
         } else {
           const message = _errorText(reply) ?? 'Zumeko did not accept this.';
-          await db.run('UPDATE outbox SET error = ? WHERE id = ?', [message, entry.id]);
+          await outboxTable.setError(db, entry.id, message);
         }
       }
     } catch (error) {
@@ -256,14 +246,14 @@ export class NativeStore extends ChangeNotifier {
 
   async retry(change: PendingChange): Promise<void> {
     const db = await LocalCache.instance.db;
-    await db.run('UPDATE outbox SET error = NULL WHERE id = ?', [change.id]);
+    await outboxTable.setError(db, change.id, null);
     await this.load();
     await this.flush();
   }
 
   async discard(change: PendingChange): Promise<void> {
     const db = await LocalCache.instance.db;
-    await db.run('DELETE FROM outbox WHERE id = ?', [change.id]);
+    await outboxTable.remove(db, change.id);
     await this.load();
   }
 

@@ -13,28 +13,19 @@ import {
 } from 'react-native';
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { ApiException, NetworkException, type JsonObject } from '../api';
+import { ApiException, cannotReach, NetworkException, type JsonObject } from '../api';
+import { jsonText } from '../json';
 import { useMounted } from '../notifier';
 import { palette } from '../palette';
 import { buttonStyles, font, inputOutline, inputTheme } from '../theme';
 
-export const connectionMessage = 'Could not reach Zumeko. Check your connection.';
-
 /** Red of the error line: brighter than `danger`, it has to read at a glance under the entries. */
 export const errorRed = '#FF5252';
 
-/** Any reply value as text; `fallback` when it is missing. */
-export function asText(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /** The note shown after a code went out, from the reply of sendOtp. Matching is exact on purpose. */
 export function codeNote(reply: Record<string, unknown>): string {
-  const via = asText(reply.via, 'sms');
-  const devCode = asText(reply.devCode, '');
+  const via = jsonText(reply.via, 'sms');
+  const devCode = jsonText(reply.devCode, '');
   if (via === 'whatsapp') return 'Code sent on WhatsApp.';
   if (via === 'test' || via === 'dev') return devCode !== '' ? 'Dev code: ' + devCode : 'Code ready for testing.';
   return 'Code sent by SMS.';
@@ -43,7 +34,7 @@ export function codeNote(reply: Record<string, unknown>): string {
 /** The error line for a failed call into the session. */
 export function failureMessage(error: unknown): string {
   if (error instanceof ApiException || error instanceof NetworkException) return error.message;
-  return connectionMessage;
+  return cannotReach;
 }
 
 /**

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { DefaultTheme, NavigationContainer, NavigationIndependentTree, useNavigation, type Theme } from '@react-navigation/native';
+import { NavigationContainer, NavigationIndependentTree, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { JsonObject, Query } from '../api';
 import { ScreenPage, type PageRoutes } from '../native/screen_page';
 import { useListenable } from '../notifier';
-import { appBarStyles, font, navBarColors, palette } from '../theme';
+import { appBarStyles, font, navBarColors, navigationTheme, palette } from '../theme';
 import type { SessionController } from '../session';
 import type { IconName } from './module_icons';
 import { SideMenu, venueName } from './side_menu';
@@ -38,11 +38,6 @@ function _tabs(modules: readonly JsonObject[]): Tab[] {
 const noQuery: Query = {};
 
 const Stack = createNativeStackNavigator<PageRoutes>();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: palette.surface, card: '#FFFFFF', text: palette.ink, border: palette.line, primary: palette.accent },
-};
 
 /** The signed-in home: tabs of the everyday modules, the module menu, and pages pushed from them. */
 export function HomeScreen({ session }: { session: SessionController }) {

@@ -1,4 +1,4 @@
-import { NavigationContainer, NavigationIndependentTree, useNavigation, DefaultTheme } from '@react-navigation/native';
+import { NavigationContainer, NavigationIndependentTree, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
@@ -19,7 +19,7 @@ import { TabView } from 'react-native-tab-view';
 
 import { palette } from '../palette';
 import type { SessionController } from '../session';
-import { appBarStyles, font, ZumekoWordmark } from '../theme';
+import { appBarStyles, font, navigationTheme, ZumekoWordmark } from '../theme';
 import {
   AccountField,
   AccountTabBar,
@@ -37,18 +37,6 @@ import { SignupScreen } from './signup_screen';
 export type AccountRoutes = { login: undefined; signup: undefined };
 
 const Stack = createNativeStackNavigator<AccountRoutes>();
-
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: palette.accent,
-    background: palette.surface,
-    card: '#FFFFFF',
-    text: palette.ink,
-    border: palette.line,
-  },
-};
 
 /**
  * Sign-in, with sign-up pushed above it. It keeps its own navigation tree because the root

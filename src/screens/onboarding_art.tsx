@@ -8,7 +8,7 @@ import { font, ZumekoMark } from '../theme';
 const glowSize = 220;
 
 /** The brand mark on a disc that glows orange at its centre and fades out at the rim. */
-export function _MarkArt() {
+export function MarkArt() {
   return (
     <View style={styles.glow} testID="onboarding-art-mark">
       <Svg width={glowSize} height={glowSize} style={StyleSheet.absoluteFill}>
@@ -29,7 +29,7 @@ export function _MarkArt() {
 }
 
 /** Numbered steps as pills; the highlighted one in accent. */
-export function _FlowArt({ steps, highlight }: { steps: readonly string[]; highlight: number }) {
+export function FlowArt({ steps, highlight }: { steps: readonly string[]; highlight: number }) {
   return (
     <View style={styles.flow} testID="onboarding-art-flow">
       {steps.map((step, i) => {
@@ -52,7 +52,7 @@ const billLines: readonly (readonly [string, string])[] = [
   ['GST 5%', '₹28'],
 ];
 
-export function _BillArt() {
+export function BillArt() {
   return (
     <View style={styles.bill} testID="onboarding-art-bill">
       <Text style={[styles.billHeading, font(700)]}>TABLE 2</Text>
@@ -74,7 +74,7 @@ export function _BillArt() {
   );
 }
 
-export function _PriceArt() {
+export function PriceArt() {
   return (
     <View style={styles.price} testID="onboarding-art-price">
       <Text style={[styles.priceBig, font(800)]}>0%</Text>

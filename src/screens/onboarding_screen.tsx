@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../palette';
 import { font, ZumekoWordmark } from '../theme';
-import { _BillArt, _FlowArt, _MarkArt, _PriceArt } from './onboarding_art';
+import { BillArt, FlowArt, MarkArt, PriceArt } from './onboarding_art';
 
 interface _Page {
   kicker: string;
@@ -32,25 +32,25 @@ function _makePages(): _Page[] {
       kicker: 'Welcome',
       title: ['Run the whole', 'restaurant from', 'your phone.'],
       body: 'Orders, kitchen, bills and plate cost in one place. Built for cafes, restaurants, carts and cloud kitchens.',
-      art: <_MarkArt />,
+      art: <MarkArt />,
     },
     {
       kicker: 'Scan to order',
       title: ['Guests order', 'from the table.'],
       body: 'A QR on every table. The menu opens in six languages, and the order goes straight to the kitchen.',
-      art: <_FlowArt steps={['Scan', 'Order', 'Kitchen', 'Paid']} highlight={1} />,
+      art: <FlowArt steps={['Scan', 'Order', 'Kitchen', 'Paid']} highlight={1} />,
     },
     {
       kicker: 'Every rupee',
       title: ['Every order on a', 'ticket. Every ticket', 'on a bill.'],
       body: 'GST bills, UPI, card or cash. Sales today and this week, live — even when you are not there.',
-      art: <_BillArt />,
+      art: <BillArt />,
     },
     {
       kicker: 'Zero commission',
       title: ['₹499 a month.', 'First month free.'],
       body: 'No cut of your bills, ever. Set up in one sitting — or move over from PetPooja in a day.',
-      art: <_PriceArt />,
+      art: <PriceArt />,
     },
   ];
 }

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api';
+import { jsonText } from '../json';
 import { palette } from '../palette';
 import type { SessionController } from '../session';
 import {
@@ -14,7 +15,6 @@ import {
   MainButton,
   MessageLines,
   PhoneField,
-  asText,
   useAccountForm,
 } from './account_parts';
 
@@ -57,7 +57,7 @@ export function SignupScreen({ session }: { session: SessionController }) {
     attempt(async () => {
       if (proof.current === undefined) {
         const reply = await session.verifyOtpSignup(code.trim(), phone.trim());
-        const got = asText(reply?.proof, '');
+        const got = jsonText(reply?.proof, '');
         if (got === '') throw new ApiException('That code could not be verified.', 0);
         proof.current = got;
       }

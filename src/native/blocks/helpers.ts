@@ -1,11 +1,9 @@
 import type { JsonObject } from '../../api';
 import { serviceOrigin } from '../../config';
+import { isObject, jsonText } from '../../json';
 import { palette } from '../../palette';
 
-/** A JSON object, as opposed to a list, a text, a number, a truth value or nothing. */
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isObject };
 
 /** A truth-value key counts only when it holds the JSON value true ("true", 1 and the like do not). */
 export function isTrue(value: unknown): boolean {
@@ -26,10 +24,7 @@ export function asMaps(value: unknown): JsonObject[] {
 
 /** The text form of a loose JSON value, as sent and shown: null is "", 2 is "2", true is "true". */
 export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value, '');
 }
 
 /** `asMap` of the value with every value turned into text. */

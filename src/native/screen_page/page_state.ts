@@ -1,5 +1,6 @@
 import { ApiException, NetworkException, type JsonObject, type FileLists, type Query } from '../../api';
 import { serviceOrigin } from '../../config';
+import { isObject, jsonText } from '../../json';
 import { palette } from '../../palette';
 import { openUrl } from '../../platform/url';
 import type { SessionController } from '../../session';
@@ -25,22 +26,11 @@ export interface PageDeps {
   push: ((screen: string, query: Query) => void) | undefined;
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-/** An open target's "query" as text pairs; anything but an object gives none. */
+/** An open target's "query" as text pairs (null stays the word "null"); anything but an object gives none. */
 export function textQuery(value: unknown): Query {
   const query: Query = {};
   if (!isObject(value)) return query;
-  for (const [k, v] of Object.entries(value)) query[k] = asText(v);
+  for (const [k, v] of Object.entries(value)) query[k] = jsonText(v, 'null');
   return query;
 }
 

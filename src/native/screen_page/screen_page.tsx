@@ -6,6 +6,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Text, Tooltip } from 'react-native-paper';
 
 import type { JsonObject, Query } from '../../api';
+import { isObject } from '../../json';
 import { useMounted } from '../../notifier';
 import { appBarStyles, buttonStyles, chipStyles, font, palette, progressColor } from '../../theme';
 import type { SessionController } from '../../session';
@@ -30,10 +31,6 @@ export interface ScreenPageProps {
 }
 
 const noQuery: Query = {};
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function objects(value: unknown): JsonObject[] {
   if (!Array.isArray(value)) return [];

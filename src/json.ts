@@ -1,0 +1,19 @@
+// The few rules for reading loosely typed JSON that every layer shares.
+import type { JsonObject } from './api';
+
+/** A JSON object, as opposed to a list, a text, a number, a truth value or nothing. */
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A loose JSON value as text: a text unchanged, a number or truth value as written, a list or
+ * object as JSON. Callers differ on null (and a missing value), so each says what it gives:
+ * blocks show nothing, an open target's query keeps the word "null", replies fall back to a default.
+ */
+export function jsonText(value: unknown, whenNull: string): string {
+  if (value === null || value === undefined) return whenNull;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
