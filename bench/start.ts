@@ -24,7 +24,12 @@ const runs = Number(process.env.BENCH_RUNS ?? 7);
 
 function exportWeb(projectDir: string, dest: string, extraEnv: Record<string, string> = {}): void {
   console.log(`exporting ${relative(root, projectDir) || '.'} → ${relative(root, dest)} …`);
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dest, '--clear'], {
+  // The app is built as it ships (with its offline shell); the hello world as the template ships.
+  const isApp = projectDir === root;
+  const command = isApp
+    ? [process.execPath, '--import', 'tsx', 'scripts/export_web.ts', '--output-dir', dest, '--clear']
+    : ['npx', 'expo', 'export', '-p', 'web', '--output-dir', dest, '--clear'];
+  const r = spawnSync(command[0], command.slice(1), {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_ORIGIN: '', ...extraEnv },

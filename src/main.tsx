@@ -10,6 +10,7 @@ import { LocalCache } from './cache';
 import { ChangeNotifier, useListenable, useMounted } from './notifier';
 import { OverlayProvider, useOverlays } from './native/overlays';
 import { SheetProvider } from './native/sheets';
+import { registerOfflineShell } from './platform/service_worker';
 import { requestPersistentStorage } from './platform/storage';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
@@ -85,6 +86,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
   (options.register ?? registerRootComponent)(() => <LaunchHost launch={launch} />);
   _nameDocument();
   void requestPersistentStorage();
+  void registerOfflineShell();
   const fonts = loadFonts();
 
   const session = options.session ?? new SessionController();
