@@ -107,8 +107,13 @@ export class ScreenPageState implements PageHandle {
       const fresh = reply.screen;
       if (!isObject(fresh)) throw new Error('The screen in the reply is not an object.');
       const document = { ...fresh };
-      await store.saveScreen(key, document);
-      if (!current()) return;
+      // Drawn first, written after: the user sees the fresh screen without waiting on the
+      // database. A copy that fails to save only means the next offline open shows the older one.
+      const saved = store.saveScreen(key, document).catch(() => undefined);
+      if (!current()) {
+        await saved;
+        return;
+      }
       this.document = document;
       this.syncedAt = new Date();
       this.offline = false;
@@ -116,6 +121,7 @@ export class ScreenPageState implements PageHandle {
       this.loading = false;
       if (!quiet) this.generation += 1;
       this.deps.rebuild();
+      await saved;
       if (store.pending.length > 0) {
         // A flush that fails keeps its entries waiting; the strip still shows them.
         store.flush().catch(() => undefined);
