@@ -1,14 +1,13 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalCache } from './cache';
 import { ChangeNotifier, useListenable, useMounted } from './notifier';
 import { OverlayProvider, useOverlays } from './native/overlays';
+import { SheetGestureRoot, SheetModalHost } from './native/sheet_roots';
 import { SheetProvider } from './native/sheets';
 import { registerOfflineShell } from './platform/service_worker';
 import { requestPersistentStorage } from './platform/storage';
@@ -144,19 +143,19 @@ export async function main(options: MainOptions = {}): Promise<void> {
 export function ZumekoApp({ session, onboarded }: { session: SessionController; onboarded: boolean }) {
   useEffect(_nameDocument, []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <SheetGestureRoot>
       <SafeAreaProvider>
         <PaperProvider theme={zumekoTheme()} settings={paperSettings}>
-          <BottomSheetModalProvider>
+          <SheetModalHost>
             <OverlayProvider>
               <SheetProvider>
                 <ZumekoAppState session={session} onboarded={onboarded} />
               </SheetProvider>
             </OverlayProvider>
-          </BottomSheetModalProvider>
+          </SheetModalHost>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </SheetGestureRoot>
   );
 }
 
@@ -212,7 +211,3 @@ function ZumekoAppState({ session, onboarded }: { session: SessionController; on
 
 /** Roots drawn on `ink`; the cross-fade shows that colour beneath, so ink to ink never flashes grey. */
 const _darkRoots: ReadonlySet<RootKey> = new Set(['splash', 'onboarding']);
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
