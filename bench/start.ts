@@ -140,6 +140,8 @@ async function serve(dir: string): Promise<Served> {
 
 interface Load {
   fcp: number;
+  /** When the app's own code first drew (its splash took over); the hello world's first paint. */
+  appDrawn: number;
   longestTask: number;
   bytes: number;
   byKind: Record<string, number>;
@@ -172,6 +174,7 @@ async function coldLoad(browser: Browser, site: Served): Promise<Load> {
     if (fcp > 0 && site.quietFor() > 1500) break;
     await page.waitForTimeout(100);
   }
+  const appDrawn = await page.evaluate(() => performance.getEntriesByName('zumeko-app-splash')[0]?.startTime ?? 0);
   const longestTask = await page.evaluate(() =>
     Math.max(0, ...((window as unknown as { __longTasks: number[] }).__longTasks ?? [])),
   );
@@ -179,7 +182,7 @@ async function coldLoad(browser: Browser, site: Served): Promise<Load> {
   const byKind = { ...site.bytesByKind() };
   const jsPaths = site.requested().filter((p) => p.endsWith('.js'));
   await context.close();
-  return { fcp, longestTask, bytes, byKind, jsPaths };
+  return { fcp, appDrawn: appDrawn || fcp, longestTask, bytes, byKind, jsPaths };
 }
 
 function median(xs: number[]): number {
@@ -194,7 +197,10 @@ function gzip9(file: string): number {
 
 function jsFigures(dir: string, fetched: string[]) {
   const all = filesUnder(dir).filter((f) => f.endsWith('.js') && !f.endsWith('sw.js') && !/workbox-/.test(f));
-  const atStart = [...new Set(fetched)].map((p) => join(dir, p)).filter((f) => existsSync(f));
+  const atStart = [...new Set(fetched)]
+    .filter((p) => !p.endsWith('/sw.js'))
+    .map((p) => join(dir, p))
+    .filter((f) => existsSync(f));
   const sum = (fs: string[], size: (f: string) => number) => fs.reduce((n, f) => n + size(f), 0);
   return {
     allGzip: sum(all, gzip9),
@@ -237,6 +243,7 @@ async function main(): Promise<void> {
   const figures = (dir: string, ls: Load[]) => ({
     js: jsFigures(dir, ls[0].jsPaths),
     fcp: median(ls.map((l) => l.fcp)),
+    appDrawn: median(ls.map((l) => l.appDrawn)),
     longestTask: median(ls.map((l) => l.longestTask)),
     bytes: median(ls.map((l) => l.bytes)),
   });
@@ -247,6 +254,7 @@ async function main(): Promise<void> {
     ['JavaScript in the export, gzip -9', kb(a.js.allGzip), kb(h.js.allGzip), ratio(a.js.allGzip, h.js.allGzip)],
     ['JavaScript in the export, raw', kb(a.js.allRaw), kb(h.js.allRaw), ratio(a.js.allRaw, h.js.allRaw)],
     ['first contentful paint', ms(a.fcp), ms(h.fcp), ratio(a.fcp, h.fcp)],
+    ['first frame drawn by the code', ms(a.appDrawn), ms(h.appDrawn), ratio(a.appDrawn, h.appDrawn)],
     ['longest task at start', ms(a.longestTask), ms(h.longestTask), ratio(a.longestTask, h.longestTask)],
     ['bytes fetched on a cold start', kb(a.bytes), kb(h.bytes), ratio(a.bytes, h.bytes)],
   ];

@@ -9,6 +9,7 @@ import { ChangeNotifier, useListenable, useMounted } from './notifier';
 import { OverlayProvider, useOverlays } from './native/overlays';
 import { SheetGestureRoot, SheetModalHost } from './native/sheet_roots';
 import { SheetProvider } from './native/sheets';
+import { bootSplash } from './platform/boot_splash';
 import { registerOfflineShell } from './platform/service_worker';
 import { requestPersistentStorage } from './platform/storage';
 import { HomeScreen } from './screens/home_screen';
@@ -78,7 +79,9 @@ class _Launch extends ChangeNotifier {
 
   markShown(): void {
     if (this._shownAt !== undefined) return;
-    this._shownAt = Date.now();
+    // The page's own splash (web) counts as the splash's first showing.
+    this._shownAt = Math.min(Date.now(), bootSplash.shownAt() ?? Infinity);
+    bootSplash.handedOver();
     this._onShown?.(this._shownAt);
   }
 
