@@ -17,6 +17,7 @@ import { gzipSync, constants as zlib } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../e2e/chromium';
+import { reachSignIn, seenTexts, signInByEmail, startService, watchTexts } from '../e2e/harness';
 
 const root = resolve(__dirname, '..');
 const outDir = join(root, 'bench', 'out');
@@ -209,6 +210,49 @@ function jsFigures(dir: string, fetched: string[]) {
   };
 }
 
+const greeting = 'Hello Meera. Here is how';
+const splashMinimumMs = 1100;
+
+/**
+ * A signed-in reload with a cached home, the service fast, slow or down: how long after the end of
+ * the splash minimum (1,100 ms from the splash's first showing) the home's content is drawn.
+ */
+async function signedInReloads(browser: Browser, appDir: string): Promise<[string, number][]> {
+  const service = await startService({ WEB_DIR: appDir });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const out: [string, number][] = [];
+  try {
+    await reachSignIn(page, service);
+    await signInByEmail(page);
+    await page.getByText(greeting, { exact: false }).waitFor();
+    await watchTexts(page, [greeting]);
+    const scenarios: [string, Record<string, unknown>][] = [
+      ['fast', { reset: true }],
+      ['slow (600 ms a request)', { reset: true, latencyMs: 600 }],
+      ['down (connections cut)', { reset: true, cut: true }],
+    ];
+    for (const [name, faults] of scenarios) {
+      const after: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        await service.faults(faults);
+        await page.reload();
+        await page.getByText(greeting, { exact: false }).waitFor({ timeout: 20_000 });
+        const seen = await seenTexts(page);
+        const shownAt = await page.evaluate(() => (window as unknown as { __zumekoSplashAt?: number }).__zumekoSplashAt ?? 0);
+        after.push(seen[greeting] - (shownAt + splashMinimumMs));
+        await service.faults({ reset: true });
+        await page.waitForTimeout(500);
+      }
+      out.push([name, median(after)]);
+    }
+  } finally {
+    await context.close();
+    await service.stop();
+  }
+  return out;
+}
+
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(1)}×` : '–');
@@ -224,6 +268,7 @@ async function main(): Promise<void> {
   const hello = await serve(helloDir);
   const browser = await launchChromium();
   const loads = { app: [] as Load[], hello: [] as Load[] };
+  let reloads: [string, number][] = [];
   try {
     // One warm-up each (disk cache of the machine, Chromium's own start), then alternate.
     await coldLoad(browser, hello);
@@ -234,6 +279,7 @@ async function main(): Promise<void> {
       process.stdout.write('.');
     }
     process.stdout.write('\n');
+    reloads = await signedInReloads(browser, appDir);
   } finally {
     await browser.close();
     await app.close();
@@ -268,6 +314,8 @@ async function main(): Promise<void> {
       .map(([k, n]) => `${k} ${kb(n)}`)
       .join(', ');
   console.log(`\nfetched on the last cold start: app: ${kinds(loads.app)}; hello: ${kinds(loads.hello)}`);
+  console.log('\nsigned-in reload with a cached home: home content drawn after the end of the 1,100 ms splash minimum (median of 3; goal ≤ 150 ms)');
+  for (const [name, late] of reloads) console.log(`  service ${name}: ${ms(late)} ${late <= 150 ? 'met' : 'missed'}`);
   const jsOk = a.js.startGzip <= 4 * h.js.startGzip;
   const fcpOk = a.fcp <= 2 * h.fcp;
   console.log(`\ngoal: JavaScript at start ≤ 4× hello: ${jsOk ? 'met' : 'missed'}; first paint ≤ 2× hello: ${fcpOk ? 'met' : 'missed'}`);

@@ -12,12 +12,10 @@ import { SheetProvider } from './native/sheets';
 import { bootSplash } from './platform/boot_splash';
 import { registerOfflineShell } from './platform/service_worker';
 import { requestPersistentStorage } from './platform/storage';
-import { HomeScreen } from './screens/home_screen';
-import { LoginScreen } from './screens/login_screen';
-import { OnboardingScreen } from './screens/onboarding_screen';
 import { paperSettings } from './paper_icons';
 import { SessionController } from './session';
 import { FadeSwitcher } from './fade_switcher';
+import { lazyRoot } from './lazy_root';
 import { Splash } from './splash';
 import { loadFonts, palette, zumekoTheme } from './theme';
 
@@ -43,6 +41,14 @@ export function chooseRoot(
   if (onboarded) return 'login';
   return 'onboarding';
 }
+
+// Each start needs one of these: home when signed in, else sign-in or the introduction. Their code
+// (and the screen runtime behind home) is fetched when first needed, not with the first bundle.
+const _roots = {
+  home: lazyRoot(() => import('./screens/home_screen').then((m) => m.HomeScreen)),
+  login: lazyRoot(() => import('./screens/login_screen').then((m) => m.LoginScreen)),
+  onboarding: lazyRoot(() => import('./screens/onboarding_screen').then((m) => m.OnboardingScreen)),
+};
 
 function _problemText(error: unknown): string {
   const reason = error instanceof Error && error.message ? ` (${error.message})` : '';
@@ -119,8 +125,14 @@ export async function main(options: MainOptions = {}): Promise<void> {
   void registerOfflineShell();
   const fonts = loadFonts();
 
+  let preload: Promise<void> = Promise.resolve();
   try {
-    launch.setOnboarded((await LocalCache.instance.getString('onboarded')) === '1');
+    const cache = LocalCache.instance;
+    launch.setOnboarded((await cache.getString('onboarded')) === '1');
+    // Fetch the code of the screen that will follow the splash while the splash is up.
+    const token = await cache.getString('token');
+    const next = token ? 'home' : launch.onboarded ? 'login' : 'onboarding';
+    preload = _roots[next].preload().catch(() => undefined);
   } catch (error) {
     session.startupProblem = _problemText(error);
   }
@@ -135,9 +147,10 @@ export async function main(options: MainOptions = {}): Promise<void> {
   }
 
   await _sleep(start + splashMinimumMs - Date.now());
-  // Normally long done. A slow font load holds the splash a little, never past the refresh limit:
+  // Normally long done. A slow font load (or the next screen's code) holds the splash a little,
+  // never past the refresh limit:
   // the faces keep their names, so late files still apply when they arrive.
-  await Promise.race([fonts, _sleep(Math.min(fontGraceMs, refreshDeadline - Date.now()))]);
+  await Promise.race([Promise.all([fonts, preload]), _sleep(Math.min(fontGraceMs, refreshDeadline - Date.now()))]);
   session.splashDone();
 }
 
@@ -199,11 +212,11 @@ function ZumekoAppState({ session, onboarded }: { session: SessionController; on
         case 'splash':
           return <Splash />;
         case 'home':
-          return <HomeScreen session={session} />;
+          return <_roots.home.Component session={session} />;
         case 'login':
-          return <LoginScreen session={session} />;
+          return <_roots.login.Component session={session} />;
         case 'onboarding':
-          return <OnboardingScreen onFinish={_finishOnboarding} />;
+          return <_roots.onboarding.Component onFinish={_finishOnboarding} />;
       }
     },
     [session, _finishOnboarding],
