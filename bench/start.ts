@@ -161,7 +161,9 @@ const OBSERVE_LONG_TASKS = `
 
 /** One cold load in a fresh profile; settles once the server has been quiet for a while. */
 async function coldLoad(browser: Browser, site: Served): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A first visit's start never waits on the service worker, which installs (and precaches the
+  // rest of the export) only after the page has loaded; its bytes are counted apart.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   await context.addInitScript(OBSERVE_LONG_TASKS);
   const page = await context.newPage();
   site.reset();
@@ -314,6 +316,12 @@ async function main(): Promise<void> {
       .map(([k, n]) => `${k} ${kb(n)}`)
       .join(', ');
   console.log(`\nfetched on the last cold start: app: ${kinds(loads.app)}; hello: ${kinds(loads.hello)}`);
+  const sw = join(appDir, 'sw.js');
+  if (existsSync(sw)) {
+    const precached = [...readFileSync(sw, 'utf8').matchAll(/url:"([^"]+)"/g)].map((m) => join(appDir, m[1]));
+    const gz = precached.filter((f) => existsSync(f)).reduce((n, f) => n + gzipSync(readFileSync(f), { level: 6 }).length, 0);
+    console.log(`offline shell: ${precached.length} files precached after the first load, ${kb(gz)} gzip (most already in the HTTP cache)`);
+  }
   console.log('\nsigned-in reload with a cached home: home content drawn after the end of the 1,100 ms splash minimum (median of 3; goal ≤ 150 ms)');
   for (const [name, late] of reloads) console.log(`  service ${name}: ${ms(late)} ${late <= 150 ? 'met' : 'missed'}`);
   const jsOk = a.js.startGzip <= 4 * h.js.startGzip;

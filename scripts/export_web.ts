@@ -96,7 +96,9 @@ export function inlineSplash(html: string, fonts: { extraBold?: string; semiBold
     `#boot-splash .m{animation:bs-m 540ms ${outBack} both}` +
     `#boot-splash .w{margin-top:22px;font-size:40px;font-family:"PlusJakartaSans-ExtraBold";letter-spacing:-1.8px;white-space:nowrap;animation:bs-w 585ms ${outCubic} 315ms both}` +
     `#boot-splash .c{position:absolute;left:0;right:0;bottom:48px;text-align:center;font-size:13px;font-family:"PlusJakartaSans-SemiBold";color:${palette.paper};animation:bs-c 585ms ${outCubic} 315ms both}` +
-    '@keyframes bs-m{from{opacity:0;transform:scale(.7)}to{opacity:1;transform:scale(1)}}' +
+    // The mark starts a hair above transparent: a first frame with nothing visible in it is not
+    // taken as drawn by the browser, which would then report the page blank until the app's code ran.
+    '@keyframes bs-m{from{opacity:.01;transform:scale(.7)}to{opacity:1;transform:scale(1)}}' +
     '@keyframes bs-w{from{opacity:0;transform:translateY(.5em)}to{opacity:1;transform:none}}' +
     '@keyframes bs-c{from{opacity:0}to{opacity:.5}}' +
     '</style><script>window.__zumekoSplashAt=performance.now()</script>';
