@@ -12,6 +12,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$|^@react-native-vector-icons\/material-design-icons$/.test(moduleName) && /react-native-paper/.test(context.originModulePath)) {
     return { type: 'empty' };
   }
+  // expo-sqlite reaches its dev-tools plugin only in development builds (behind __DEV__), but the
+  // require is static: a production web bundle leaves the plugin out.
+  if (platform === 'web' && process.env.NODE_ENV === 'production' && moduleName === 'expo/devtools' && /expo-sqlite/.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
