@@ -18,13 +18,13 @@ console.log(lan.address);
 ")}" || { echo "No network address found. Join a Wi-Fi network or set LAN_IP."; exit 1; }
 ORIGIN="http://${LAN_IP}:${PORT}"
 
-HOST=0.0.0.0 PORT="${PORT}" WEB_DIR="" ./node_modules/.bin/tsx server/src/main.ts &
+HOST=0.0.0.0 PORT="${PORT}" PUBLIC_ORIGIN="${PUBLIC_ORIGIN:-${ORIGIN}}" WEB_DIR="" ./node_modules/.bin/tsx server/src/main.ts &
 SERVICE=$!
 trap 'kill "${SERVICE}" 2>/dev/null || true' INT TERM EXIT
 
 wait_until_up "${SERVICE}" "http://127.0.0.1:${PORT}/api/native/me"
 
 echo "Demo service on ${ORIGIN}"
-echo "Sign in with ${DEMO_EMAIL:-owner@demo.zumeko.app} / ${DEMO_PASSWORD:-demo1234}, or phone ${DEMO_PHONE:-9876543210} (code shown in the app)."
+echo "Sign in with ${DEMO_EMAIL:-owner@demo.zumeko.app} / ${DEMO_PASSWORD:-demo1234}, or phone ${DEMO_PHONE:-9876543210} (codes are printed here, not sent to the phone)."
 
 EXPO_PUBLIC_SERVICE_ORIGIN="${ORIGIN}" npx expo start

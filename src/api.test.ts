@@ -1,6 +1,6 @@
 import { loopbackApi, nodeFetch } from '../test/device';
 import { deadOrigin, destroy, hang, json, partial, raw, TestServer, type ReceivedRequest } from '../test/http_server';
-import { ApiException, encodeQuery, NetworkException, ZumekoApi, type ZumekoApiOptions } from './api';
+import { ApiException, encodeQuery, MalformedReplyError, NetworkException, ZumekoApi, type ZumekoApiOptions } from './api';
 
 let server: TestServer;
 
@@ -196,6 +196,22 @@ describe('replies', () => {
   ])('%s is a format error, neither ApiException nor NetworkException', async (_name, status, body, headers) => {
     server.use(() => raw(status, body, headers));
     await expectReplyFault(client('t').me());
+  });
+});
+
+describe('a reply the app cannot read', () => {
+  test.each<[string, number, Uint8Array | string, Record<string, string>]>([
+    ['an HTML error page', 502, '<html><body>Bad Gateway</body></html>', { 'Content-Type': 'text/html' }],
+    ['a JSON list', 200, '[1,2]', { 'Content-Type': 'application/json' }],
+    ['a refusal whose error is not text', 400, '{"error":{"code":1}}', { 'Content-Type': 'application/json' }],
+    ['bad UTF-8', 200, new Uint8Array([0x22, 0xc3, 0x28, 0x22]), { 'Content-Type': 'application/json' }],
+  ])('%s is a MalformedReplyError', async (_name, status, body, headers) => {
+    server.use(() => raw(status, body, headers));
+    const error = await client('t')
+      .me()
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MalformedReplyError);
+    expect((error as Error).name).toBe('MalformedReplyError');
   });
 });
 

@@ -24,6 +24,25 @@ export class NetworkException extends Error {
   }
 }
 
+/**
+ * The service answered, but not with a JSON object the app can read (an HTML error page, a list,
+ * an "error" that is not text). A format error, so neither a refusal nor a lost connection.
+ */
+export class MalformedReplyError extends SyntaxError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'MalformedReplyError';
+  }
+}
+
+/** The reply's "error" when it is text; absent when missing or null; anything else is malformed. */
+export function replyErrorText(reply: JsonObject): string | undefined {
+  const error = reply.error;
+  if (error === undefined || error === null) return undefined;
+  if (typeof error !== 'string') throw new MalformedReplyError('The reply\'s "error" is not text');
+  return error;
+}
+
 export interface ZumekoApiOptions {
   origin?: string;
   fetch?: typeof fetch;
@@ -116,10 +135,15 @@ function _decodeText(bytes: Uint8Array, charset: Charset): string {
 }
 
 function _decodeBody(bytes: Uint8Array, contentType: string | null): JsonObject {
-  const text = _decodeText(bytes, _charsetOf(contentType));
-  if (text === '') return {};
-  const decoded: unknown = JSON.parse(text);
-  if (!isObject(decoded)) throw new TypeError('The reply is not a JSON object');
+  let decoded: unknown;
+  try {
+    const text = _decodeText(bytes, _charsetOf(contentType));
+    if (text === '') return {};
+    decoded = JSON.parse(text);
+  } catch (error) {
+    throw new MalformedReplyError('The reply is not JSON', { cause: error });
+  }
+  if (!isObject(decoded)) throw new MalformedReplyError('The reply is not a JSON object');
   return decoded;
 }
 
@@ -162,6 +186,11 @@ export class ZumekoApi {
 
   registerWithProof(name: string, proof: string, restaurant: string): Promise<JsonObject> {
     return this._post('/api/native/otp/register', { proof, name, restaurant, kind: 'restaurant' });
+  }
+
+  /** Ends this client's token on the service. */
+  logout(): Promise<JsonObject> {
+    return this._post('/api/native/logout', {});
   }
 
   me(): Promise<JsonObject> {
@@ -246,10 +275,6 @@ export class ZumekoApi {
     }
     const reply = _decodeBody(bytes, contentType);
     if (status < 400) return reply;
-    const error = reply.error;
-    if (error !== undefined && error !== null && typeof error !== 'string') {
-      throw new TypeError('The reply\'s "error" is not text');
-    }
-    throw new ApiException(error ?? `Something went wrong (${status}).`, status);
+    throw new ApiException(replyErrorText(reply) ?? `Something went wrong (${status}).`, status);
   }
 }

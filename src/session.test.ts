@@ -1,5 +1,6 @@
 import { loopbackApi, resetDevice } from '../test/device';
-import { destroy, json, type Reply, TestServer } from '../test/http_server';
+import { destroy, hang, json, raw, type Reply, TestServer } from '../test/http_server';
+import { dashboard, profile } from '../test/fixtures';
 import { fakeNetwork } from '../test/platform_fakes';
 import { ApiException, type JsonObject } from './api';
 import { LocalCache } from './cache';
@@ -32,13 +33,6 @@ function session(): SessionController {
   });
   return s;
 }
-
-const profile = {
-  user: { name: 'Asha', role: 'owner' },
-  venue: { name: 'Blue Door', modules: [{ id: 'old' }] },
-  modules: [{ id: 'pos', label: 'Billing' }],
-};
-const dashboard = { modules: [{ id: 'kitchen' }], figures: [] };
 
 /** A service answering profile and dashboard, and accepting actions. */
 function service(over: Partial<Record<string, Reply>> = {}): void {
@@ -382,6 +376,28 @@ describe('refresh', () => {
     expect(await db.all('SELECT * FROM outbox')).toEqual([]);
   });
 
+  test('a sign-out that lands while refresh writes its results leaves nothing of the session behind', async () => {
+    const s = await signedIn();
+    service();
+    const cache = LocalCache.instance;
+    const put = cache.put.bind(cache);
+    let signOut: Promise<void> | undefined;
+    // The first result is on disk when the user taps "Log out"; the rest are still to be written.
+    jest.spyOn(cache, 'put').mockImplementation(async (key, value) => {
+      await put(key, value);
+      if (key === 'user' && signOut === undefined) {
+        signOut = s.logout();
+        await signOut;
+      }
+    });
+    await s.refresh({ forceNetwork: true });
+    expect(signOut).toBeDefined();
+    expect([s.token, s.user, s.venue, s.dashboard, s.lastSyncedAt]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect(s.isSignedIn).toBe(false);
+    expect(await kvKeys()).toEqual([]);
+    await expect(cache.getString('token')).resolves.toBeUndefined();
+  });
+
   test('a 401 whose sign-out cannot clear the database still signs out, never fails and notifies', async () => {
     const s = await signedIn();
     jest.spyOn(LocalCache.instance, 'clearSession').mockRejectedValue(new Error('disk I/O error'));
@@ -487,6 +503,18 @@ describe('refresh', () => {
     expect(notifications).toBe(before + 1);
   });
 
+  test('a reply that cannot be read (a captive portal page) clears online and keeps the stored profile', async () => {
+    const s = await signedIn();
+    s.online = true;
+    const user = s.user;
+    service({ '/api/native/me': raw(200, '<html>Sign in to the Wi-Fi</html>', { 'Content-Type': 'text/html' }) });
+    await s.refresh();
+    expect(s.online).toBe(false);
+    expect(s.isSignedIn).toBe(true);
+    expect(s.user).toEqual(user);
+    expect(await LocalCache.instance.getJson('user')).toEqual(user);
+  });
+
   test('a failure that is neither kind clears online', async () => {
     const s = await signedIn();
     s.online = true;
@@ -540,5 +568,39 @@ describe('logout', () => {
     expect(NativeStore.instance.api).toBeUndefined();
     expect(s.online).toBe(false);
     expect(await kvKeys()).toEqual(['onboarded']);
+  });
+
+  // Asking the service to end the token is an addition to signing out that must never hold it up.
+  test.each<[string, Reply]>([
+    ['never answers', hang],
+    ['cuts the connection', destroy],
+    ['refuses', json({ error: 'Broken' }, 500)],
+  ])('asks the service to end the token, and signs out at once when it %s', async (_name, reply) => {
+    await storeSession({ token: 'tok-1', onboarded: '1' });
+    service({ '/api/native/logout': reply });
+    const s = session();
+    await s.boot();
+    expect(s.online).toBe(true);
+    const old = s.api;
+    const ending = jest.spyOn(old, 'logout');
+    await s.logout();
+    expect(s.isSignedIn).toBe(false);
+    expect(await kvKeys()).toEqual(['onboarded']);
+    expect(ending).toHaveBeenCalledTimes(1);
+    await until(() => paths().includes('/api/native/logout'), 'sign-out sent');
+    const sent = server.requests.find((r) => r.url === '/api/native/logout')!;
+    expect([sent.method, sent.headers.authorization, sent.json]).toEqual(['POST', 'Bearer tok-1', {}]);
+  });
+
+  test('offline, signs out without asking the service', async () => {
+    await storeSession({ token: 'tok-1' });
+    service();
+    const s = session();
+    await s.boot();
+    s.online = false;
+    const ending = jest.spyOn(s.api, 'logout');
+    await s.logout();
+    expect(s.isSignedIn).toBe(false);
+    expect(ending).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { ApiException, NetworkException, ZumekoApi, type JsonObject } from './api';
+import { ApiException, MalformedReplyError, NetworkException, ZumekoApi, type JsonObject } from './api';
 import { LocalCache } from './cache';
 import { formatLocalDateTime, parseDateTime } from './dates';
 import { isObject } from './json';
@@ -147,7 +147,11 @@ export class SessionController extends ChangeNotifier {
     await this._acceptAuth(reply);
   }
 
-  /** Fetches profile and dashboard; never fails, the outcome shows in `online` and the fields. */
+  /**
+   * Fetches profile and dashboard; never fails, the outcome shows in `online` and the fields.
+   * `forceNetwork` marks a refresh the user (or a sign-in) asked for. Nothing here is served from
+   * the phone, so every refresh goes to the service and the steps are the same either way.
+   */
   async refresh(options: { forceNetwork?: boolean } = {}): Promise<void> {
     void options;
     if (!this.isSignedIn) return;
@@ -191,7 +195,8 @@ export class SessionController extends ChangeNotifier {
       this.online = true;
     } catch (error) {
       if (stale()) return;
-      if (error instanceof NetworkException) {
+      if (error instanceof NetworkException || error instanceof MalformedReplyError) {
+        // No usable answer, or one the app cannot read (a captive portal's page): not reached.
         this.online = false;
       } else if (error instanceof ApiException) {
         this.online = true;
@@ -201,6 +206,7 @@ export class SessionController extends ChangeNotifier {
           await this.logout().catch(() => undefined);
         }
       } else {
+        // The phone's storage failed while keeping the answers; they come again with the next refresh.
         this.online = false;
       }
     }
@@ -208,6 +214,10 @@ export class SessionController extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
+    // A deliberate addition to signing out: the service is asked to end the token too, so a copy
+    // of it left anywhere stops working. Never awaited and never in the way: signing out goes on
+    // at once whatever the answer, and offline the request is not even tried.
+    if (this.isSignedIn && this.online) this._api.logout().catch(() => undefined);
     this.token = undefined;
     this.user = undefined;
     this.venue = undefined;

@@ -1,23 +1,51 @@
 import fastifyCompress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { runAction } from './actions';
 import { bodyOf, registerAuthRoutes, requireUser } from './auth';
-import type { Ctx } from './context';
+import type { Ctx, Principal } from './context';
 import { openDatabase } from './db';
+import { prune } from './db/prune';
 import { Faults, registerFaults } from './faults';
 import { registerHandoffRoutes } from './handoff';
 import { modulesFor } from './modules';
 import { registerPages } from './pages';
 import { buildScreen } from './screens';
 import { dashboardOf } from './screens/home';
-import { hasFaults, isLoopback, optionsFromEnv, type ServerOptions } from './settings';
+import { TooMany, waitText } from './limits';
+import { hasFaults, isLoopback, optionsFromEnv, publicOriginOf, type ServerOptions } from './settings';
 import { registerStatic } from './static';
 import { HttpError } from './util';
 
 export type BuiltServer = FastifyInstance & { faults: Faults };
 
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+/** Everything but actions: sign-in, hand-off and fault bodies are a few hundred bytes. */
+export const SMALL_BODY_BYTES = 64 * 1024;
+/** Actions carry pictures and menu files (2 MB each, as Base64), and only for a signed-in user. */
+export const ACTION_BODY_BYTES = 16 * 1024 * 1024;
+/** The deepest JSON the app ever sends is a files document: body, files, list, file. */
+export const MAX_JSON_NESTING = 8;
+
+/** How deeply objects and lists nest in JSON text; stops counting once past `limit`. */
+export function nestingOf(json: string, limit: number): number {
+  let depth = 0;
+  let deepest = 0;
+  let inText = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inText) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inText = false;
+    } else if (c === 0x22) inText = true;
+    else if (c === 0x7b || c === 0x5b) {
+      depth++;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest > limit) return deepest;
+      }
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
 }
 
 function queryOf(request: FastifyRequest): Record<string, string> {
@@ -32,6 +60,7 @@ function queryOf(request: FastifyRequest): Record<string, string> {
 /** The demo service: accounts, screens, actions, web hand-off, the app's web files and test faults. */
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<BuiltServer> {
   const options: ServerOptions = { ...optionsFromEnv({}), logger: false, ...overrides };
+  if (overrides.publicOrigin === undefined) options.publicOrigin = publicOriginOf(undefined, options.host, options.port);
   if (hasFaults(options.faults) && !isLoopback(options.host)) {
     throw new Error('Fault settings are only accepted when the service listens on a loopback address.');
   }
@@ -44,7 +73,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const ctx: Ctx = { db, options, now: options.now };
 
   const app = Fastify({
-    bodyLimit: 16 * 1024 * 1024,
+    bodyLimit: SMALL_BODY_BYTES,
     forceCloseConnections: true,
     logger: options.logger
       ? {
@@ -67,10 +96,25 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     return payload;
   });
 
+  // The usual parser, after a cheap scan that refuses nesting no request of the app has.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (nestingOf(body as string, MAX_JSON_NESTING) > MAX_JSON_NESTING) {
+      done(new HttpError(400, 'The request is nested too deeply.'), undefined);
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
+
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof TooMany) reply.header('Retry-After', String(Math.ceil(error.retryAfterMs / 1000)));
     if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
     const status = error.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send({ error: 'That is too large to send. Pick smaller files.' });
+    if (status === 413) {
+      const action = request.url.split('?')[0] === '/api/native/v1/action';
+      return reply.code(413).send({ error: action ? 'That is too large to send. Pick smaller files.' : 'That request is too large.' });
+    }
     if (status === 415) return reply.code(415).send({ error: 'Send the request as JSON.' });
     if (status >= 400 && status < 500) {
       const json = String(error.code ?? '').includes('JSON') || error instanceof SyntaxError;
@@ -80,33 +124,69 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     return reply.code(500).send({ error: 'Something went wrong on our side. Try again.' });
   });
 
+  // Per client address and in memory: a flood from one address, whatever numbers or accounts it
+  // tries. The limits that must outlive a restart are counted in the database (see limits.ts).
+  await app.register(rateLimit, { global: false });
+  const perAddress = app.rateLimit({
+    max: options.limits.requestsPerMinute,
+    timeWindow: 60 * 1000,
+    errorResponseBuilder: (_request, context) =>
+      new TooMany(`Too many sign-in attempts from this network. Try again ${waitText(context.ttl)}.`, context.ttl),
+  });
+
   const faults = new Faults(options.faults);
   registerFaults(app, faults, options.host, options.faultsControl);
-  registerAuthRoutes(app, ctx);
+  registerAuthRoutes(app, ctx, perAddress);
   registerHandoffRoutes(app, ctx);
+
+  const origin = options.publicOrigin;
 
   app.get('/api/native/dashboard', async (request) => {
     const p = requireUser(ctx, request);
-    return dashboardOf({ ctx, p, query: {}, origin: originOf(request) }, modulesFor(p.role));
+    return dashboardOf({ ctx, p, query: {}, origin }, modulesFor(p.role));
   });
 
   app.get('/api/native/v1/screen/:id', async (request) => {
     const p = requireUser(ctx, request);
     const { id } = request.params as { id: string };
-    return { screen: buildScreen(id, { ctx, p, query: queryOf(request), origin: originOf(request) }) };
+    return { screen: buildScreen(id, { ctx, p, query: queryOf(request), origin }) };
   });
 
-  app.post('/api/native/v1/action', async (request) => {
-    const p = requireUser(ctx, request);
-    return runAction(ctx, p, bodyOf(request));
-  });
+  // The token is checked before the body is read, so only a signed-in user can send a large one.
+  const actionCallers = new WeakMap<FastifyRequest, Principal>();
+  app.post(
+    '/api/native/v1/action',
+    {
+      bodyLimit: ACTION_BODY_BYTES,
+      onRequest: async (request) => {
+        actionCallers.set(request, requireUser(ctx, request));
+      },
+    },
+    async (request) => {
+      const p = actionCallers.get(request) ?? requireUser(ctx, request);
+      return runAction(ctx, p, bodyOf(request));
+    },
+  );
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found.' }));
 
   registerPages(app, ctx);
   registerStatic(app, options.webDir);
 
+  const pruneNow = () => {
+    try {
+      prune(db, ctx.now());
+    } catch (error) {
+      app.log.error({ err: { message: (error as Error).message } }, 'pruning failed');
+    }
+  };
+  pruneNow();
+  const pruning = setInterval(pruneNow, options.pruneEveryMs);
+  // Pruning never keeps the process alive on its own.
+  pruning.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(pruning);
     db.close();
   });
 

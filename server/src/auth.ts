@@ -1,15 +1,22 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Ctx, Principal } from './context';
 import { createVenue } from './db/seed';
+import { SignInEvents, TooMany, waitText } from './limits';
 import { modulesFor } from './modules';
 import { checkPassword, DUMMY_HASH, hashPassword } from './passwords';
+import { isLoopback } from './settings';
 import { HttpError, isEmail, normalisePhone, randomToken, sha256 } from './util';
 
 const TOKEN_DAYS = 30;
 const OTP_MS = 5 * 60 * 1000;
 const OTP_ATTEMPTS = 5;
 const PROOF_MS = 15 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+
+/** True for a user still on their venue's team; staff marked as having left sign in nowhere. */
+export const ON_TEAM = 'COALESCE((SELECT st.active FROM staff st WHERE st.id = u.staff_id), 1) = 1';
+const LEFT_TEAM = 'You are no longer on the team here. Ask the owner to put you back.';
 
 export function bodyOf(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
@@ -42,7 +49,7 @@ export function principalOf(ctx: Ctx, token: string, kind: 'app' | 'web'): Princ
     .prepare(
       `SELECT ${PRINCIPAL_COLUMNS}
        FROM sessions s JOIN users u ON u.id = s.user_id JOIN venues v ON v.id = u.venue_id
-       WHERE s.token_hash = ? AND s.kind = ? AND s.expires_at > ?`,
+       WHERE s.token_hash = ? AND s.kind = ? AND s.expires_at > ? AND ${ON_TEAM}`,
     )
     .get(sha256(token), kind, ctx.now()) as Principal | undefined;
 }
@@ -107,32 +114,78 @@ function names(body: Record<string, unknown>): { name: string; restaurant: strin
   return { name, restaurant };
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+function refuseWhile(wait: number, message: (when: string) => string): void {
+  if (wait > 0) throw new TooMany(message(waitText(wait)), wait);
+}
 
-  app.post('/api/native/login', async (request) => {
+/** The last four digits only: enough for whoever runs the service to tell phones apart. */
+function maskedPhone(phone: string): string {
+  return `••••••${phone.slice(-4)}`;
+}
+
+/**
+ * Sign-in routes. `perAddress` holds every sign-in request of one client address to a rate (in
+ * memory); the limits per number, per account and on wrong passwords per address are counted
+ * in the database, so they hold across restarts.
+ */
+export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, perAddress: onRequestHookHandler): void {
+  const { db } = ctx;
+  const limits = ctx.options.limits;
+  const events = new SignInEvents(db);
+  const limited = { onRequest: perAddress };
+
+  app.post('/api/native/login', limited, async (request) => {
     const body = bodyOf(request);
     const email = text(body, 'email').trim().toLowerCase();
     const password = text(body, 'password');
     if (!email || !password) throw new HttpError(400, 'Enter your e-mail and password.');
-    const user = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-      | { id: number; password_hash: string | null }
+    const address = request.ip;
+    const started = ctx.now();
+    refuseWhile(
+      events.waitFor('password_wrong_address', address, limits.wrongPasswordsPerAddress, limits.passwordWindowMs, started),
+      (when) => `Too many wrong passwords from this network. Try again ${when}.`,
+    );
+    refuseWhile(
+      events.waitFor('password_wrong', email, limits.wrongPasswordsPerAccount, limits.passwordWindowMs, started),
+      (when) => `Too many wrong passwords for this account. Try again ${when}, or sign in with a code.`,
+    );
+    const user = db.prepare(`SELECT u.id, u.password_hash, ${ON_TEAM} AS onTeam FROM users u WHERE u.email = ?`).get(email) as
+      | { id: number; password_hash: string | null; onTeam: number }
       | undefined;
-    const ok = checkPassword(password, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !ok || !user.password_hash) throw new HttpError(401, 'That e-mail and password do not match.');
+    const ok = await checkPassword(password, user?.password_hash ?? DUMMY_HASH);
+    if (!user || !ok || !user.password_hash) {
+      const now = ctx.now();
+      events.record('password_wrong', email, now);
+      events.record('password_wrong_address', address, now);
+      throw new HttpError(401, 'That e-mail and password do not match.');
+    }
+    if (!user.onTeam) throw new HttpError(403, LEFT_TEAM);
+    events.forget('password_wrong', email);
     return signedIn(ctx, user.id);
   });
 
-  app.post('/api/native/otp/send', async (request) => {
+  app.post('/api/native/otp/send', limited, async (request) => {
     const body = bodyOf(request);
     const channel = text(body, 'channel') || 'phone';
     if (channel !== 'phone') throw new HttpError(400, 'Codes are sent to phones only.');
     const intent = intentOf(body);
     const phone = phoneOf(body);
-    const owner = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone);
+    const owner = db.prepare(`SELECT u.id, ${ON_TEAM} AS onTeam FROM users u WHERE u.phone = ?`).get(phone) as { id: number; onTeam: number } | undefined;
     if (intent === 'login' && !owner) throw new HttpError(400, 'No account uses this number. Create a restaurant account first.');
     if (intent === 'signup' && owner) throw new HttpError(400, 'This number already has an account. Log in instead.');
+    if (owner && !owner.onTeam) throw new HttpError(403, LEFT_TEAM);
     const now = ctx.now();
+    const lastSent = events.last('code_sent', phone);
+    const lastUsed = events.last('code_used', phone);
+    // Once a code has been used, the next sign-in may ask for a new one at once.
+    if (lastSent !== undefined && (lastUsed === undefined || lastUsed < lastSent)) {
+      refuseWhile(lastSent + limits.codeCooldownMs - now, (when) => `A code was just sent to this number. Ask for another ${when}.`);
+    }
+    refuseWhile(
+      events.waitFor('code_sent', phone, limits.codesPerHour, HOUR_MS, now),
+      (when) => `Too many codes asked for this number. Try again ${when}.`,
+    );
+    events.record('code_sent', phone, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.transaction(() => {
       // A new code replaces any earlier one for the same number and purpose.
@@ -145,18 +198,28 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
         now + OTP_MS,
       );
     })();
-    if (ctx.options.otpTestMode) return { ok: true, via: 'dev', devCode: code };
-    // There is no SMS gateway behind the demo; the code is not written anywhere readable.
+    if (ctx.options.otpTestMode) {
+      // Handing the code back is for this machine only: on the network anyone who knows a
+      // number could sign in as its owner, so the code goes to the service's own terminal.
+      if (isLoopback(ctx.options.host)) return { ok: true, via: 'dev', devCode: code };
+      ctx.options.printCode(`One-time code for ${maskedPhone(phone)} (${intent === 'login' ? 'log in' : 'sign up'}): ${code}`);
+    }
+    // There is no SMS gateway behind the demo; outside test mode the code is not written anywhere readable.
     return { ok: true, via: 'sms' };
   });
 
-  app.post('/api/native/otp/verify', async (request) => {
+  app.post('/api/native/otp/verify', limited, async (request) => {
     const body = bodyOf(request);
     const intent = intentOf(body);
     const phone = phoneOf(body);
     const code = text(body, 'code').trim();
     if (!/^\d{6}$/.test(code)) throw new HttpError(400, 'Enter the 6-digit code.');
     const now = ctx.now();
+    // Wrong tries are counted per number across codes, or asking for new codes would be a way round.
+    refuseWhile(
+      events.waitFor('code_wrong', phone, limits.wrongCodesPerHour, HOUR_MS, now),
+      (when) => `Too many wrong codes for this number. Try again ${when}.`,
+    );
     const outcome = db.transaction(() => {
       const row = db
         .prepare('SELECT * FROM otp_codes WHERE phone = ? AND intent = ? AND used = 0 ORDER BY id DESC LIMIT 1')
@@ -170,18 +233,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (row.code_hash !== codeHash(phone, intent, code)) {
         const attempts = row.attempts + 1;
         db.prepare('UPDATE otp_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
+        events.record('code_wrong', phone, now);
         const left = OTP_ATTEMPTS - attempts;
         return {
           error: left > 0 ? `That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.` : 'Too many wrong tries. Ask for a new code.',
         };
       }
       db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(row.id);
+      events.record('code_used', phone, now);
+      events.forget('code_wrong', phone);
       return { error: null };
     })();
     if (outcome.error) throw new HttpError(400, outcome.error);
     if (intent === 'login') {
-      const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+      const user = db.prepare(`SELECT u.id, ${ON_TEAM} AS onTeam FROM users u WHERE u.phone = ?`).get(phone) as { id: number; onTeam: number } | undefined;
       if (!user) throw new HttpError(400, 'No account uses this number. Create a restaurant account first.');
+      if (!user.onTeam) throw new HttpError(403, LEFT_TEAM);
       return signedIn(ctx, user.id);
     }
     const proof = randomToken();
@@ -189,7 +256,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true, proof };
   });
 
-  app.post('/api/native/otp/register', async (request) => {
+  app.post('/api/native/otp/register', limited, async (request) => {
     const body = bodyOf(request);
     const proof = text(body, 'proof');
     // Names are checked before the proof is spent, so a corrected retry can reuse it.
@@ -210,7 +277,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     return signedIn(ctx, userId);
   });
 
-  app.post('/api/native/signup', async (request) => {
+  app.post('/api/native/signup', limited, async (request) => {
     const body = bodyOf(request);
     const { name, restaurant } = names(body);
     const email = text(body, 'email').trim().toLowerCase();
@@ -218,7 +285,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!isEmail(email)) throw new HttpError(400, 'Enter a valid e-mail address.');
     if (password.length < 8) throw new HttpError(400, 'Use a password of at least 8 characters.');
     if (password.length > 200) throw new HttpError(400, 'Use a password of at most 200 characters.');
-    const passwordHash = hashPassword(password);
+    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+      throw new HttpError(400, 'An account with this e-mail already exists. Log in instead.');
+    }
+    const passwordHash = await hashPassword(password);
     const userId = db.transaction(() => {
       if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
         throw new HttpError(400, 'An account with this e-mail already exists. Log in instead.');
@@ -229,4 +299,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/native/me', async (request) => profileOf(requireUser(ctx, request)));
+
+  // Ends the token the request carries, so a phone that signed out leaves nothing usable behind.
+  // Answers the same for a token that has already ended: the app does not wait for the reply.
+  app.post('/api/native/logout', async (request) => {
+    const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+    if (match) db.prepare("DELETE FROM sessions WHERE token_hash = ? AND kind = 'app'").run(sha256(match[1]));
+    return { ok: true };
+  });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { issueToken, principalOf, requireUser } from './auth';
+import { issueToken, ON_TEAM, principalOf, requireUser } from './auth';
 import type { Ctx, Principal } from './context';
 import { escapeHtml, randomToken, sha256 } from './util';
 
@@ -70,11 +70,12 @@ export function registerHandoffRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now();
     const userId = db.transaction(() => {
       const row = code
-        ? (db.prepare('SELECT user_id, used, expires_at FROM handoff_codes WHERE code_hash = ?').get(sha256(code)) as
-            | { user_id: number; used: number; expires_at: number }
-            | undefined)
+        ? (db
+            .prepare(`SELECT h.user_id, h.used, h.expires_at, ${ON_TEAM} AS onTeam FROM handoff_codes h JOIN users u ON u.id = h.user_id WHERE h.code_hash = ?`)
+            .get(sha256(code)) as { user_id: number; used: number; expires_at: number; onTeam: number } | undefined)
         : undefined;
-      if (!row || row.used || row.expires_at <= now) return null;
+      // A code issued before its holder left the team dies with their sessions.
+      if (!row || row.used || row.expires_at <= now || !row.onTeam) return null;
       db.prepare('UPDATE handoff_codes SET used = 1 WHERE code_hash = ?').run(sha256(code));
       return row.user_id;
     })();

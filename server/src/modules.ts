@@ -29,7 +29,7 @@ const ACCESS: Record<string, string[] | 'all'> = {
 };
 
 export function canSee(role: string, moduleId: string): boolean {
-  const access = ACCESS[role];
+  const access = Object.prototype.hasOwnProperty.call(ACCESS, role) ? ACCESS[role] : undefined;
   if (!access) return false;
   return access === 'all' || access.includes(moduleId);
 }

@@ -5,12 +5,12 @@ import { canSee } from './modules';
 import { platePng } from './png';
 import { openBills, sum, billsBetween } from './sales';
 import { report } from './screens/reports';
-import { DAY_MS, dayStart, dayText, escapeHtml as e, rupees, sha256, timeText, weekdayText } from './util';
+import { DAY_MS, dayStart, dayText, escapeHtml as e, own, rupees, sha256, timeText, weekdayText } from './util';
 
 function header(p: Principal): string {
   const links = [
     ['/manage/', 'Overview'],
-    ['/manage/bills', 'Bills'],
+    ...(canSee(p.role, 'orders') ? [['/manage/bills', 'Bills']] : []),
     ...(canSee(p.role, 'menu') ? [['/manage/menu', 'Menu']] : []),
     ...(canSee(p.role, 'reports') ? [['/api/reports', 'Reports']] : []),
   ];
@@ -45,9 +45,11 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/manage', async (_request, reply) => reply.redirect('/manage/'));
 
+  // Each page follows the rule of the app screen it mirrors: bills are the orders screen's.
   app.get('/manage/bills', async (request, reply) => {
     const p = requireWeb(ctx, request, reply);
     if (!p) return reply;
+    if (!canSee(p.role, 'orders')) return sendHtml(reply, 403, 'Not for your role', `${header(p)}<main><h1>Your role cannot open bills.</h1></main>`);
     const today = dayStart(ctx.now());
     const bills = [...openBills(db, p.venueId), ...billsBetween(db, p.venueId, today, today + DAY_MS).filter((b) => b.status !== 'open')];
     const rows = bills
@@ -144,7 +146,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/media/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    const builtIn = HELP_IMAGES[name];
+    const builtIn = own(HELP_IMAGES, name);
     if (builtIn) {
       return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(platePng(160, builtIn, [250, 248, 244]));
     }

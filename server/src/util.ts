@@ -114,3 +114,8 @@ export function slugify(text: string): string {
     .slice(0, 40);
   return base || 'venue';
 }
+
+/** The table's own entry for a key from outside: never a built-in such as "constructor" or "__proto__". */
+export function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}

@@ -81,6 +81,30 @@ describe('actions', () => {
     assert.equal((blocksOf(bill, 'list')[0].items as Json[]).length, 1, 'one ticket only');
   });
 
+  it('keeps operation keys per venue: one key used by two venues runs in both', async () => {
+    const signup = await call(s, 'POST', '/api/native/signup', {
+      name: 'Ravi',
+      email: 'ravi@chai-stop.example',
+      password: 'password1',
+      restaurant: 'Chai Stop',
+      kind: 'restaurant',
+    });
+    assert.equal(signup.status, 200);
+    const other = signup.json.token as string;
+    const key = opKey();
+    for (const token of [owner, other]) {
+      const body = { action: 'createDish', fields: { name: 'Cutting Chai', category_id: '', new_category: 'Tea', price: '20' }, key };
+      const r = await call(s, 'POST', '/api/native/v1/action', body, token);
+      assert.equal(r.status, 200);
+      assert.equal(r.json.ok, true, JSON.stringify(r.json));
+      assert.equal(r.json.saved, 'Cutting Chai added to the menu.');
+    }
+    for (const token of [owner, other]) {
+      const rows = blocksOf(await screen(s, token, 'menu'), 'table')[0].rows as Json[];
+      assert.equal(rows.filter((r) => r.cells.name.text === 'Cutting Chai').length, 1);
+    }
+  });
+
   it('applies a key once when the same request arrives many times at once', async () => {
     const table = freeTable(data);
     const body = { action: 'punchBill', fields: order(table, [{ id: plain.id, qty: 1 }]), key: opKey() };
@@ -170,6 +194,30 @@ describe('actions', () => {
     }
     const done = await screen(s, owner, 'kitchen', { status: 'served' });
     assert.ok((blocksOf(done, 'list')[0].items as Json[]).some((i) => i.meta === card.meta));
+  });
+
+  it('keeps a note on a kitchen ticket from its card, and refuses one too long', async () => {
+    const kitchen = await screen(s, owner, 'kitchen', { status: 'new' });
+    const card = (blocksOf(kitchen, 'list')[0].items as Json[])[0];
+    const note = card.actions.find((a: Json) => a.action === 'setTicketNote');
+    assert.deepEqual(note.fields.map((f: Json) => f.name), ['note']);
+    const { ticket_id } = note.hidden;
+    const long = await act(s, owner, 'setTicketNote', { ticket_id: String(ticket_id), note: 'x'.repeat(201) });
+    assert.equal(long.ok, false);
+    assert.equal(long.error, 'Keep the note to 200 characters; it has 201.');
+    assert.equal((await act(s, owner, 'setTicketNote', { ticket_id: String(ticket_id), note: ' Rush ' })).ok, true);
+    const again = await screen(s, owner, 'kitchen', { status: 'new' });
+    const same = (blocksOf(again, 'list')[0].items as Json[]).find((i) => i.meta === card.meta)!;
+    assert.equal(same.note, 'Rush');
+    assert.equal(same.actions.find((a: Json) => a.action === 'setTicketNote').fields[0].defaultValue, 'Rush');
+  });
+
+  it('offers one dish at a time beside the menu import', async () => {
+    const forms = blocksOf(await screen(s, owner, 'import'), 'form');
+    const one = forms.find((f) => f.action === 'createDish');
+    assert.ok(one);
+    assert.equal(one.collapsed, true);
+    assert.ok(one.fields.some((f: Json) => f.type === 'image'));
   });
 
   it('creates, edits, toggles and deletes dishes, shown on the menu and at the point of sale', async () => {

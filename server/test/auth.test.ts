@@ -126,7 +126,10 @@ describe('one-time codes', () => {
   });
 
   it('a new code replaces the one sent before', async () => {
+    // Each past the wait between two codes for one number.
+    s.clock.now += 31 * 1000;
     const first = await send('login', OWNER.phone);
+    s.clock.now += 31 * 1000;
     const second = await send('login', OWNER.phone);
     if (first.json.devCode !== second.json.devCode) {
       assert.equal((await verify('login', first.json.devCode, OWNER.phone)).status, 400);

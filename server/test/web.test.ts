@@ -60,6 +60,22 @@ describe('web hand-off', () => {
     assert.match(await res.text(), /This link has expired/);
   });
 
+  it('ends the web session on the service after 12 hours, whatever the browser keeps', async () => {
+    const res = await land(s, await handoff(s, token), '/manage/');
+    const cookie = res.headers.get('set-cookie') ?? '';
+    assert.match(cookie, /Max-Age=43200(;|$)/);
+    // A browser that keeps the cookie longer (or a copied cookie) still sends it.
+    const jar = cookie.split(';')[0];
+    const open = () => fetch(`${s.base}/manage/`, { headers: { Cookie: jar } });
+    const landedAt = s.clock.now;
+    s.clock.now = landedAt + 12 * 3600 * 1000 - 1000;
+    assert.equal((await open()).status, 200);
+    s.clock.now = landedAt + 12 * 3600 * 1000;
+    assert.equal((await open()).status, 401);
+    // The app's own sign-in is not the web session: it still works.
+    assert.equal((await call(s, 'GET', '/api/native/me', undefined, token)).status, 200);
+  });
+
   it('keeps dashboard pages behind the cookie, and the bearer token is not a cookie', async () => {
     for (const url of ['/manage/', '/manage/menu', '/api/reports']) {
       const res = await fetch(s.base + url, { headers: { Cookie: `zumeko_web=${token}` } });

@@ -75,3 +75,28 @@ test('sheets still open when the host goes complete with nothing', async () => {
   screen.unmount();
   await expect(result).resolves.toBeUndefined();
 });
+
+test('in a browser, Escape closes the top sheet with nothing and leaves the one under it', async () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  const doc = new EventTarget();
+  const had = 'document' in globalThis;
+  const previous = (globalThis as { document?: unknown }).document;
+  (globalThis as { document?: unknown }).document = doc;
+  try {
+    renderWithProviders(<GrabSheets />);
+    const under = openSheet('Bill so far', 'bill');
+    const top = openSheet('Review order', 'punch');
+    const press = (key: string) => act(() => void doc.dispatchEvent(Object.assign(new Event('keydown', { cancelable: true }), { key })));
+    press('Enter');
+    press('Escape');
+    await expect(top).resolves.toBeUndefined();
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByText('Review order')).toBeNull();
+    expect(screen.getByText('Bill so far')).toBeTruthy();
+    press('Escape');
+    await expect(under).resolves.toBeUndefined();
+  } finally {
+    if (had) (globalThis as { document?: unknown }).document = previous;
+    else delete (globalThis as { document?: unknown }).document;
+  }
+});

@@ -98,6 +98,21 @@ export function SheetProvider({ children }: { children: ReactNode }) {
     return () => sub.remove();
   }, [hasOpen, close]);
 
+  // In a browser, Escape closes the top sheet, as it closes any dialog there.
+  useEffect(() => {
+    const doc = (globalThis as { document?: Document }).document;
+    if (!hasOpen || Platform.OS !== 'web' || doc === undefined) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const top = [...live.current].reverse().find((e) => !e.closing);
+      if (!top) return;
+      event.preventDefault();
+      close(top.id, undefined);
+    };
+    doc.addEventListener('keydown', onKey);
+    return () => doc.removeEventListener('keydown', onKey);
+  }, [hasOpen, close]);
+
   const sheets = useMemo<Sheets>(() => ({ open }), [open]);
 
   return (

@@ -1,6 +1,6 @@
 import { loopbackApi, resetDevice } from '../../test/device';
 import { deadOrigin, destroy, json, raw, TestServer, type Reply } from '../../test/http_server';
-import type { JsonObject, FileLists } from '../api';
+import { MalformedReplyError, type JsonObject, type FileLists } from '../api';
 import { LocalCache } from '../cache';
 import { NativeStore, type RunRequest } from './store';
 
@@ -240,6 +240,26 @@ describe('flush', () => {
     expect(store.pending[0]).toMatchObject({ action: 'first', error: 'Zumeko did not accept this.' });
   });
 
+  test('a refused entry is not sent again by a later flush; only retry sends it', async () => {
+    await queue('refused');
+    server.use(() => json({ ok: false, error: 'Item sold out' }));
+    await expect(store.flush()).resolves.toBe(0);
+    const [row] = await outboxRows();
+    expect(row.error).toBe('Item sold out');
+
+    // The service would take it now, but a flush leaves a refused change for the user to decide.
+    server.use(() => json({ ok: true }));
+    server.clear();
+    await expect(store.flush()).resolves.toBe(0);
+    expect(sent()).toEqual([]);
+    expect(store.pending.map((c) => [c.action, c.error])).toEqual([['refused', 'Item sold out']]);
+    expect((await outboxRows()).map((r) => r.error)).toEqual(['Item sold out']);
+
+    await store.retry(store.pending[0]);
+    expect(sent().map((s) => [s.action, s.key])).toEqual([['refused', row.op_key]]);
+    expect(store.pending).toEqual([]);
+  });
+
   test('refusal texts are stored from the reply or the status error', async () => {
     await queue('a', 'b');
     server.use((r) =>
@@ -327,6 +347,18 @@ describe('flush', () => {
     expect(store.pending.map((c) => c.error)).toEqual([undefined, undefined]);
     server.use(() => json({ ok: true }));
     await expect(store.flush()).resolves.toBe(2);
+  });
+
+  test('a reply that cannot be read ends the flush as a MalformedReplyError; the entries keep waiting', async () => {
+    await queue('one', 'two');
+    server.use(() => raw(502, '<html>Bad Gateway</html>', { 'Content-Type': 'text/html' }));
+    server.clear();
+    await expect(store.flush()).rejects.toBeInstanceOf(MalformedReplyError);
+    expect(sent().map((s) => s.action)).toEqual(['one']);
+    expect(store.pending.map((c) => [c.action, c.error])).toEqual([
+      ['one', undefined],
+      ['two', undefined],
+    ]);
   });
 
   test('queued fields that are not a document are passed on as a failure', async () => {

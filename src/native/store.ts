@@ -1,4 +1,4 @@
-import { ApiException, NetworkException, type JsonObject, type FileLists, type Query, type ZumekoApi } from '../api';
+import { ApiException, NetworkException, replyErrorText, type JsonObject, type FileLists, type Query, type ZumekoApi } from '../api';
 import { LocalCache } from '../cache';
 import { isObject } from '../json';
 import { ChangeNotifier } from '../notifier';
@@ -58,14 +58,6 @@ function _base64Url(bytes: Uint8Array): string {
   return out;
 }
 
-/** The reply's "error" when it is text; absent when missing; anything else is a broken reply. */
-function _errorText(reply: JsonObject): string | undefined {
-  const error = reply.error;
-  if (error === undefined || error === null) return undefined;
-  if (typeof error !== 'string') throw new TypeError('The reply\'s "error" is not text');
-  return error;
-}
-
 function _resultOf(reply: JsonObject): ActionResult {
   const ok = reply.ok === true;
   const saved = reply.saved;
@@ -73,7 +65,7 @@ function _resultOf(reply: JsonObject): ActionResult {
     ? typeof saved === 'string' && saved.length >= 2
       ? saved
       : 'Saved'
-    : (_errorText(reply) ?? 'That did not work.');
+    : (replyErrorText(reply) ?? 'That did not work.');
   return {
     ok,
     queued: false,
@@ -181,6 +173,8 @@ export class NativeStore extends ChangeNotifier {
         return _resultOf(await api.action(action, fields, files, key));
       } catch (error) {
         if (error instanceof ApiException) return { ok: false, queued: false, message: error.message };
+        // A MalformedReplyError is passed on, not queued: the service answered, so it may have
+        // applied the change, and sending it again later is not ours to decide.
         if (!(error instanceof NetworkException)) throw error;
       }
     }
@@ -224,13 +218,14 @@ export class NativeStore extends ChangeNotifier {
             continue;
           }
           if (error instanceof NetworkException) break;
+          // A MalformedReplyError ends the flush and is passed on; the entry waits under its key.
           throw error;
         }
         if (reply.ok === true) {
           await outboxTable.remove(db, entry.id);
           count += 1;
         } else {
-          const message = _errorText(reply) ?? 'Zumeko did not accept this.';
+          const message = replyErrorText(reply) ?? 'Zumeko did not accept this.';
           await outboxTable.setError(db, entry.id, message);
         }
       }

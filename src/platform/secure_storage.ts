@@ -1,12 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
-/** Keychain / Keystore storage for secrets; `available` is false where the platform has none. */
-export interface SecureStorage {
-  readonly available: boolean;
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import type { SecureStorage } from './types';
+
+export type { SecureStorage } from './types';
 
 export const secureStorage: SecureStorage = {
   available: true,

@@ -1,6 +1,6 @@
-import type { SecureStorage } from './secure_storage';
+import type { SecureStorage } from './types';
 
-export type { SecureStorage } from './secure_storage';
+export type { SecureStorage } from './types';
 
 // Browsers have no secure storage: callers keep such values in the app database instead.
 export const secureStorage: SecureStorage = {

@@ -5,8 +5,9 @@ import { Drawer } from 'react-native-drawer-layout';
 import { loopbackApi } from '../../test/device';
 import { json, TestServer } from '../../test/http_server';
 import { renderWithProviders, unmountAfterEach } from '../../test/render';
-import type { JsonObject } from '../api';
-import { FakeSession, freshStore } from '../native/screen_page/test_support';
+import { FakeSession } from '../../test/fake_session';
+import { demoModules, modules } from '../../test/fixtures';
+import { freshStore } from '../native/screen_page/test_support';
 import { HomeScreen } from './home_screen';
 import { knownModuleIds, moduleIcon } from './module_icons';
 
@@ -20,10 +21,6 @@ const screenPath = '/api/native/v1/screen/';
 
 function screenRequests(id: string) {
   return server.requests.filter((r) => r.url === screenPath + id);
-}
-
-function modules(...ids: string[]): JsonObject[] {
-  return ids.map((id) => ({ id, label: id[0].toUpperCase() + id.slice(1) }));
 }
 
 beforeAll(async () => {
@@ -172,6 +169,55 @@ describe('side menu', () => {
     // A repeated id keeps its place and takes the later label.
     expect(within(screen.getByTestId('menu-pos')).getByText('Point of sale')).toBeTruthy();
     expect(within(screen.getByTestId('menu-desk')).getByText('Front desk')).toBeTruthy();
+  });
+
+  test("the demo service's full module list: every group and row, in order", async () => {
+    session.modules = demoModules();
+    renderHome();
+    await screen.findByText('Screen home');
+    await openMenu();
+    // Every text the menu draws, in reading order, from the first group label down to Log out.
+    const texts = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text')
+      .map((node) => node.props.children)
+      .filter((children): children is string => typeof children === 'string');
+    const menu = texts.slice(texts.indexOf('SERVICE'), texts.indexOf('Log out') + 1);
+    expect(menu).toEqual([
+      'SERVICE',
+      'Home',
+      'Billing',
+      'Kitchen',
+      'Bills',
+      'MENU AND STOCK',
+      'Menu',
+      'Stock',
+      'VENUE',
+      'Tables',
+      'QR and links',
+      'TEAM AND MONEY',
+      'Staff',
+      'Reports',
+      'Guests',
+      'SETUP',
+      'Import menu',
+      'Help',
+      'Log out',
+    ]);
+    expect(screen.getAllByTestId(/^menu-/).map((row) => row.props.testID as string)).toEqual([
+      'menu-home',
+      'menu-pos',
+      'menu-kitchen',
+      'menu-orders',
+      'menu-menu',
+      'menu-inventory',
+      'menu-tables',
+      'menu-link',
+      'menu-staff',
+      'menu-reports',
+      'menu-customers',
+      'menu-import',
+      'menu-help',
+      'menu-logout',
+    ]);
   });
 
   test('without modules the menu says to connect once', async () => {

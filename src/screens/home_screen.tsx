@@ -8,6 +8,7 @@ import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject, Query } from '../api';
+import { jsonText } from '../json';
 import { ScreenPage, type PageRoutes } from '../native/screen_page';
 import { useListenable } from '../notifier';
 import { appBarStyles, font, navBarColors, navigationTheme, palette } from '../theme';
@@ -31,7 +32,7 @@ const moduleTabs: readonly Tab[] = [
 ];
 
 function _tabs(modules: readonly JsonObject[]): Tab[] {
-  const ids = new Set(modules.map((m) => (m.id === undefined || m.id === null ? '' : String(m.id))));
+  const ids = new Set(modules.map((m) => jsonText(m.id, '')));
   return [homeTab, ...moduleTabs.filter((t) => ids.has(t.id))];
 }
 

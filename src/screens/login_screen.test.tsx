@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { ApiException, NetworkException, type JsonObject } from '../api';
-import { asSession, fakeSession, held, loginTabsDrawn, type FakeSession } from './account_testing';
+import { asSession, fakeSession, type FakeSession } from '../../test/fake_session';
+import { held, loginTabsDrawn } from './account_testing';
 import { LoginScreen } from './login_screen';
 
 async function openLogin(session: FakeSession = fakeSession()) {

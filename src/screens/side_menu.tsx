@@ -5,6 +5,7 @@ import { Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../api';
+import { jsonText } from '../json';
 import { confirmAdaptive } from '../native/blocks';
 import { useOverlays } from '../native/overlays';
 import { useMounted } from '../notifier';
@@ -24,9 +25,9 @@ const grouped = new Set(groups.flatMap((g) => g.ids));
 
 const logoutMessage = 'Saved screens and any changes still waiting to send are removed from this phone.';
 
+/** Ids, labels and names in text form; missing ones are empty. */
 function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+  return jsonText(value, '');
 }
 
 /** The venue's name for titles; "Zumeko" when there is none. */

@@ -1,5 +1,6 @@
 import { addTicket, billByToken, createBill, moveStock, openBillFor, refreshUsual, totalsOf, type BillRow, type TicketLine } from '../bills';
-import { normalisePhone, parseRupees, refuse, rupees } from '../util';
+import { isManager } from '../modules';
+import { normalisePhone, own, parseRupees, refuse, rupees } from '../util';
 import type { Action, ActionDef, Reply } from './types';
 
 interface DishRow {
@@ -32,6 +33,28 @@ function parseLines(text: string): { id: number; qty: number }[] {
   return [...merged.entries()].map(([id, qty]) => ({ id, qty }));
 }
 
+/** The discount as typed, in paise: empty is none; anything but an amount of rupees is refused. */
+function discountTyped(a: Action): number | null {
+  const t = a.fields.text('discount', 40).trim();
+  if (t === '') return null;
+  if (/^-\s*\d/.test(t)) refuse('Discount cannot be negative.');
+  const paise = parseRupees(t);
+  if (paise === null) refuse('Discount must be an amount in rupees, like 50 or 49.50.');
+  return paise;
+}
+
+/**
+ * Checks the discount a bill would carry: never above its subtotal, and raised past the share the
+ * venue allows its floor staff only by a manager or the owner (a full discount is a cancel).
+ */
+function checkDiscount(a: Action, discount: number, before: number, subtotal: number): void {
+  if (discount > subtotal) refuse(`Discount cannot be more than the bill's total of ${rupees(subtotal)}.`);
+  const share = a.ctx.options.staffDiscountShare;
+  if (discount > before && discount > Math.floor(subtotal * share) && !isManager(a.p.role)) {
+    refuse(`A discount above ${Math.round(share * 100)}% of the bill needs a manager or the owner.`);
+  }
+}
+
 function punchBill(a: Action): Reply {
   const { db } = a.ctx;
   const venueId = a.p.venueId;
@@ -43,9 +66,7 @@ function punchBill(a: Action): Reply {
     | undefined;
   if (!table) refuse('That table was not found. Refresh and pick it again.');
   const wanted = parseLines(a.fields.text('lines', 20000));
-  const discountText = a.fields.text('discount').trim();
-  const discount = discountText === '' ? 0 : parseRupees(discountText);
-  if (discount === null) refuse('Discount must be an amount in rupees, like 50 or 49.50.');
+  const discount = discountTyped(a) ?? 0;
   const name = a.fields.text('customer_name', 80).trim();
   const phoneText = a.fields.text('customer_phone', 20).trim();
   const phone = phoneText ? normalisePhone(phoneText) : null;
@@ -104,8 +125,12 @@ function punchBill(a: Action): Reply {
       bill.id,
     );
   }
-  if (discount) db.prepare('UPDATE bills SET discount = discount + ? WHERE id = ?').run(discount, bill.id);
   const ticket = addTicket(db, bill, lines, note, a.now);
+  if (discount) {
+    // Discounts on later rounds add up; the whole must still fit the bill with this ticket on it.
+    checkDiscount(a, bill.discount + discount, bill.discount, totalsOf(db, bill.id, 0).subtotal);
+    db.prepare('UPDATE bills SET discount = discount + ? WHERE id = ?').run(discount, bill.id);
+  }
   for (const line of lines) moveStock(db, venueId, line.dishId, -line.qty, `bill #${bill.bill_no}`, a.now);
   const fresh = db.prepare('SELECT discount FROM bills WHERE id = ?').get(bill.id) as { discount: number };
   const totals = totalsOf(db, bill.id, fresh.discount);
@@ -133,7 +158,7 @@ function setTicketState(a: Action): Reply {
   const { db } = a.ctx;
   const id = a.fields.id('ticket_id');
   const state = a.fields.text('state');
-  if (!STATE_WORD[state]) refuse('That kitchen step is not known. Refresh the kitchen screen.');
+  if (!own(STATE_WORD, state)) refuse('That kitchen step is not known. Refresh the kitchen screen.');
   const ticket = db
     .prepare('SELECT t.id, t.number, t.status, b.table_name FROM tickets t JOIN bills b ON b.id = t.bill_id WHERE t.id = ? AND t.venue_id = ?')
     .get(id, a.p.venueId) as { id: number; number: number; status: string; table_name: string } | undefined;
@@ -144,6 +169,21 @@ function setTicketState(a: Action): Reply {
   }
   db.prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?').run(state, a.now, id);
   return { ok: true, saved: `${ticket.table_name} ticket ${ticket.number}: ${STATE_WORD[state]}.` };
+}
+
+const NOTE_LIMIT = 200;
+
+function setTicketNote(a: Action): Reply {
+  const { db } = a.ctx;
+  const id = a.fields.id('ticket_id');
+  const note = a.fields.text('note').trim();
+  if (note.length > NOTE_LIMIT) refuse(`Keep the note to ${NOTE_LIMIT} characters; it has ${note.length}.`);
+  const ticket = db
+    .prepare('SELECT t.id, t.number, b.table_name FROM tickets t JOIN bills b ON b.id = t.bill_id WHERE t.id = ? AND t.venue_id = ?')
+    .get(id, a.p.venueId) as { id: number; number: number; table_name: string } | undefined;
+  if (!ticket) refuse('That ticket was not found. Refresh the kitchen screen.');
+  db.prepare('UPDATE tickets SET note = ? WHERE id = ?').run(note, id);
+  return { ok: true, saved: note ? `${ticket.table_name} ticket ${ticket.number}: note saved.` : `${ticket.table_name} ticket ${ticket.number}: note removed.` };
 }
 
 function openBillByToken(a: Action): BillRow {
@@ -171,12 +211,9 @@ function settleBill(a: Action): Reply {
   const bill = openBillByToken(a);
   const method = a.fields.text('method') || 'cash';
   if (!METHODS.includes(method)) refuse('Choose cash, card or UPI.');
-  const discountText = a.fields.text('discount').trim();
-  if (discountText !== '') {
-    const discount = parseRupees(discountText);
-    if (discount === null) refuse('Discount must be an amount in rupees, like 50 or 49.50.');
-    const totals = totalsOf(a.ctx.db, bill.id, 0);
-    if (discount > totals.subtotal) refuse(`Discount cannot be more than the subtotal of ${rupees(totals.subtotal)}.`);
+  const discount = discountTyped(a);
+  if (discount !== null) {
+    checkDiscount(a, discount, bill.discount, totalsOf(a.ctx.db, bill.id, 0).subtotal);
     a.ctx.db.prepare('UPDATE bills SET discount = ? WHERE id = ?').run(discount, bill.id);
   }
   const total = settle(a, bill, method);
@@ -233,6 +270,7 @@ function cancelBills(a: Action): Reply {
 export const BILL_ACTIONS: Record<string, ActionDef> = {
   punchBill: { module: 'pos', run: punchBill },
   setTicketState: { module: 'kitchen', run: setTicketState },
+  setTicketNote: { module: 'kitchen', run: setTicketNote },
   settleBill: { module: 'orders', run: settleBill },
   cancelBill: { module: 'orders', manager: true, run: cancelBill },
   settleBills: { module: 'orders', run: settleBills },

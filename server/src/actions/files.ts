@@ -1,4 +1,4 @@
-import { HttpError, refuse } from '../util';
+import { HttpError, own, refuse } from '../util';
 import type { PickedFile } from './types';
 
 export const MAX_FILE_BYTES = 2 * 1024 * 1024;
@@ -45,7 +45,7 @@ export function decodeFile(file: PickedFile, kinds: 'image' | 'csv'): Decoded {
   if (bytes.length > MAX_FILE_BYTES) refuse(`${name} is larger than 2 MB. Pick a smaller file.`);
   const type = file.type.toLowerCase().split(';')[0].trim();
   if (kinds === 'image') {
-    const check = SIGNATURES[type];
+    const check = own(SIGNATURES, type);
     if (!check) refuse(`${name} is not a JPEG, PNG or WebP picture.`);
     if (!check(bytes)) refuse(`${name} does not look like a ${type.slice(6).toUpperCase()} picture.`);
   } else {

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { moveStock } from '../bills';
 import { TAGS } from '../screens/menu';
-import { parseRupees, randomToken, refuse } from '../util';
+import { own, parseRupees, randomToken, refuse } from '../util';
 import { decodeFile } from './files';
 import type { Action, ActionDef, Reply } from './types';
 
@@ -86,7 +86,7 @@ function dishInput(a: Action, exceptId: number | null): DishInput {
   if (price === null) refuse('Price must be an amount in rupees, like 240 or 99.50.');
   if (price > 100000 * 100) refuse('Price must be at most 100000.');
   const veg = a.fields.text('veg') !== 'nonveg';
-  const tags = a.fields.list('tags').filter((t) => TAGS[t]);
+  const tags = a.fields.list('tags').filter((t) => own(TAGS, t));
   const stock = a.fields.int('stock', 'Portions in stock', 0, 9999);
   const lowAt = a.fields.int('low_at', 'Warn at or below', 0, 9999);
   const description = a.fields.text('description', 500).trim();
@@ -213,8 +213,8 @@ function addStock(a: Action): Reply {
   const amount = a.fields.int('amount', 'Portions', 1, 1000);
   if (amount === null) refuse('Fill in Portions.');
   const reason = a.fields.text('reason') || 'delivery';
-  if (!(reason in REMOVING)) refuse('Choose why the stock changes.');
-  const change = REMOVING[reason] ? -amount : amount;
+  if (own(REMOVING, reason) === undefined) refuse('Choose why the stock changes.');
+  const change = own(REMOVING, reason) ? -amount : amount;
   if (dish.stock + change < 0) refuse(`Only ${dish.stock} ${dish.name} in stock; cannot remove ${amount}.`);
   moveStock(a.ctx.db, a.p.venueId, dish.id, change, reason, a.now);
   return { ok: true, saved: `${dish.name}: ${dish.stock + change} in stock.` };

@@ -15,6 +15,8 @@ export interface Action {
   fields: Fields;
   files: Record<string, PickedFile[]>;
   now: number;
+  /** What the action's `prepare` worked out before the transaction began. */
+  prepared: Record<string, unknown>;
 }
 
 export interface ActionDef {
@@ -22,6 +24,8 @@ export interface ActionDef {
   module: string;
   /** Only owners and managers. */
   manager?: boolean;
+  /** Slow work done before the transaction (hashing a password), so it holds no lock and blocks nothing. */
+  prepare?: (fields: Fields) => Promise<Record<string, unknown>>;
   run: (a: Action) => Reply;
 }
 

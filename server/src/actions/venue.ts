@@ -1,6 +1,6 @@
 import { hashPassword } from '../passwords';
 import { DAYS, STAFF_ROLES, type GuestRow as Guest } from '../screens/people';
-import { isEmail, normalisePhone, parseRupees, refuse } from '../util';
+import { isEmail, normalisePhone, own, parseRupees, refuse } from '../util';
 import { decodeFile } from './files';
 import { categoryFor } from './menu';
 import type { Action, ActionDef, Reply } from './types';
@@ -154,13 +154,13 @@ function staffInput(a: Action, current?: Staff) {
   const name = a.fields.text('name', 80).trim();
   if (!name) refuse('Fill in Name.');
   const role = current?.role === 'owner' ? 'owner' : a.fields.text('role') || 'waiter';
-  if (!STAFF_ROLES[role] || (role === 'owner' && current?.role !== 'owner')) refuse('Choose a role from the list.');
+  if (!own(STAFF_ROLES, role) || (role === 'owner' && current?.role !== 'owner')) refuse('Choose a role from the list.');
   const phoneText = a.fields.text('phone', 20).trim();
   const phone = phoneText ? normalisePhone(phoneText) : '';
   if (phone === null) refuse('Mobile number should have 10 digits.');
   const email = a.fields.text('email', 200).trim().toLowerCase();
   if (email && !isEmail(email)) refuse('That e-mail address does not look right.');
-  const shifts = a.fields.list('shifts').filter((d) => DAYS[d]);
+  const shifts = a.fields.list('shifts').filter((d) => own(DAYS, d));
   const joined = a.fields.text('joined_on', 10).trim();
   if (joined && !/^\d{4}-\d{2}-\d{2}$/.test(joined)) refuse('Joined on must be a date.');
   const active = current?.role === 'owner' ? true : a.fields.has('active') ? a.fields.bool('active') : true;
@@ -171,6 +171,12 @@ function staffOf(a: Action): Staff {
   const staff = a.ctx.db.prepare('SELECT * FROM staff WHERE id = ? AND venue_id = ?').get(a.fields.id('staff_id'), a.p.venueId) as Staff | undefined;
   if (!staff) refuse('That person was not found. Refresh and try again.');
   return staff;
+}
+
+/** Someone who has left is signed out everywhere; their hand-off codes go too. */
+function signOutEverywhere(a: Action, userId: number): void {
+  a.ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  a.ctx.db.prepare('DELETE FROM handoff_codes WHERE user_id = ?').run(userId);
 }
 
 function createStaff(a: Action): Reply {
@@ -205,7 +211,7 @@ function updateStaff(a: Action): Reply {
   );
   if (login) {
     db.prepare('UPDATE users SET name = ?, role = ?, email = COALESCE(NULLIF(?, \'\'), email) WHERE id = ?').run(s.name, s.role, s.email, login.id);
-    if (!s.active) db.prepare('DELETE FROM sessions WHERE user_id = ?').run(login.id);
+    if (!s.active) signOutEverywhere(a, login.id);
   }
   return { ok: true, saved: `${s.name} saved.` };
 }
@@ -231,8 +237,8 @@ function toggleStaffActive(a: Action): Reply {
   const active = staff.active !== 1;
   a.ctx.db.prepare('UPDATE staff SET active = ? WHERE id = ?').run(active ? 1 : 0, staff.id);
   if (!active) {
-    // Someone who has left is signed out everywhere.
-    a.ctx.db.prepare('DELETE FROM sessions WHERE user_id IN (SELECT id FROM users WHERE staff_id = ?)').run(staff.id);
+    const login = a.ctx.db.prepare('SELECT id FROM users WHERE staff_id = ?').get(staff.id) as { id: number } | undefined;
+    if (login) signOutEverywhere(a, login.id);
   }
   return { ok: true, saved: active ? `${staff.name} is back on the team.` : `${staff.name} has left the team and is signed out.` };
 }
@@ -242,10 +248,9 @@ function setStaffPassword(a: Action): Reply {
   if (staff.role === 'owner') refuse("The owner's password is changed from their own sign-in.");
   if (!staff.active) refuse(`${staff.name} has left the team. Put them back on the team first.`);
   if (!staff.email) refuse(`Add an e-mail for ${staff.name} first; they sign in with it.`);
-  const password = a.fields.text('password', 200);
-  if (password.length < 8) refuse('Use a password of at least 8 characters.');
+  const hash = a.prepared.hash;
+  if (typeof hash !== 'string') refuse('Use a password of at least 8 characters.');
   const { db } = a.ctx;
-  const hash = hashPassword(password);
   const login = db.prepare('SELECT id FROM users WHERE staff_id = ?').get(staff.id) as { id: number } | undefined;
   const clash = db.prepare('SELECT id FROM users WHERE email = ?').get(staff.email) as { id: number } | undefined;
   if (clash && clash.id !== login?.id) refuse('Another account already uses that e-mail.');
@@ -369,6 +374,13 @@ export const VENUE_ACTIONS: Record<string, ActionDef> = {
   updateStaff: { module: 'staff', run: updateStaff },
   deleteStaff: { module: 'staff', run: deleteStaff },
   toggleStaffActive: { module: 'staff', run: toggleStaffActive },
-  setStaffPassword: { module: 'staff', run: setStaffPassword },
+  setStaffPassword: {
+    module: 'staff',
+    prepare: async (fields) => {
+      const password = fields.text('password', 200);
+      return password.length >= 8 ? { hash: await hashPassword(password) } : {};
+    },
+    run: setStaffPassword,
+  },
   importMenu: { module: 'import', manager: true, run: importMenu },
 };

@@ -15,6 +15,9 @@ export function openDatabase(dataDir: string, accounts: DemoAccounts, now: numbe
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // A change is acknowledged only once it is on disk: with NORMAL, WAL may lose the last commits
+  // on a power cut, and a punched order the app was told is saved must not vanish.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   createSchema(db);

@@ -159,10 +159,24 @@ const STATEMENTS = [
      updated INTEGER NOT NULL,
      skipped INTEGER NOT NULL,
      created_at INTEGER NOT NULL)`,
+  `CREATE TABLE IF NOT EXISTS auth_events (
+     id INTEGER PRIMARY KEY,
+     kind TEXT NOT NULL,
+     subject TEXT NOT NULL,
+     at INTEGER NOT NULL)`,
+  'CREATE INDEX IF NOT EXISTS auth_events_subject ON auth_events (kind, subject, at)',
   'CREATE INDEX IF NOT EXISTS bills_venue_status ON bills (venue_id, status, opened_at)',
   'CREATE INDEX IF NOT EXISTS tickets_venue_status ON tickets (venue_id, status)',
   'CREATE INDEX IF NOT EXISTS lines_bill ON bill_lines (bill_id)',
   'CREATE INDEX IF NOT EXISTS otp_phone ON otp_codes (phone, intent)',
+  // What punching, the kitchen and pruning look up, so none of them reads a whole table as it grows.
+  'CREATE INDEX IF NOT EXISTS tickets_bill ON tickets (bill_id)',
+  'CREATE INDEX IF NOT EXISTS lines_ticket ON bill_lines (ticket_id)',
+  'CREATE INDEX IF NOT EXISTS bills_table_open ON bills (venue_id, table_id, status)',
+  'CREATE INDEX IF NOT EXISTS stock_moves_venue ON stock_moves (venue_id, created_at)',
+  'CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id)',
+  'CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at)',
+  'CREATE INDEX IF NOT EXISTS op_keys_age ON op_keys (created_at)',
 ];
 
 export function createSchema(db: Database.Database): void {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { addTicket, createBill, refreshUsual, type TicketLine } from '../bills';
-import { hashPassword } from '../passwords';
+import { hashPasswordNow } from '../passwords';
 import { platePng } from '../png';
 import { DAY_MS, dayStart, slugify } from '../util';
 
@@ -192,7 +192,7 @@ export function seedDemo(db: Database.Database, accounts: DemoAccounts, now: num
     .prepare('INSERT INTO venues (name, kind, slug, created_at) VALUES (?, ?, ?, ?)')
     .run('Saffron Courtyard', 'restaurant', 'saffron-courtyard', now - 400 * DAY_MS);
   const venueId = Number(venue.lastInsertRowid);
-  const hash = hashPassword(accounts.password);
+  const hash = hashPasswordNow(accounts.password);
 
   const staffRows: [string, string, string, string, string[], string][] = [
     ['Meera Kapoor', 'owner', accounts.phone, accounts.email, ['mon', 'tue', 'wed', 'thu', 'fri', 'sat'], '2021-04-12'],

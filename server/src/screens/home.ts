@@ -1,6 +1,6 @@
 import { canSee } from '../modules';
 import { billsBetween, openBills, sum } from '../sales';
-import { agoText, DAY_MS, dayStart, rupees, weekdayText } from '../util';
+import { agoText, DAY_MS, dayStart, own, rupees, weekdayText } from '../util';
 import type { JsonObject, ScreenRequest } from './types';
 
 const DAYS: Record<string, string> = { today: 'Today', yesterday: 'Yesterday', week: 'Last 7 days' };
@@ -22,7 +22,7 @@ export function weekChart(r: ScreenRequest, title: string, note?: string): JsonO
 export function buildHome(r: ScreenRequest): JsonObject {
   const { db } = r.ctx;
   const now = r.ctx.now();
-  const day = DAYS[r.query.day] ? r.query.day : 'today';
+  const day = own(DAYS, r.query.day) ? r.query.day : 'today';
   const today = dayStart(now);
   const [from, to, before] =
     day === 'today'

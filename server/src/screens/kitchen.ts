@@ -1,5 +1,5 @@
 import { canSee } from '../modules';
-import { dayStart, timeText } from '../util';
+import { dayStart, own, timeText } from '../util';
 import { TICKET_LABEL, TICKET_TONE } from './orders';
 import type { JsonObject, ScreenRequest } from './types';
 
@@ -32,7 +32,7 @@ interface TicketRow {
 export function buildKitchen(r: ScreenRequest): JsonObject {
   const { db } = r.ctx;
   const now = r.ctx.now();
-  const filter = FILTERS[r.query.status] ? r.query.status : 'active';
+  const filter = own(FILTERS, r.query.status) ? r.query.status : 'active';
   const since = dayStart(now);
   const tickets = db
     .prepare(
@@ -77,6 +77,14 @@ export function buildKitchen(r: ScreenRequest): JsonObject {
           }
           if (t.status === 'ready') {
             actions.push({ label: 'Back to cooking', action: 'setTicketState', hidden: { ticket_id: t.id, state: 'preparing' } });
+          }
+          if (t.status !== 'served') {
+            actions.push({
+              label: 'Note',
+              action: 'setTicketNote',
+              hidden: { ticket_id: t.id },
+              fields: [{ name: 'note', label: 'Note for the pass', type: 'textarea', defaultValue: t.note, placeholder: 'Allergy, no onion, rush…' }],
+            });
           }
           return {
             meta: `${t.table_name} · bill #${t.bill_no} · ticket ${t.number}`,

@@ -32,7 +32,7 @@ function dishes(r: ScreenRequest): DishRow[] {
     .all(r.p.venueId) as DishRow[];
 }
 
-function categories(r: ScreenRequest): { id: number; name: string }[] {
+export function categories(r: ScreenRequest): { id: number; name: string }[] {
   return r.ctx.db.prepare('SELECT id, name FROM categories WHERE venue_id = ? ORDER BY position, id').all(r.p.venueId) as {
     id: number;
     name: string;

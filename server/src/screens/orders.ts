@@ -1,7 +1,7 @@
 import { billByToken, totalsOf } from '../bills';
 import { isManager } from '../modules';
 import { billsBetween, openBills, type BillSummary } from '../sales';
-import { agoText, dayStart, DAY_MS, HttpError, rupees, timeText } from '../util';
+import { agoText, dayStart, DAY_MS, HttpError, own, rupees, timeText } from '../util';
 import { option, type JsonObject, type ScreenRequest } from './types';
 
 const PAGE = 50;
@@ -20,7 +20,7 @@ function matches(b: BillSummary, q: string): boolean {
 export function buildOrders(r: ScreenRequest): JsonObject {
   const { db } = r.ctx;
   const now = r.ctx.now();
-  const status = STATUSES[r.query.status] ? r.query.status : 'open';
+  const status = own(STATUSES, r.query.status) ? r.query.status : 'open';
   const q = (r.query.q ?? '').trim();
   const page = Math.max(1, Math.floor(Number(r.query.page) || 1));
   // Open bills can be days old; settled and cancelled ones are shown for the last 30 days. The same

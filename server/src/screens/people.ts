@@ -1,5 +1,5 @@
 import { isManager } from '../modules';
-import { agoText, dayText } from '../util';
+import { agoText, dayText, own } from '../util';
 import { option, type JsonObject, type ScreenRequest } from './types';
 
 export interface GuestRow {
@@ -28,7 +28,7 @@ export function guestFields(): JsonObject[] {
 
 export function buildCustomers(r: ScreenRequest): JsonObject {
   const now = r.ctx.now();
-  const filter = GUEST_FILTERS[r.query.filter] ? r.query.filter : 'all';
+  const filter = own(GUEST_FILTERS, r.query.filter) ? r.query.filter : 'all';
   const month = dayText(now).slice(5, 7);
   const guests = r.ctx.db
     .prepare('SELECT * FROM guests WHERE venue_id = ? ORDER BY visits DESC, name')

@@ -1,6 +1,6 @@
 import type { Ctx, Principal } from '../context';
 import { billsBetween, dishSales, sum } from '../sales';
-import { DAY_MS, dayStart, rupees } from '../util';
+import { DAY_MS, dayStart, own, rupees } from '../util';
 import { weekChart } from './home';
 import type { JsonObject, ScreenRequest } from './types';
 
@@ -23,7 +23,7 @@ export interface Report {
 }
 
 export function report(ctx: Ctx, p: Principal, wanted: string | undefined): Report {
-  const range = wanted && RANGES[wanted] ? wanted : 'week';
+  const range = wanted && own(RANGES, wanted) ? wanted : 'week';
   const days = RANGES[range].days;
   const to = dayStart(ctx.now()) + DAY_MS;
   const from = to - days * DAY_MS;

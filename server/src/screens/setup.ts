@@ -1,5 +1,6 @@
 import { canSee } from '../modules';
 import { agoText } from '../util';
+import { categories, dishFields } from './menu';
 import type { JsonObject, ScreenRequest } from './types';
 
 export const CSV_HELP = 'name,category,price,veg\nPaneer Tikka,Starters,280,yes\nButter Chicken,Mains,420,no';
@@ -28,6 +29,14 @@ export function buildImport(r: ScreenRequest): JsonObject {
           { name: 'source', type: 'hidden', defaultValue: 'app' },
         ],
         submits: [{ label: 'Import', primary: true }],
+      },
+      {
+        type: 'form',
+        title: 'Or add one dish',
+        collapsed: true,
+        action: 'createDish',
+        fields: dishFields(categories(r)),
+        submits: [{ label: 'Add dish', primary: true }],
       },
       {
         type: 'notice',

@@ -15,6 +15,7 @@ import {
 } from './index';
 import { renderWithProviders, unmountAfterEach } from '../../../test/render';
 import { fakePage } from './testing';
+import { FieldSpec } from '../fields';
 
 let context: ActionContext;
 function GrabContext() {
@@ -116,7 +117,7 @@ describe('runWithFields', () => {
     expect(page.runs.map((r) => r.action)).toEqual(['bill.void']);
   });
 
-  test('with fields it opens the sheet, asks nothing, sends nothing, and ends when closed', async () => {
+  test('with fields it opens the sheet form, asks nothing, and ends once the sheet has sent its run', async () => {
     jest.useFakeTimers();
     const page = fakePage();
     renderWithProviders(<GrabContext />);
@@ -127,31 +128,30 @@ describe('runWithFields', () => {
         context,
         page,
         'dish.price',
-        [
-          { name: 'price', label: 'New price' },
-          { name: 'reason', label: 'Reason' },
-        ],
-        { dish: '4' },
+        FieldSpec.list([
+          { name: 'price', label: 'New price', type: 'number', required: true },
+          { name: 'reason', label: 'Reason', defaultValue: 'menu change' },
+        ]),
+        { dish: '4', price: 'old' },
         'Save',
         'Change price',
-        { danger: true },
+        { danger: true, values: { price: 240 } },
       ).then(() => {
         done = true;
       });
     });
     expect(await screen.findByText('Change price')).toBeTruthy();
-    expect(screen.getByText('This form is not available in this version of the app yet.')).toBeTruthy();
-    expect(screen.getByText('New price', { exact: false })).toBeTruthy();
-    expect(screen.getByText('Reason', { exact: false })).toBeTruthy();
-    expect(screen.queryByText('Save')).toBeNull();
-    expect(ask).not.toHaveBeenCalled();
-
-    fireEvent.press(screen.getByText('Close'));
+    expect(screen.getByTestId('price-box').props.value).toBe('240');
+    fireEvent.changeText(screen.getByTestId('price-box'), '260');
+    fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(done).toBe(true));
+    expect(ask).not.toHaveBeenCalled();
+    expect(page.runs).toEqual([
+      { action: 'dish.price', fields: { dish: '4', price: '260', reason: 'menu change' }, label: 'Change price', files: {}, fill: undefined },
+    ]);
     // The sheet slides away and then leaves the tree.
     act(() => jest.runOnlyPendingTimers());
     expect(screen.queryByText('Change price')).toBeNull();
-    expect(page.runs).toEqual([]);
   });
 });
 

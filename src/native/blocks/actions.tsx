@@ -9,7 +9,8 @@ import { useOverlays, type Overlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { useSheets, type Sheets } from '../sheets';
 import { asStrings, isTrue, reqText } from './helpers';
-import { readSheetFields, SheetForm, type SheetFieldSpec } from './sheet_form';
+import { FieldSpec } from '../fields/field_spec';
+import { SheetForm } from './sheet_form';
 
 /** What running an action needs from the views around a button: dialogs and the sheet host. */
 export interface ActionContext {
@@ -73,8 +74,8 @@ export async function runWithFields(
   context: ActionContext,
   page: PageHandle,
   action: string,
-  fields: readonly SheetFieldSpec[],
-  hidden: Record<string, string>,
+  fields: readonly FieldSpec[],
+  hidden: JsonObject,
   submitLabel: string,
   title: string,
   { danger = false, values }: RunWithFieldsOptions = {},
@@ -91,6 +92,7 @@ export async function runWithFields(
         values={values}
         submitLabel={submitLabel}
         onClose={() => close()}
+        overlays={context.overlays}
       />
     ));
     return;
@@ -104,7 +106,7 @@ export function InlineActionButton({ action, page }: { action: JsonObject; page:
   const context = useActionContext();
   const label = reqText(action, 'label');
   const name = reqText(action, 'action');
-  const fields = readSheetFields(action.fields);
+  const fields = FieldSpec.list(action.fields);
   const hidden = asStrings(action.hidden);
   const danger = isTrue(action.danger);
 

@@ -29,13 +29,15 @@ describe('dispatch', () => {
     ['rows', { type: 'rows', rows: [{ label: 'Cash', value: '₹10' }] }, (s) => s.getByText('Cash')],
     ['shortcuts', { type: 'shortcuts', items: [{ label: 'New bill' }] }, (s) => s.getByText('New bill')],
     ['image', { type: 'image', url: '/m/a.png' }, (s) => s.getByTestId('block-image')],
+    ['chart', { type: 'chart', points: [{ label: 'Mon', value: 2 }] }, (s) => s.getByText('Mon')],
+    ['qr', { type: 'qr', items: [{ label: 'T1', url: 'https://m.test/t1' }] }, (s) => s.getByText('T1')],
   ])('%s draws its view', (_, block, find) => {
     const slot = drawInSlot(block);
     expect(find(slot)).toBeTruthy();
     expect(slot.queryByTestId('block-error')).toBeNull();
   });
 
-  test.each(['form', 'table', 'chart', 'qr', 'pos'])('%s draws a stand-in card naming the block', (type) => {
+  test.each(['table', 'pos'])('%s draws a stand-in card naming the block', (type) => {
     const slot = drawInSlot({ type, title: 'Add dish' });
     expect(slot.getByTestId('block-not-yet')).toBeTruthy();
     expect(slot.getByText('Add dish')).toBeTruthy();
@@ -166,23 +168,45 @@ describe('notice block', () => {
 });
 
 describe('image block', () => {
-  test('loads from the media url; a thumbnail without caption, full width with one', () => {
+  const layoutBox = (slot: ReturnType<typeof within>, width: number) =>
+    fireEvent(slot.getByTestId('block-image-box'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 160 } } });
+  const loaded = (slot: ReturnType<typeof within>, width: number, height: number) =>
+    fireEvent(slot.getByTestId('block-image'), 'load', { nativeEvent: { source: { width, height, url: '', mediaType: null }, cacheType: 'none' } });
+  const pictureStyle = (slot: ReturnType<typeof within>) => StyleSheet.flatten(slot.getByTestId('block-image').props.style);
+
+  test('loads from the media url into a box: a 64 thumbnail without caption, 160 high and full width with one', () => {
     let slot = drawInSlot({ type: 'image', url: '/m/dish.png' });
-    let image = slot.getByTestId('block-image');
-    expect(JSON.stringify(image.props.source)).toContain('https://cafe.example/m/dish.png');
-    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 64, height: 64, borderRadius: 16 });
+    expect(JSON.stringify(slot.getByTestId('block-image').props.source)).toContain('https://cafe.example/m/dish.png');
+    expect(StyleSheet.flatten(slot.getByTestId('block-image-box').props.style)).toMatchObject({ width: 64, height: 64 });
     screen.unmount();
 
     slot = drawInSlot({ type: 'image', url: 'https://cdn.test/d.png', caption: 'Our kitchen' });
-    image = slot.getByTestId('block-image');
     expect(slot.getByText('Our kitchen')).toBeTruthy();
-    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ height: 160, alignSelf: 'stretch' });
+    expect(StyleSheet.flatten(slot.getByTestId('block-image-box').props.style)).toMatchObject({ height: 160, alignSelf: 'stretch' });
+    // Nothing shows while it loads.
+    expect(pictureStyle(slot)).toMatchObject({ opacity: 0 });
+  });
+
+  test.each<[string, string | undefined, [number, number], { width: number; height: number }]>([
+    ['a wide picture shrinks to the width', 'Kitchen', [716, 100], { width: 358, height: 50 }],
+    ['a tall picture shrinks to 160 high', 'Kitchen', [200, 400], { width: 80, height: 160 }],
+    ['a small picture is never enlarged', 'Kitchen', [120, 90], { width: 120, height: 90 }],
+    ['a thumbnail fits in 64', undefined, [256, 128], { width: 64, height: 32 }],
+  ])('%s, with its own corners rounded', (_, caption, [width, height], size) => {
+    const slot = drawInSlot({ type: 'image', url: '/m/p.png', caption });
+    if (caption !== undefined) layoutBox(slot, 358);
+    loaded(slot, width, height);
+    expect(pictureStyle(slot)).toMatchObject({ ...size, borderRadius: 16 });
+    expect(pictureStyle(slot).opacity).toBeUndefined();
+    // The picture starts at the box's start edge, under the caption, not centred in the box.
+    expect(StyleSheet.flatten(slot.getByTestId('block-image-box').props.style).alignItems).toBe('flex-start');
   });
 
   test('an image that fails to load leaves nothing behind', () => {
     const slot = drawInSlot({ type: 'image', url: '/m/gone.png', caption: 'Gone' });
     fireEvent(slot.getByTestId('block-image'), 'error', { nativeEvent: { error: 'not found' } });
     expect(slot.queryByTestId('block-image')).toBeNull();
+    expect(slot.queryByTestId('block-image-box')).toBeNull();
     expect(slot.getByText('Gone')).toBeTruthy();
   });
 });

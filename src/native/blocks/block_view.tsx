@@ -9,8 +9,11 @@ import { palette } from '../../palette';
 import { chipStyles, font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { asMap, asMaps, isObject, mediaUrl, optText, reqText, textForm, withAlpha } from './helpers';
+import { Chart } from './chart';
+import { FormBlock } from './form_block';
 import { ListBlock } from './list';
-import { CopyButton, Notice, Panel, SectionTitle } from './parts';
+import { CopyButton, Notice, Panel, SectionTitle, useMeasuredWidth } from './parts';
+import { QrBlock } from './qr_block';
 import { Links, Rows, Stats } from './summary';
 
 type Props = { block: JsonObject; page: PageHandle };
@@ -24,8 +27,21 @@ export function BlockView({ block, page }: Props) {
   );
 }
 
+const _drawnTypes = new Set([
+  'heading', 'stats', 'notice', 'text', 'form', 'table', 'list', 'links',
+  'qr', 'filters', 'rows', 'chart', 'shortcuts', 'image', 'pos',
+]);
+
+/**
+ * Whether `BlockView` draws anything for this block. A type it does not know draws nothing, and a
+ * list of blocks leaves it out so it takes no gap either.
+ */
+export function drawsBlock(block: JsonObject): boolean {
+  return typeof block.type === 'string' && _drawnTypes.has(block.type);
+}
+
 // Blocks whose views come with a later version of the app.
-const _notYet: Record<string, string> = { form: 'Form', table: 'Table', chart: 'Chart', qr: 'QR code', pos: 'Point of sale' };
+const _notYet: Record<string, string> = { table: 'Table', pos: 'Point of sale' };
 
 function _BlockContent({ block, page }: Props) {
   switch (block.type) {
@@ -47,6 +63,7 @@ function _BlockContent({ block, page }: Props) {
     case 'text':
       return <_TextBlock block={block} />;
     case 'form':
+      return <FormBlock block={block} page={page} />;
     case 'table':
       return <_NotYet block={block} />;
     case 'list':
@@ -54,13 +71,13 @@ function _BlockContent({ block, page }: Props) {
     case 'links':
       return <Links block={block} page={page} />;
     case 'qr':
-      return <_NotYet block={block} />;
+      return <QrBlock block={block} />;
     case 'filters':
       return <_Filters block={block} page={page} />;
     case 'rows':
       return <Rows block={block} />;
     case 'chart':
-      return <_NotYet block={block} />;
+      return <Chart block={block} />;
     case 'shortcuts':
       return <_Shortcuts block={block} page={page} />;
     case 'image':
@@ -180,23 +197,42 @@ function _Shortcuts({ block, page }: Props) {
 const _ImageBlock = function ImageBlock({ block }: { block: JsonObject }) {
   const url = reqText(block, 'url');
   const caption = optText(block, 'caption');
+  const wide = caption !== undefined;
   const [failed, setFailed] = useState(false);
+  const [picture, setPicture] = useState<Size | undefined>(undefined);
+  const [boxWidth, onLayout] = useMeasuredWidth();
+  const box = wide ? (boxWidth === undefined ? undefined : { width: boxWidth, height: 160 }) : { width: 64, height: 64 };
+  // The corners are rounded on the picture itself, drawn at its fitted size from the box's start edge;
+  // rounding a box the picture does not fill would leave its corners square and float it off the caption.
+  const fitted = picture !== undefined && box !== undefined ? _fitPicture(picture, box) : undefined;
   return (
     <View style={styles.column}>
-      {caption !== undefined ? <Text style={styles.caption}>{caption}</Text> : null}
+      {wide ? <Text style={styles.caption}>{caption}</Text> : null}
       <View style={styles.gap6} />
       {failed ? null : (
-        <Image
-          testID="block-image"
-          source={{ uri: mediaUrl(url) }}
-          // Shown whole, never enlarged.
-          contentFit="scale-down"
-          style={caption !== undefined ? styles.wideImage : styles.thumbnail}
-          onError={() => setFailed(true)}
-        />
+        <View testID="block-image-box" style={wide ? styles.wideBox : styles.thumbnailBox} onLayout={wide ? onLayout : undefined}>
+          <Image
+            testID="block-image"
+            source={{ uri: mediaUrl(url) }}
+            contentFit="contain"
+            // Until its size is known the picture stays out of sight, so the box is empty while it loads.
+            style={fitted !== undefined ? [styles.picture, fitted] : styles.pictureLoading}
+            onLoad={(event) => setPicture({ width: event.source.width, height: event.source.height })}
+            onError={() => setFailed(true)}
+          />
+        </View>
       )}
     </View>
   );
+}
+
+type Size = { width: number; height: number };
+
+/** A picture shown whole inside the box and never enlarged; one without a known size fills the box. */
+function _fitPicture(picture: Size, box: Size): Size {
+  if (!(picture.width > 0 && picture.height > 0)) return box;
+  const scale = Math.min(1, box.width / picture.width, box.height / picture.height);
+  return { width: picture.width * scale, height: picture.height * scale };
 }
 
 const styles = StyleSheet.create({
@@ -208,8 +244,10 @@ const styles = StyleSheet.create({
   chipChosen: { backgroundColor: withAlpha(palette.accent, 0.18) },
   caption: { ...font(700), color: palette.ink },
   gap6: { height: 6 },
-  thumbnail: { width: 64, height: 64, borderRadius: 16 },
-  wideImage: { height: 160, alignSelf: 'stretch', borderRadius: 16 },
+  thumbnailBox: { width: 64, height: 64, alignItems: 'flex-start' },
+  wideBox: { height: 160, alignSelf: 'stretch', alignItems: 'flex-start' },
+  picture: { borderRadius: 16 },
+  pictureLoading: { width: '100%', height: '100%', opacity: 0 },
   notYetTitle: { fontSize: 16, ...font(800), color: palette.ink, marginBottom: 4 },
   error: {
     flexDirection: 'row',

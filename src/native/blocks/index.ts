@@ -1,4 +1,4 @@
-export { BlockView } from './block_view';
+export { BlockView, drawsBlock } from './block_view';
 export {
   asMap,
   asMaps,
@@ -22,7 +22,8 @@ export {
   type ActionContext,
   type RunWithFieldsOptions,
 } from './actions';
-export { readSheetFields, SheetForm, type SheetFieldSpec, type SheetFormProps } from './sheet_form';
+export { SheetForm, type SheetFormProps } from './sheet_form';
+export { FormBlock } from './form_block';
 export {
   AccentTextButton,
   cardWidth,

@@ -14,6 +14,7 @@ export function Panel({
   fill,
   inset,
   onPress,
+  accessibilityLabel,
   style,
   testID,
 }: {
@@ -21,6 +22,8 @@ export function Panel({
   fill?: string;
   inset?: number;
   onPress?: () => void;
+  /** What a tappable card does, when its contents alone would not say it. */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
@@ -36,7 +39,7 @@ export function Panel({
   // The ripple sits inside a clipping frame so it follows the rounded corners.
   return (
     <View testID={testID} style={frame}>
-      <TouchableRipple onPress={onPress} style={body} accessibilityRole="button">
+      <TouchableRipple onPress={onPress} style={body} accessibilityRole="button" accessibilityLabel={accessibilityLabel}>
         <View>{children}</View>
       </TouchableRipple>
     </View>

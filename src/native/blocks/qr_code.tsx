@@ -7,7 +7,7 @@ import { palette } from '../../palette';
 /** A QR code drawn with the app's one set of settings; the 10-unit quiet margin sits inside `size`. */
 export function QrCode({ data, size }: { data: string; size: number }) {
   return (
-    <View accessible accessibilityLabel="qr code" style={[styles.qr, { width: size, height: size }]}>
+    <View accessible accessibilityRole="image" accessibilityLabel="qr code" style={[styles.qr, { width: size, height: size }]}>
       {_utf8Length(data) > _qrMaxBytes ? (
         <Text style={styles.qrTooLong}>Too long to show as a QR code.</Text>
       ) : (

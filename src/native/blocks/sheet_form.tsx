@@ -1,68 +1,82 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { useReducer, useState } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../api';
+import { useMounted } from '../../notifier';
 import { palette } from '../../palette';
 import { font } from '../../theme';
+import { FieldInput, FormValues, type FieldSpec } from '../fields';
+import { InSheet } from '../fields/text_box';
+import type { Overlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
-import { asMaps, optText, reqText } from './helpers';
-
-/** What the sheet needs to know of a field until full field specs arrive. */
-export interface SheetFieldSpec {
-  readonly name: string;
-  readonly label: string;
-}
-
-/** Reads an action's field documents: absent gives none; a non-list or a field without a name is broken. */
-export function readSheetFields(value: unknown): SheetFieldSpec[] {
-  return asMaps(value).map((doc) => ({ name: reqText(doc, 'name'), label: optText(doc, 'label') ?? '' }));
-}
+import { FilledSubmit } from './form_parts';
 
 export interface SheetFormProps {
   page: PageHandle;
   title: string;
   action: string;
-  hidden: Record<string, string>;
-  fields: readonly SheetFieldSpec[];
+  /** Sent with the form as given, under its values. */
+  hidden: JsonObject;
+  fields: readonly FieldSpec[];
+  /** Starting values by field name, as a row being edited has them. */
   values?: JsonObject;
   submitLabel: string;
   /** Closes the sheet this form sits in. */
   onClose: () => void;
+  /** Handed in: a sheet is drawn outside the views that provide them. */
+  overlays: Overlays;
 }
 
-/**
- * The sheet shown for an action that asks for fields. Forms do not come with this version, so it
- * says so plainly and sends nothing.
- */
-export function SheetForm({ title, fields, onClose }: SheetFormProps) {
+// The sheet takes what it needs, up to this share of the screen; beyond it the form scrolls.
+const _heightShare = 0.86;
+
+/** The form of an action that asks for fields, in a bottom sheet. Closes once the run is sent or queued. */
+export function SheetForm({ page, title, action, hidden, fields, values, submitLabel, onClose, overlays }: SheetFormProps) {
+  const [form] = useState(() => new FormValues(fields, values));
+  const [busy, setBusy] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const isMounted = useMounted();
+  const { height } = useWindowDimensions();
+
+  const submit = async () => {
+    const problem = form.check(fields);
+    if (problem !== undefined) {
+      overlays.snack(problem, { durationMs: 4000 });
+      return;
+    }
+    setBusy(true);
+    const sent = { ...hidden, ...form.fields(fields) };
+    const files = form.fileJson(fields);
+    const result = await page.run(action, sent, title, files);
+    if (!isMounted()) return;
+    setBusy(false);
+    // Refused: everything stays as entered; the page has said why.
+    if (result.ok) onClose();
+  };
+
   return (
-    <View style={styles.body}>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.message}>This form is not available in this version of the app yet.</Text>
-      {fields.length > 0 ? (
-        <View style={styles.fields}>
-          <Text style={styles.fieldsHeading}>It asks for</Text>
-          {fields.map((field, index) => (
-            <Text key={`${field.name}-${index}`} style={styles.field}>
-              {'• '}
-              {field.label !== '' ? field.label : field.name}
-            </Text>
-          ))}
-        </View>
-      ) : null}
-      <Button mode="outlined" onPress={onClose} style={styles.close} textColor={palette.ink}>
-        Close
-      </Button>
-    </View>
+    <BottomSheetScrollView
+      testID="sheet-form"
+      style={{ maxHeight: height * _heightShare }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <InSheet.Provider value>
+        {fields.map((spec, index) => (
+          <FieldInput key={index} spec={spec} form={form} onChange={redraw} />
+        ))}
+      </InSheet.Provider>
+      <FilledSubmit label={submitLabel} busy={busy} onPress={() => void submit()} />
+    </BottomSheetScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20 },
-  title: { fontSize: 18, ...font(800), letterSpacing: -0.2, color: palette.ink },
-  message: { marginTop: 8, color: palette.muted, lineHeight: 20 },
-  fields: { marginTop: 14 },
-  fieldsHeading: { ...font(700), color: palette.ink, marginBottom: 4 },
-  field: { color: palette.ink, lineHeight: 21 },
-  close: { marginTop: 18, borderRadius: 12, borderColor: palette.line, minHeight: 44, justifyContent: 'center' },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  title: { fontSize: 20, ...font(800), letterSpacing: -0.3, color: palette.ink, marginBottom: 14 },
 });

@@ -1,5 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text as NativeText, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../api';
@@ -7,6 +6,7 @@ import { palette } from '../../palette';
 import { font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { QrCode } from './qr_code';
+import { StatValue } from './stat_value';
 import { asMap, asMaps, isObject, optText, reqText, textForm, toneColor } from './helpers';
 import { AccentTextButton, cardWidth, CopyButton, Panel, SectionTitle, useMeasuredWidth } from './parts';
 
@@ -44,7 +44,7 @@ export const Stats = function Stats({ block, page }: { block: JsonObject; page: 
                 {stat.label.toUpperCase()}
               </Text>
               <View style={styles.gap4} />
-              <_StatValue text={stat.value} color={toneColor(stat.tone)} />
+              <StatValue text={stat.value} color={toneColor(stat.tone)} />
               {stat.delta !== undefined ? (
                 <Text style={[styles.statDelta, { color: stat.down ? palette.danger : palette.good }]}>
                   {stat.delta}
@@ -60,54 +60,6 @@ export const Stats = function Stats({ block, page }: { block: JsonObject; page: 
         })}
       </View>
     </View>
-  );
-}
-
-/**
- * A figure on one line, shrunk (never grown) to fit its card. Browsers ignore adjustsFontSizeToFit
- * and would cut the figure with an ellipsis, so there the text's full width is measured at the
- * normal size and the size scaled down by hand.
- */
-const _StatValue = function StatValue({ text, color }: { text: string; color: string }) {
-  const ref = useRef<NativeText>(null);
-  const fullWidth = useRef<{ text: string; width: number } | undefined>(undefined);
-  const [scale, setScale] = useState(1);
-
-  const fit = () => {
-    if (Platform.OS !== 'web') return;
-    const element = ref.current as unknown as HTMLElement | null;
-    if (!element || typeof element.scrollWidth !== 'number') return;
-    if (fullWidth.current?.text !== text) {
-      // Measure a new figure at the normal size first.
-      if (scale !== 1) {
-        setScale(1);
-        return;
-      }
-      fullWidth.current = { text, width: element.scrollWidth };
-    }
-    const room = element.clientWidth;
-    const full = fullWidth.current.width;
-    // Rounded down to whole percents so a pixel of rounding never brings the ellipsis back.
-    const next = room > 0 && full > room ? Math.floor((room / full) * 100) / 100 : 1;
-    if (next !== scale) setScale(next);
-  };
-  useLayoutEffect(fit);
-
-  return (
-    <NativeText
-      ref={ref}
-      numberOfLines={1}
-      adjustsFontSizeToFit
-      minimumFontScale={0.4}
-      onLayout={fit}
-      style={[
-        styles.statValue,
-        { color },
-        scale < 1 ? { fontSize: statValueSize * scale, letterSpacing: statValueSpacing * scale } : null,
-      ]}
-    >
-      {text}
-    </NativeText>
   );
 }
 
@@ -201,9 +153,6 @@ export const Links = function Links({ block, page }: { block: JsonObject; page: 
   );
 }
 
-const statValueSize = 20;
-const statValueSpacing = -0.4;
-
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   stretch: { alignSelf: 'stretch' },
@@ -212,7 +161,6 @@ const styles = StyleSheet.create({
   gap6: { height: 6 },
   wrap10: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 10, alignItems: 'flex-start' },
   statLabel: { color: palette.muted, fontSize: 11, ...font(700), letterSpacing: 0.6 },
-  statValue: { fontSize: statValueSize, ...font(800), letterSpacing: statValueSpacing, textAlign: 'left' },
   statDelta: { fontSize: 12, ...font(700), marginTop: 2 },
   statNote: { color: palette.muted, fontSize: 12, marginTop: 2 },
   rowsTitle: { fontSize: 16, ...font(800), color: palette.ink },

@@ -1,4 +1,4 @@
-import { ApiException, NetworkException, type JsonObject, type FileLists, type Query } from '../../api';
+import { ApiException, MalformedReplyError, NetworkException, type JsonObject, type FileLists, type Query } from '../../api';
 import { serviceOrigin } from '../../config';
 import { isObject, jsonText } from '../../json';
 import { palette } from '../../palette';
@@ -105,7 +105,7 @@ export class ScreenPageState implements PageHandle {
       }
       const reply = await session.api.screen(screen, query);
       const fresh = reply.screen;
-      if (!isObject(fresh)) throw new Error('The screen in the reply is not an object.');
+      if (!isObject(fresh)) throw new MalformedReplyError('The screen in the reply is not an object');
       const document = { ...fresh };
       // Drawn first, written after: the user sees the fresh screen without waiting on the
       // database. A copy that fails to save only means the next offline open shows the older one.
@@ -142,7 +142,8 @@ export class ScreenPageState implements PageHandle {
         // The cached copy stays in the database; only the shown one goes.
         if (e.status === 403 || e.status === 404) this.document = undefined;
       } else {
-        // A reply the app cannot read: keep what is shown and offer another try.
+        // A MalformedReplyError (a reply the app cannot read), or the cached copy failing to save:
+        // either way keep what is shown and offer another try.
         this.loading = false;
         this.error = unreadableScreen;
       }

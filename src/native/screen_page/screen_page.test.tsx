@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { loopbackApi } from '../../../test/device';
+import { FakeSession } from '../../../test/fake_session';
 import { destroy, json, TestServer, type ReceivedRequest, type Reply } from '../../../test/http_server';
 import { openedUrls } from '../../../test/platform_fakes';
 import { renderWithProviders, unmountAfterEach } from '../../../test/render';
@@ -12,7 +14,7 @@ import type { PageHandle } from '../page_handle';
 import { NativeStore } from '../store';
 import type { ScreenPageState } from './page_state';
 import { ago, StatusStrip, stripLine, refusedRed } from './status_strip';
-import { backgroundOf, FakeSession, freshStore, renderPage } from './test_support';
+import { backgroundOf, freshStore, renderPage } from './test_support';
 
 // Blocks are drawn by a recorder: it shows its type, its text and which mount it is, and keeps the handle.
 const mockPages: PageHandle[] = [];
@@ -250,16 +252,28 @@ describe('loading', () => {
     expect(third.split('#')[1]).toBe(second.split('#')[1]);
   });
 
+  test('blocks of a type no view draws are left out of the list, so they add no gap', async () => {
+    screens.menu = {
+      blocks: [{ type: 'text', text: 'Dal' }, { type: 'carousel' }, { type: 'Text' }, { type: 3 }, {}, { type: 'chart', points: [] }],
+    };
+    renderPage(session, 'menu');
+    await screen.findByText(/^block chart/);
+    expect(screen.queryByText(/^block (carousel|Text|3|undefined)/)).toBeNull();
+    // Each list item gets the 12 gap, so an empty one would still push its neighbours apart.
+    const keys = (screen.UNSAFE_getByType(FlatList).props.data as { key: string }[]).map((item) => item.key);
+    expect(keys.map((key) => key.replace(/-\d+$/, ''))).toEqual(['text-0', 'chart-5']);
+  });
+
   test('a point-of-sale block takes the whole page', async () => {
     screens.pos = {
       title: 'Billing',
-      note: 'Pick a table',
+      note: 'Tables fill up after six',
       links: [{ label: 'Bills', open: { screen: 'orders' } }],
       blocks: [{ type: 'text', text: 'Hello' }, { type: 'pos', data: { tables: [] } }, { type: 'pos', data: {} }],
     };
     renderPage(session, 'pos', {}, true);
     expect(await screen.findByTestId('pos-block')).toBeTruthy();
-    expect(screen.queryByText('Pick a table')).toBeNull();
+    expect(screen.queryByText('Tables fill up after six')).toBeNull();
     expect(screen.queryByText('Bills')).toBeNull();
     expect(screen.queryByText(/^block /)).toBeNull();
     expect(screen.getAllByTestId('pos-block')).toHaveLength(1);
@@ -472,6 +486,30 @@ describe('run', () => {
     await waitFor(() => expect(screen.queryByText('Not sent: Add dal')).toBeNull());
     expect(store.pending).toEqual([]);
     await act(() => Promise.all(loads.mock.results.map((r) => r.value as Promise<void>)));
+  });
+
+  test("online with a change waiting: the strip counts it with Retry; another screen's refusal stays off this page", async () => {
+    const db = await LocalCache.instance.db;
+    const payload = JSON.stringify({ fields: {}, files: {} });
+    await db.run(
+      'INSERT INTO outbox (op_key, action, label, screen, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ['k-1', 'add_dish', 'Add paneer', 'orders', payload, 1],
+    );
+    await db.run(
+      'INSERT INTO outbox (op_key, action, label, screen, payload, error, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ['k-2', 'fire', 'Fire table 4', 'kitchen', payload, 'Kitchen closed.', 2],
+    );
+    await store.load();
+    // Screens load, but the change cannot get through yet.
+    actionReply = () => destroy;
+    await ordersPage();
+    await waitFor(() => expect(store.flushing).toBe(false));
+
+    expect(screen.getByText(/waiting to send/).props.children).toBe('1 change waiting to send');
+    expect(screen.queryByText(/Offline/)).toBeNull();
+    expect(screen.getByText('Retry')).toBeTruthy();
+    expect(screen.queryByText(/^Not sent: /)).toBeNull();
+    expect(screen.queryByText('Kitchen closed.')).toBeNull();
   });
 
   test('an accepted "go" to the bill opens it, then reloads; other screens are not followed', async () => {

@@ -10,7 +10,7 @@ import { isObject } from '../../json';
 import { useMounted } from '../../notifier';
 import { appBarStyles, buttonStyles, chipStyles, font, palette, progressColor } from '../../theme';
 import type { SessionController } from '../../session';
-import { BlockView, Notice } from '../blocks';
+import { BlockView, drawsBlock, Notice } from '../blocks';
 import { useOverlays } from '../overlays';
 import { PosBlock } from '../pos_block';
 import { NativeStore } from '../store';
@@ -159,6 +159,8 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
       });
     }
     blocks.forEach((block, index) => {
+      // Unknown types draw nothing; left in, each would still add the list's gap.
+      if (!drawsBlock(block)) return;
       const id = `${String(block.type ?? '')}-${index}-${page.generation}`;
       items.push({ key: id, view: <BlockView block={block} page={page} /> });
     });

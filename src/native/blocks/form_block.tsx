@@ -1,0 +1,178 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useReducer, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { JsonObject } from '../../api';
+import { useMounted } from '../../notifier';
+import { palette } from '../../palette';
+import { buttonStyles, font } from '../../theme';
+import { FieldInput, FieldSpec, FormValues } from '../fields';
+import { put, valueText } from '../fields/form_values';
+import { useOverlays } from '../overlays';
+import type { PageHandle } from '../page_handle';
+import { confirmDanger } from './actions';
+import { FilledSubmit } from './form_parts';
+import { isObject } from '../../json';
+import { asMap, asMaps, asStrings, isTrue, optText, reqText } from './helpers';
+import { Panel } from './parts';
+
+interface _Submit {
+  label: string;
+  action?: string;
+  primary: boolean;
+  danger: boolean;
+  name?: string;
+  value: unknown;
+  fill: boolean;
+}
+
+function _submits(block: JsonObject): _Submit[] {
+  return asMaps(block.submits).map((doc) => ({
+    label: reqText(doc, 'label'),
+    action: optText(doc, 'action'),
+    primary: isTrue(doc.primary),
+    danger: isTrue(doc.danger),
+    name: optText(doc, 'name'),
+    value: doc.value === undefined ? null : doc.value,
+    fill: isTrue(doc.fill),
+  }));
+}
+
+/** A form drawn in a screen: its fields, a row of buttons, each running an action with the values. */
+export function FormBlock({ block, page }: { block: JsonObject; page: PageHandle }) {
+  // Read from the first document this block sees; a quiet refresh keeps what is being typed.
+  const [state] = useState(() => {
+    const specs = FieldSpec.list(block.fields);
+    return { specs, form: new FormValues(specs) };
+  });
+  const { specs, form } = state;
+  const [busy, setBusy] = useState(false);
+  const [generation, setGeneration] = useState(0);
+  const [open, setOpen] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const overlays = useOverlays();
+  const isMounted = useMounted();
+
+  const title = optText(block, 'title');
+  const note = optText(block, 'note');
+  const submits = _submits(block);
+  const collapsed = isTrue(block.collapsed);
+
+  const submit = async (button: _Submit) => {
+    // A look-up is how the rest of the form gets filled in, so it cannot wait for the rest.
+    const problem = button.fill ? undefined : form.check(specs);
+    if (problem !== undefined) {
+      overlays.snack(problem, { durationMs: 4000 });
+      return;
+    }
+    if (button.danger && !(await confirmDanger(overlays, button.label))) return;
+    if (!isMounted()) return;
+    const fields: JsonObject = { ...asStrings(block.hidden), ...form.fields(specs) };
+    if (button.name !== undefined) put(fields, button.name, button.value);
+    const action = button.action ?? optText(block, 'action');
+    if (action === undefined) {
+      // A button that names no action, on a form that names none either, has nothing to run.
+      overlays.snack('This button has nothing to do. Refresh the screen and try again.', { durationMs: 4000 });
+      return;
+    }
+    setBusy(true);
+    const files = form.fileJson(specs);
+    const result = await page.run(action, fields, title ?? button.label, files, button.fill);
+    if (!isMounted()) return;
+    setBusy(false);
+    if (!button.fill || !isObject(result.result)) return;
+    const reply = asMap(result.result);
+    if (!isObject(reply.fill)) return;
+    for (const [name, value] of Object.entries(reply.fill)) {
+      if (value === null || value === undefined) continue;
+      const text = valueText(value);
+      if (text === '') continue;
+      form.values.set(name, text);
+    }
+    // Every control is made anew so that it shows what was filled in.
+    setGeneration((g) => g + 1);
+    if (typeof reply.message === 'string') overlays.snack(reply.message, { durationMs: 4000 });
+  };
+
+  const column = (
+    <View style={styles.column}>
+      {note !== undefined ? <Text style={styles.note}>{note}</Text> : null}
+      {specs.map((spec, index) => (
+        <FieldInput key={`${spec.name}-${generation}-${index}`} spec={spec} form={form} onChange={redraw} />
+      ))}
+      <View style={styles.buttons}>
+        {submits.map((button, index) =>
+          button.primary && !button.danger ? (
+            <FilledSubmit
+              key={index}
+              label={button.label}
+              busy={busy}
+              minWidth={120}
+              style={styles.filled}
+              onPress={() => void submit(button)}
+            />
+          ) : (
+            <Button
+              key={index}
+              mode="outlined"
+              disabled={busy}
+              onPress={() => void submit(button)}
+              textColor={button.danger ? palette.danger : palette.ink}
+              style={[buttonStyles.outlined, styles.outlined, busy ? styles.disabled : null]}
+              contentStyle={[buttonStyles.outlinedContent, styles.outlinedContent]}
+              labelStyle={[buttonStyles.outlinedLabel, { color: button.danger ? palette.danger : palette.ink }]}
+            >
+              {button.label}
+            </Button>
+          ),
+        )}
+      </View>
+    </View>
+  );
+
+  if (collapsed) {
+    const header = title ?? 'More';
+    return (
+      <Panel testID="form-block">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={header}
+          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
+          onPress={() => setOpen((o) => !o)}
+          style={styles.tile}
+        >
+          <Text style={styles.tileTitle}>{header}</Text>
+          <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={24} color={palette.muted} />
+        </Pressable>
+        {/* A folded form draws no fields until it is opened. */}
+        {open ? <View style={styles.tileBody}>{column}</View> : null}
+      </Panel>
+    );
+  }
+  return (
+    <Panel testID="form-block" inset={14}>
+      {title !== undefined ? (
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+      ) : null}
+      {column}
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  note: { color: palette.muted, lineHeight: 14 * 1.35, marginBottom: 12 },
+  title: { fontSize: 16, ...font(800), letterSpacing: -0.2, color: palette.ink, marginBottom: 10 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
+  filled: { alignSelf: 'auto', minHeight: 46 },
+  outlined: { minWidth: 100 },
+  outlinedContent: { minHeight: 46 },
+  disabled: { opacity: 0.55 },
+  tile: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 52, paddingHorizontal: 16 },
+  tileTitle: { ...font(700), color: palette.ink, fontSize: 15 },
+  tileBody: { paddingHorizontal: 16, paddingBottom: 16 },
+});

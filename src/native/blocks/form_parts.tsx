@@ -1,0 +1,53 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { palette } from '../../palette';
+import { buttonStyles } from '../../theme';
+import { Spinner } from './parts';
+
+/** The filled main button of a form; while busy it shows the busy ring and takes no taps. */
+export function FilledSubmit({
+  label,
+  busy,
+  onPress,
+  style,
+  minWidth,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  minWidth?: number;
+}) {
+  if (busy) {
+    return (
+      <View
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: true, busy: true }}
+        style={[buttonStyles.filled, styles.busy, { minWidth }, style]}
+      >
+        <Spinner />
+      </View>
+    );
+  }
+  return (
+    <Button
+      mode="contained"
+      buttonColor={palette.accent}
+      textColor="#FFFFFF"
+      onPress={onPress}
+      style={[buttonStyles.filled, { minWidth }, style]}
+      contentStyle={[buttonStyles.filledContent, styles.content]}
+      labelStyle={buttonStyles.filledLabel}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { minHeight: 46, alignItems: 'center', justifyContent: 'center' },
+  content: { minHeight: 46 },
+});

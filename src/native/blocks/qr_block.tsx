@@ -1,0 +1,65 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { JsonObject } from '../../api';
+import { palette } from '../../palette';
+import { copyText } from '../../platform/clipboard';
+import { font } from '../../theme';
+import { useOverlays } from '../overlays';
+import { asMaps, optText, reqText } from './helpers';
+import { Panel, SectionTitle } from './parts';
+import { QrCode } from './qr_code';
+
+/** Printable QR cards for the venue's guest addresses; tapping a card copies its address. */
+export function QrBlock({ block }: { block: JsonObject }) {
+  const overlays = useOverlays();
+  const title = optText(block, 'title');
+  const note = optText(block, 'note');
+  const items = asMaps(block.items).map((item) => ({
+    label: reqText(item, 'label'),
+    url: reqText(item, 'url'),
+    sub: optText(item, 'sub'),
+  }));
+
+  const copy = async (label: string, url: string) => {
+    await copyText(url);
+    overlays.snack(`${label} link copied`);
+  };
+
+  return (
+    <View style={styles.column}>
+      {title !== undefined ? <SectionTitle title={title} note={note} /> : null}
+      <View style={styles.cards}>
+        {items.map((item, index) => (
+          <Panel
+            key={index}
+            testID="qr-card"
+            inset={12}
+            style={styles.card}
+            accessibilityLabel={`Copy ${item.label} link`}
+            onPress={() => void copy(item.label, item.url)}
+          >
+            <View style={styles.cardColumn}>
+              <Text style={styles.label}>{item.label}</Text>
+              <View style={styles.gap6} />
+              <QrCode data={item.url} size={132} />
+              {item.sub !== undefined ? <Text style={styles.sub}>{item.sub}</Text> : null}
+              <Text style={styles.footer}>Powered by Zumeko</Text>
+            </View>
+          </Panel>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  cards: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 10 },
+  card: { width: 168 },
+  cardColumn: { alignItems: 'center' },
+  label: { ...font(800), color: palette.ink, textAlign: 'center' },
+  gap6: { height: 6 },
+  sub: { marginTop: 6, color: palette.muted, fontSize: 11, textAlign: 'center' },
+  footer: { marginTop: 4, color: palette.muted, fontSize: 10, textAlign: 'center' },
+});

@@ -1,0 +1,51 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+// The phone's drawing is the contract: the type check holds this twin to it.
+import type * as phone from './stat_value.tsx';
+import { statValueSize, statValueSpacing, statValueStyle, type StatValueProps } from './stat_value_style';
+
+/**
+ * Browsers ignore adjustsFontSizeToFit and would cut the figure with an ellipsis, so here the
+ * drawn text is measured and its size scaled down by hand, again after every change of the card.
+ */
+export const StatValue: typeof phone.StatValue = function StatValue({ text, color }: StatValueProps) {
+  const ref = useRef<Text>(null);
+  const [scale, setScale] = useState(1);
+
+  const fit = () => {
+    const element = ref.current as unknown as HTMLElement | null;
+    if (!element || typeof document === 'undefined') return;
+    const room = element.clientWidth;
+    // The text's own extent: the element itself is as wide as its card, however short the figure.
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const drawn = range.getBoundingClientRect().width;
+    if (room <= 0 || drawn <= 0) return;
+    const natural = drawn / scale;
+    // Rounded down to whole percents so a pixel of rounding never brings the ellipsis back.
+    const next = natural > room ? Math.floor((room / natural) * 100) / 100 : 1;
+    // A figure that fits stays as it is unless the card grew enough to matter; so the size settles.
+    if (drawn > room + 0.5) setScale(Math.min(next, scale - 0.01));
+    else if (next - scale >= 0.02) setScale(next);
+  };
+  useLayoutEffect(fit);
+
+  return (
+    <Text
+      ref={ref}
+      testID="stat-value"
+      numberOfLines={1}
+      onLayout={fit}
+      style={[
+        styles.value,
+        { color },
+        scale < 1 ? { fontSize: statValueSize * scale, letterSpacing: statValueSpacing * scale } : null,
+      ]}
+    >
+      {text}
+    </Text>
+  );
+};
+
+const styles = StyleSheet.create({ value: statValueStyle });

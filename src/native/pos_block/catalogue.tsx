@@ -1,0 +1,309 @@
+import { memo, useMemo, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Chip } from 'react-native-paper';
+
+import { palette } from '../../palette';
+import { buttonStyles, chipStyles, font, progressColor } from '../../theme';
+import { withAlpha } from '../blocks/helpers';
+import {
+  cartCount,
+  isRunningLow,
+  isSoldOut,
+  openBillFor,
+  orderTotal,
+  rupees,
+  tablesByArea,
+  type Dish,
+  type DishSection,
+  type PosData,
+  type Table,
+} from './logic';
+import { useChosenTable, useDishQty, useOrder, type Order } from './order';
+
+export const tileGap = 8;
+export const pageInset = 16;
+const white = '#FFFFFF';
+
+/** The tables by area; it redraws only when the chosen table changes. */
+export const TablePicker = memo(function TablePicker({
+  pos,
+  order,
+  onChoose,
+}: {
+  pos: PosData;
+  order: Order;
+  onChoose: (table: Table) => void;
+}) {
+  const chosen = useChosenTable(order);
+  const areas = useMemo(() => tablesByArea(pos.tables), [pos]);
+  return (
+    <View style={styles.picker}>
+      {areas.map(({ area, tables }) => (
+        <View key={area} style={styles.area}>
+          <Text style={[styles.areaName, font(700)]}>{area.toUpperCase()}</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+            {tables.map((table) => {
+              const isChosen = table.id === chosen;
+              const bill = openBillFor(pos, table.id);
+              const second = bill ? `Open ${rupees(bill.total)}` : `${table.seats} seats`;
+              return (
+                <Pressable
+                  key={table.id}
+                  onPress={() => onChoose(table)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${table.name}, ${second}`}
+                  accessibilityState={{ selected: isChosen }}
+                  style={[styles.table, isChosen ? styles.tableChosen : null]}
+                >
+                  <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.tableName, font(700), { color: isChosen ? white : palette.ink }]}>
+                    {table.name}
+                  </Text>
+                  <Text
+                    numberOfLines={1}
+                    style={[
+                      styles.tableNote,
+                      font(600),
+                      isChosen ? styles.onDark : { color: bill ? palette.warn : palette.muted },
+                    ]}
+                  >
+                    {second}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      ))}
+    </View>
+  );
+});
+
+/** "All" and one chip per category holding dishes; choosing only redraws, it is not saved. */
+export const CategoryChips = function CategoryChips({
+  sections,
+  chosen,
+  onChoose,
+}: {
+  sections: DishSection[];
+  chosen: unknown;
+  onChoose: (id: unknown) => void;
+}) {
+  const chip = (key: string, label: string, selected: boolean, onPress: () => void) => (
+    <Chip
+      key={key}
+      compact
+      selected={selected}
+      showSelectedCheck={false}
+      onPress={onPress}
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[chipStyles.chip, selected ? styles.chipChosen : null]}
+      textStyle={chipStyles.label}
+    >
+      {label}
+    </Chip>
+  );
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      {chip('all', 'All', chosen === undefined, () => onChoose(undefined))}
+      {sections.map((s, i) => chip(`c${i}`, s.category.name, chosen === s.category.id, () => onChoose(s.category.id)))}
+    </ScrollView>
+  );
+}
+
+export const DishRow = memo(function DishRow({
+  dishes,
+  tileWidth,
+  order,
+  onAdd,
+  showLeft,
+}: {
+  dishes: Dish[];
+  tileWidth: number;
+  order: Order;
+  onAdd: (dish: Dish) => void;
+  showLeft: boolean;
+}) {
+  return (
+    <View style={styles.row}>
+      {dishes.map((dish) => (
+        <_DishTile key={dish.id} dish={dish} width={tileWidth} order={order} onAdd={onAdd} showLeft={showLeft} />
+      ))}
+    </View>
+  );
+});
+
+/** One dish; it listens to its own quantity only, so a tap redraws this tile and the bar, nothing else. */
+const _DishTile = memo(function DishTile({
+  dish,
+  width,
+  order,
+  onAdd,
+  showLeft,
+}: {
+  dish: Dish;
+  width: number;
+  order: Order;
+  onAdd: (dish: Dish) => void;
+  showLeft: boolean;
+}) {
+  const qty = useDishQty(order, dish.id);
+  const soldOut = isSoldOut(dish);
+  const inCart = qty > 0;
+  const price = rupees(dish.price ?? 0) + (isRunningLow(dish, showLeft) ? ` · ${String(dish.stock)} left` : '');
+  const label = [dish.name, dish.veg ? 'veg' : 'non-veg', price, soldOut ? 'Sold out' : '', inCart ? `${qty} in the order` : ''].filter((t) => t !== '').join(', ');
+  return (
+    <Pressable
+      onPress={soldOut ? undefined : () => onAdd(dish)}
+      disabled={soldOut}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: soldOut }}
+      testID={`dish-${dish.id}`}
+      style={[styles.tile, { width }, inCart ? styles.tileInCart : null, soldOut ? styles.soldOut : null]}
+    >
+      <View style={styles.tileTop}>
+        <View style={[styles.vegMark, { backgroundColor: dish.veg ? palette.good : palette.danger }]} />
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.dishName, font(700)]}>
+          {dish.name}
+        </Text>
+        {inCart ? (
+          <View style={styles.pill}>
+            <Text style={[styles.pillText, font(800)]}>{qty}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text numberOfLines={1} style={[styles.price, font(600)]}>
+        {price}
+      </Text>
+      {soldOut ? <Text style={[styles.soldOutText, font(600)]}>Sold out</Text> : null}
+    </Pressable>
+  );
+});
+
+/** The bar under the menu: the texts follow every change; the button only when it turns on or off. */
+export const CheckoutBar = memo(function CheckoutBar({
+  pos,
+  dishes,
+  order,
+  onReview,
+}: {
+  pos: PosData;
+  dishes: ReadonlyMap<number, Dish>;
+  order: Order;
+  onReview: () => void;
+}) {
+  return (
+    <View style={styles.bar} testID="pos-bar">
+      <_BarTexts pos={pos} dishes={dishes} order={order} />
+      <_ReviewButton order={order} onReview={onReview} />
+    </View>
+  );
+});
+
+const _BarTexts = function BarTexts({ pos, dishes, order }: { pos: PosData; dishes: ReadonlyMap<number, Dish>; order: Order }) {
+  useOrder(order);
+  const count = cartCount(order.cart);
+  const total = orderTotal(order.cart, dishes, order.entries.discount);
+  const tableName = pos.tables.find((t) => t.id === order.table)?.name;
+  const openBill = openBillFor(pos, order.table) !== undefined;
+  const title = count === 0 ? (tableName ?? 'Pick a table') : `${count} ${count === 1 ? 'dish' : 'dishes'} · ${rupees(total)}`;
+  const second = count === 0 ? 'Tap dishes to start' : `${tableName ?? 'Counter'}${openBill ? ' · open bill' : ''}`;
+  return (
+    <View style={styles.barText} testID="pos-bar-text" accessible accessibilityLabel={`${title}. ${second}`}>
+      <Text numberOfLines={1} style={[styles.barTitle, font(800)]}>
+        {title}
+      </Text>
+      <Text numberOfLines={1} style={[styles.barNote, font(500)]}>
+        {second}
+      </Text>
+    </View>
+  );
+};
+
+const _ReviewButton = memo(function ReviewButton({ order, onReview }: { order: Order; onReview: () => void }) {
+  const canReview = useSyncExternalStore(order.subscribe, () => order.cart.size > 0);
+  const busy = useSyncExternalStore(order.subscribe, () => order.busy);
+  return (
+    <>
+      {busy ? <ActivityIndicator size={18} color={progressColor} accessibilityLabel="Sending the order" /> : null}
+      <Button
+        mode="contained"
+        disabled={!canReview}
+        onPress={onReview}
+        buttonColor={palette.accent}
+        textColor={white}
+        style={[buttonStyles.filled, styles.review]}
+        contentStyle={styles.reviewContent}
+        labelStyle={buttonStyles.filledLabel}
+        accessibilityLabel="Review"
+      >
+        Review
+      </Button>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  picker: { gap: 10 },
+  area: { gap: 6 },
+  areaName: { color: palette.muted, fontSize: 11, letterSpacing: 1.2 },
+  strip: { gap: 8, paddingRight: 8 },
+  table: {
+    width: 118,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: white,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+  },
+  tableChosen: { backgroundColor: palette.charcoal, borderColor: palette.charcoal },
+  tableName: { fontSize: 15 },
+  tableNote: { fontSize: 12, marginTop: 2, letterSpacing: -0.2 },
+  onDark: { color: white, opacity: 0.7 },
+  chips: { gap: 8, paddingRight: 8 },
+  chipChosen: { backgroundColor: withAlpha(palette.accent, 0.18), borderColor: withAlpha(palette.accent, 0.18) },
+  row: { flexDirection: 'row', gap: tileGap },
+  tile: {
+    minHeight: 70,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: white,
+    padding: 10,
+    gap: 4,
+  },
+  tileInCart: { borderColor: palette.accent, backgroundColor: withAlpha(palette.accent, 0.08) },
+  soldOut: { opacity: 0.45 },
+  tileTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  vegMark: { width: 8, height: 8, borderRadius: 4, marginTop: 5 },
+  dishName: { flex: 1, color: palette.ink, fontSize: 14, lineHeight: 18 },
+  pill: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { color: white, fontSize: 12 },
+  price: { color: palette.muted, fontSize: 13 },
+  soldOutText: { color: palette.muted, fontSize: 11 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: white,
+    borderTopWidth: 1,
+    borderTopColor: palette.line,
+    paddingHorizontal: pageInset,
+    paddingVertical: 10,
+  },
+  barText: { flex: 1 },
+  barTitle: { color: palette.ink, fontSize: 16 },
+  barNote: { color: palette.muted, fontSize: 13, marginTop: 2 },
+  review: { alignSelf: 'center', minWidth: 128 },
+  reviewContent: { minHeight: 46, minWidth: 128 },
+});

@@ -1,0 +1,300 @@
+// The point of sale's pure rules: reading the block's document, money, stock, the guest lookup and
+// the order sent. Views and the draft build on these; nothing here touches React or the device.
+import type { JsonObject } from '../../api';
+import { isObject, textForm } from '../blocks/helpers';
+
+export interface Dish {
+  id: number;
+  name: string;
+  /** Unit price in rupees; undefined when the document gave none. */
+  price: number | undefined;
+  categoryId: unknown;
+  veg: boolean;
+  available: boolean;
+  stock: number | null;
+  lowAt: number | null;
+}
+
+export interface Category {
+  id: unknown;
+  name: string;
+}
+
+export interface Table {
+  id: number;
+  name: string;
+  seats: string;
+  area: string;
+}
+
+export interface OpenBill {
+  tableId: unknown;
+  total: number;
+  token: string;
+}
+
+export interface PosData {
+  items: Dish[];
+  categories: Category[];
+  tables: Table[];
+  open: OpenBill[];
+  guests: JsonObject[];
+  counter: boolean;
+  showLeft: boolean;
+  action: string;
+}
+
+export const maxPerDish = 20;
+
+function _objects(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isObject) : [];
+}
+
+function _number(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/**
+ * The block's document, read once at the edge. The point of sale is the screen a floor lives in, so an
+ * entry it cannot use (no integer id, no name) is left out rather than taking the whole screen down.
+ */
+export function readPosData(data: JsonObject): PosData {
+  const items: Dish[] = [];
+  for (const d of _objects(data.items)) {
+    if (!Number.isInteger(d.id) || typeof d.name !== 'string') continue;
+    items.push({
+      id: d.id as number,
+      name: d.name,
+      price: _number(d.price) ?? undefined,
+      categoryId: d.category_id,
+      veg: d.veg === true,
+      available: d.available === true,
+      stock: _number(d.stock),
+      lowAt: _number(d.low_at),
+    });
+  }
+  const categories: Category[] = _objects(data.categories)
+    .filter((c) => typeof c.name === 'string')
+    .map((c) => ({ id: c.id, name: c.name as string }));
+  const tables: Table[] = _objects(data.tables)
+    .filter((t) => Number.isInteger(t.id) && typeof t.name === 'string')
+    .map((t) => ({
+      id: t.id as number,
+      name: t.name as string,
+      seats: textForm(t.seats),
+      area: typeof t.area === 'string' ? t.area : 'Dining',
+    }));
+  const open: OpenBill[] = _objects(data.open)
+    .filter((b) => _number(b.total) !== null)
+    .map((b) => ({ tableId: b.table_id, total: b.total as number, token: textForm(b.token) }));
+  return {
+    items,
+    categories,
+    tables,
+    open,
+    guests: _objects(data.guests),
+    counter: data.counter === true,
+    showLeft: data.showLeft === true,
+    action: typeof data.action === 'string' ? data.action : 'punchBill',
+  };
+}
+
+/** "₹" with two decimals and Indian digit grouping: ₹12,34,567.89; the sign stands before the rupee sign. */
+export function rupees(amount: number): string {
+  const [whole, decimals] = amount.toFixed(2).split('.');
+  let digits = whole;
+  let sign = '';
+  if (digits.startsWith('-')) {
+    sign = '-';
+    digits = digits.slice(1);
+  }
+  if (digits.length > 3 && /^\d+$/.test(digits)) {
+    const last = digits.slice(-3);
+    let rest = digits.slice(0, -3);
+    const groups: string[] = [];
+    while (rest.length > 2) {
+      groups.unshift(rest.slice(-2));
+      rest = rest.slice(0, -2);
+    }
+    if (rest !== '') groups.unshift(rest);
+    digits = [...groups, last].join(',');
+  }
+  return decimals === undefined ? `${sign}₹${digits}` : `${sign}₹${digits}.${decimals}`;
+}
+
+const _decimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** The discount as typed, read as rupees; anything that is not a plain number counts as 0. */
+export function discountValue(text: string): number {
+  if (!_decimal.test(text)) return 0;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** Sum of the cart lines at their prices, less the discount, never below 0. */
+export function orderTotal(cart: ReadonlyMap<number, number>, dishes: ReadonlyMap<number, Dish>, discount: string): number {
+  let sum = 0;
+  for (const [id, qty] of cart) sum += (dishes.get(id)?.price ?? 0) * qty;
+  return Math.max(0, sum - discountValue(discount));
+}
+
+export function cartCount(cart: ReadonlyMap<number, number>): number {
+  let count = 0;
+  for (const qty of cart.values()) count += qty;
+  return count;
+}
+
+export function isSoldOut(dish: Dish): boolean {
+  return !dish.available || dish.stock === 0;
+}
+
+/** Whether the tile adds " · N left" after the price. */
+export function isRunningLow(dish: Dish, showLeft: boolean): boolean {
+  return showLeft && dish.stock !== null && dish.stock <= (dish.lowAt ?? 0) && dish.stock > 0;
+}
+
+/** How many of a dish one order may hold: 20, or the whole stock when fewer are left. */
+export function capFor(dish: Dish): number {
+  return dish.stock !== null && dish.stock < maxPerDish ? Math.trunc(dish.stock) : maxPerDish;
+}
+
+/**
+ * The quantity after one more tap, or undefined when the tap changes nothing: a stock below one whole
+ * unit leaves nothing to sell, so no empty line is made.
+ */
+export function addedQuantity(present: number, dish: Dish): number | undefined {
+  const cap = capFor(dish);
+  if (cap < 1) return undefined;
+  return Math.min(Math.max(present + 1, 0), cap);
+}
+
+/** The typed phone's digits as the lookup compares them: ASCII digits only, the last 10. */
+export function lookupDigits(phone: string): string {
+  const digits = phone.replace(/[^0-9]/g, '');
+  return digits.length > 10 ? digits.slice(-10) : digits;
+}
+
+/** The first known guest whose number matches the typed one, by the end; none below 8 digits. */
+export function findGuest(phone: string, guests: readonly JsonObject[]): JsonObject | undefined {
+  const number = lookupDigits(phone);
+  if (number.length < 8) return undefined;
+  return guests.find((guest) => {
+    const digits = typeof guest.digits === 'string' ? guest.digits : '';
+    // A guest kept without a number would otherwise match every phone typed.
+    if (digits === '') return false;
+    return digits === number || digits.endsWith(number) || number.endsWith(digits);
+  });
+}
+
+function _text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** What the review's notice says of a recognised guest. */
+export function guestNotice(guest: JsonObject): { title: string; text: string } {
+  const name = _text(guest.name) !== '' ? _text(guest.name) : 'Known guest';
+  const visits = _number(guest.visits) ?? 0;
+  const title = visits > 1 ? `${name} · ${visits} visits` : name;
+  const lines: string[] = [];
+  if (_text(guest.usual) !== '') lines.push(`Usually ${_text(guest.usual)}`);
+  if (_text(guest.notes) !== '') lines.push(_text(guest.notes));
+  if (_text(guest.birthday) !== '') lines.push(`Birthday ${_text(guest.birthday).slice(0, 10)}`);
+  return { title, text: lines.join('\n') };
+}
+
+/** The guest's name and notes go into the entries still empty; what was typed stays. */
+export function guestFill(guest: JsonObject, name: string, note: string): { guestName: string; kitchenNote: string } {
+  return {
+    guestName: name === '' ? _text(guest.name) : name,
+    kitchenNote: note === '' ? _text(guest.notes) : note,
+  };
+}
+
+export interface OrderEntries {
+  discount: string;
+  guestName: string;
+  guestPhone: string;
+  kitchenNote: string;
+}
+
+/** The action that sends the order: every field as text, the lines as JSON text in cart order. */
+export function punchRequest(
+  data: PosData,
+  table: number,
+  cart: ReadonlyMap<number, number>,
+  entries: OrderEntries,
+): { action: string; fields: Record<string, string>; label: string } {
+  const lines = [...cart].map(([id, qty]) => ({ id, qty }));
+  const name = data.tables.find((t) => t.id === table)?.name ?? 'table';
+  return {
+    action: data.action,
+    fields: {
+      table_id: String(table),
+      lines: JSON.stringify(lines),
+      discount: entries.discount,
+      customer_name: entries.guestName,
+      customer_phone: entries.guestPhone,
+      kitchen_note: entries.kitchenNote,
+    },
+    label: `Ticket for ${name} · ${cartCount(cart)} dishes`,
+  };
+}
+
+export function openBillFor(data: PosData, table: number | undefined): OpenBill | undefined {
+  if (table === undefined) return undefined;
+  return data.open.find((b) => b.tableId === table);
+}
+
+/** Dish grid columns for the width the grid has. */
+export function columnsFor(width: number): number {
+  if (width > 600) return 4;
+  if (width > 380) return 3;
+  return 2;
+}
+
+/** The areas of the table picker, in first-seen order, each with its tables in list order. */
+export function tablesByArea(tables: readonly Table[]): { area: string; tables: Table[] }[] {
+  const areas = new Map<string, Table[]>();
+  for (const table of tables) {
+    const list = areas.get(table.area);
+    if (list) list.push(table);
+    else areas.set(table.area, [table]);
+  }
+  return [...areas].map(([area, list]) => ({ area, tables: list }));
+}
+
+export interface DishSection {
+  category: Category;
+  dishes: Dish[];
+}
+
+/** Categories holding at least one dish, in menu order, each with its dishes in catalogue order. */
+export function dishSections(data: PosData): DishSection[] {
+  const byCategory = new Map<unknown, Dish[]>();
+  for (const dish of data.items) {
+    const list = byCategory.get(dish.categoryId);
+    if (list) list.push(dish);
+    else byCategory.set(dish.categoryId, [dish]);
+  }
+  return data.categories
+    .map((category) => ({ category, dishes: byCategory.get(category.id) ?? [] }))
+    .filter((s) => s.dishes.length > 0);
+}
+
+export type GridRow =
+  | { key: string; kind: 'title'; title: string }
+  | { key: string; kind: 'dishes'; dishes: Dish[] };
+
+/** The virtualised grid's rows: a title per section, then its dishes `columns` to a row. */
+export function gridRows(sections: readonly DishSection[], chosen: unknown, columns: number): GridRow[] {
+  const rows: GridRow[] = [];
+  sections.forEach((section, s) => {
+    if (chosen !== undefined && section.category.id !== chosen) return;
+    rows.push({ key: `t${s}`, kind: 'title', title: section.category.name });
+    for (let i = 0; i < section.dishes.length; i += columns) {
+      const dishes = section.dishes.slice(i, i + columns);
+      rows.push({ key: `s${s}d${dishes[0].id}`, kind: 'dishes', dishes });
+    }
+  });
+  return rows;
+}

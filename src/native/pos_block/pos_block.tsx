@@ -1,0 +1,222 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import type { JsonObject } from '../../api';
+import { useMounted } from '../../notifier';
+import { palette } from '../../palette';
+import { selectionClick } from '../../platform/haptics';
+import { font, progressColor } from '../../theme';
+import type { PageHandle } from '../page_handle';
+import { useSheets } from '../sheets';
+import { CategoryChips, CheckoutBar, DishRow, pageInset, TablePicker, tileGap } from './catalogue';
+import { applyDraft, draftKey, draftValue, holdDraft, readDraft, saveDraft } from './draft';
+import {
+  addedQuantity,
+  columnsFor,
+  dishSections,
+  gridRows,
+  openBillFor,
+  punchRequest,
+  readPosData,
+  type Dish,
+  type GridRow,
+  type Table,
+} from './logic';
+import { emptyEntries, Order, type OrderChange } from './order';
+import { ReviewSheet } from './review_sheet';
+
+export interface PosBlockProps {
+  data: JsonObject;
+  page: PageHandle;
+}
+
+/** The point of sale: tables, the menu as tiles, the running order in the bar, the review and punch. */
+// The page redraws on every outbox change; the block has nothing to redraw for those.
+export const PosBlock = memo(function PosBlock({ data, page }: PosBlockProps) {
+  const pos = useMemo(() => readPosData(data), [data]);
+  const dishes = useMemo(() => new Map(pos.items.map((d) => [d.id, d])), [pos]);
+  const sections = useMemo(() => dishSections(pos), [pos]);
+  const [order] = useState(() => new Order(pos.tables[0]?.id));
+  const [category, setCategory] = useState<unknown>(undefined);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const [pulling, setPulling] = useState(false);
+  const isMounted = useMounted();
+  const sheets = useSheets();
+
+  const save = useCallback(
+    () => saveDraft(draftKey(page.screenKey), order.isEmpty ? null : draftValue(order)),
+    [order, page],
+  );
+
+  const change = useCallback<OrderChange>(
+    (edit) => {
+      order.update(edit, true);
+      void save();
+    },
+    [order, save],
+  );
+
+  const add = useCallback(
+    (dish: Dish) => {
+      selectionClick();
+      const next = addedQuantity(order.qty(dish.id), dish);
+      if (next === undefined) return;
+      change((o) => {
+        o.cart.set(dish.id, next);
+      });
+    },
+    [order, change],
+  );
+
+  const chooseTable = useCallback(
+    (table: Table) =>
+      change((o) => {
+        o.table = table.id;
+      }),
+    [change],
+  );
+
+  useEffect(() => {
+    const key = draftKey(page.screenKey);
+    void readDraft(key).then((draft) => {
+      if (!isMounted()) return;
+      if (draft === 'unreadable') {
+        // Nothing can be made of it; let it go unless the user has already started a new order.
+        if (!order.touched) void saveDraft(key, null);
+        return;
+      }
+      if (draft === undefined) return;
+      order.update((o) => applyDraft(o, draft, pos.tables, dishes));
+      // Taps made before the draft arrived were saved without it: save the two together.
+      if (order.touched) void save();
+    });
+    // Once per block state: a new document builds a new block.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const punch = useCallback(async () => {
+    const table = order.table;
+    if (table === undefined || order.cart.size === 0) return;
+    order.update((o) => {
+      o.busy = true;
+    });
+    const request = punchRequest(pos, table, order.cart, order.entries);
+    const key = draftKey(page.screenKey);
+    // A punch the service takes reloads the page before `run` returns, and the new block reads its
+    // draft at once: hold that read until this order's draft is settled.
+    const settle = holdDraft(key);
+    let ok = false;
+    try {
+      ok = (await page.run(request.action, request.fields, request.label)).ok;
+    } catch {
+      // Whatever went wrong, the order stays on the phone to be punched again.
+      ok = false;
+    }
+    void settle(ok ? null : 'keep');
+    if (!isMounted()) return;
+    order.update((o) => {
+      o.busy = false;
+      if (ok) {
+        o.cart.clear();
+        o.entries = { ...emptyEntries };
+      }
+    });
+    await save();
+  }, [order, page, pos, isMounted, save]);
+
+  const review = useCallback(() => {
+    const bill = openBillFor(pos, order.table);
+    void sheets.open((close) => (
+      <ReviewSheet
+        order={order}
+        pos={pos}
+        dishes={dishes}
+        openBill={bill}
+        change={change}
+        add={add}
+        onClose={() => close()}
+        onPunch={() => {
+          close();
+          void punch();
+        }}
+        onOpenBill={(token) => {
+          close();
+          page.open({ screen: 'bill', query: { token } });
+        }}
+      />
+    ));
+  }, [sheets, order, pos, dishes, change, add, punch, page]);
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const next = e.nativeEvent.layout.width;
+    setWidth((previous) => (previous === next ? previous : next));
+  }, []);
+
+  const gridWidth = Math.max(0, (width ?? 360) - 2 * pageInset);
+  const columns = columnsFor(gridWidth);
+  const tileWidth = (gridWidth - tileGap * (columns - 1)) / columns;
+  const rows = useMemo(() => gridRows(sections, category, columns), [sections, category, columns]);
+
+  const renderRow = useCallback(
+    ({ item }: { item: GridRow }) =>
+      item.kind === 'title' ? (
+        <Text style={[styles.sectionTitle, font(700)]} accessibilityRole="header">
+          {item.title}
+        </Text>
+      ) : (
+        <DishRow dishes={item.dishes} tileWidth={tileWidth} order={order} onAdd={add} showLeft={pos.showLeft} />
+      ),
+    [tileWidth, order, add, pos.showLeft],
+  );
+
+  const pull = useCallback(async () => {
+    setPulling(true);
+    await page.reload();
+    if (isMounted()) setPulling(false);
+  }, [page, isMounted]);
+
+  const header = (
+    <View style={styles.header}>
+      {pos.counter ? null : <TablePicker pos={pos} order={order} onChoose={chooseTable} />}
+      {sections.length >= 2 ? (
+        <CategoryChips sections={sections} chosen={category} onChoose={setCategory} />
+      ) : null}
+      {sections.length === 0 ? <Text style={[styles.empty, font(500)]}>No dishes on the menu yet.</Text> : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.block} testID="pos-block" onLayout={onLayout}>
+      <FlatList
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        data={rows}
+        keyExtractor={_rowKey}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+        initialNumToRender={14}
+        maxToRenderPerBatch={12}
+        windowSize={9}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[progressColor]} tintColor={progressColor} />
+        }
+      />
+      <CheckoutBar pos={pos} dishes={dishes} order={order} onReview={review} />
+    </View>
+  );
+});
+
+function _rowKey(row: GridRow): string {
+  return row.key;
+}
+
+const styles = StyleSheet.create({
+  block: { flex: 1, backgroundColor: palette.surface },
+  fill: { flex: 1 },
+  list: { paddingHorizontal: pageInset, paddingBottom: 16, gap: tileGap },
+  header: { paddingTop: 12, gap: 12 },
+  empty: { color: palette.muted, fontSize: 14, paddingVertical: 24, textAlign: 'center' },
+  sectionTitle: { color: palette.muted, fontSize: 14, marginTop: 8 },
+});
