@@ -1,4 +1,5 @@
 // Metro config: the web build of expo-sqlite loads wa-sqlite as a .wasm asset.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -11,6 +12,11 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$|^@react-native-vector-icons\/material-design-icons$/.test(moduleName) && /react-native-paper/.test(context.originModulePath)) {
     return { type: 'empty' };
+  }
+  // Sheets are plain modals in a browser (src/native/sheets.web.tsx); the views inside them take
+  // the library's scroll view and text entry from this stand-in instead.
+  if (platform === 'web' && moduleName === '@gorhom/bottom-sheet') {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'native', 'bottom_sheet.web.tsx') };
   }
   // expo-sqlite reaches its dev-tools plugin only in development builds (behind __DEV__), but the
   // require is static: a production web bundle leaves the plugin out.
