@@ -1,4 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { memo } from 'react';
 import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
@@ -18,19 +17,6 @@ export const chipSelectedColor = '#FFE6DA';
 export const navIndicatorColor = '#FFF1EB';
 /** Deep accent for the chosen bottom-bar icon. */
 export const navSelectedIconColor = '#C93D00';
-
-/** The navigators' colours: page surface, white cards, ink text, hairline borders, accent. */
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: palette.accent,
-    background: palette.surface,
-    card: white,
-    text: palette.ink,
-    border: palette.line,
-  },
-};
 
 // ---- Colours: a tonal scheme grown from the brand orange, with the orange itself as primary.
 // The scheme is computed at build time (scripts/make_scheme.ts), not at every start.
