@@ -16,6 +16,7 @@ import { paperSettings } from './paper_icons';
 import { SessionController } from './session';
 import { FadeSwitcher } from './fade_switcher';
 import { lazyRoot } from './lazy_root';
+import { OnboardingScreen } from './screens/onboarding_screen';
 import { Splash } from './splash';
 import { loadFonts, palette, zumekoTheme } from './theme';
 
@@ -42,12 +43,14 @@ export function chooseRoot(
   return 'onboarding';
 }
 
-// Each start needs one of these: home when signed in, else sign-in or the introduction. Their code
-// (and the screen runtime behind home) is fetched when first needed, not with the first bundle.
+// Each start needs one of these: home when signed in, else sign-in or the introduction. The code of
+// home and sign-in (and the navigation and screen runtime behind them) is fetched when first needed,
+// not with the first bundle. The introduction is small and comes first on a new phone: it stays in
+// the first bundle, so a first start fetches nothing more before it.
 const _roots = {
   home: lazyRoot(() => import('./screens/home_screen').then((m) => m.HomeScreen)),
   login: lazyRoot(() => import('./screens/login_screen').then((m) => m.LoginScreen)),
-  onboarding: lazyRoot(() => import('./screens/onboarding_screen').then((m) => m.OnboardingScreen)),
+  onboarding: lazyRoot(() => Promise.resolve(OnboardingScreen)),
 };
 
 function _problemText(error: unknown): string {
