@@ -316,6 +316,8 @@ async function main(): Promise<void> {
       .map(([k, n]) => `${k} ${kb(n)}`)
       .join(', ');
   console.log(`\nfetched on the last cold start: app: ${kinds(loads.app)}; hello: ${kinds(loads.hello)}`);
+  const names = (ls: Load[]) => [...new Set(ls[ls.length - 1].jsPaths)].map((p) => p.split('/').pop()?.replace(/-[0-9a-f]{32}\.js$/, '')).join(', ');
+  console.log(`JavaScript fetched: app: ${names(loads.app)}; hello: ${names(loads.hello)}`);
   const sw = join(appDir, 'sw.js');
   if (existsSync(sw)) {
     const precached = [...readFileSync(sw, 'utf8').matchAll(/url:"([^"]+)"/g)].map((m) => join(appDir, m[1]));
