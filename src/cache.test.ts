@@ -180,13 +180,25 @@ describe('opening', () => {
     expect(await cache.db).toBe(a);
   });
 
-  test('a failed open is tried again on the next use', async () => {
+  test('a file that cannot be opened leaves this run in memory: it works, says why, and keeps nothing', async () => {
     useDatabaseDirectory(join(dir, 'missing', 'folder'));
     const cache = LocalCache.instance;
-    await expect(cache.getString('x')).rejects.toThrow();
+    await cache.put('onboarded', '1');
+    await cache.put('token', 'tok-1');
+    await expect(cache.getString('onboarded')).resolves.toBe('1');
+    await expect(cache.getString('token')).resolves.toBe('tok-1');
+    expect(cache.openProblem).toBeInstanceOf(Error);
+    // Not even the token goes to secure storage: nothing of this run may outlive it.
+    expect(secureStorage.values.size).toBe(0);
+    await cache.clearSession();
+    await expect(cache.getString('token')).resolves.toBeUndefined();
+    await expect(cache.getString('onboarded')).resolves.toBe('1');
+
+    // The next start, with the file fine again, finds none of it.
     useDatabaseDirectory(dir);
-    await cache.put('x', 'y');
-    await expect(cache.getString('x')).resolves.toBe('y');
+    LocalCache.resetForTests();
+    await expect(LocalCache.instance.getString('onboarded')).resolves.toBeUndefined();
+    expect(LocalCache.instance.openProblem).toBeUndefined();
   });
 
   test('reopening the file keeps the data', async () => {

@@ -1,6 +1,7 @@
 import type { JsonObject } from './api';
 import { isObject } from './json';
 import { openDatabase, type SqlDatabase } from './platform/database';
+import { openMemoryDatabase } from './platform/memory_database';
 import { secureStorage } from './platform/secure_storage';
 import { clearStoreData, createOutbox } from './native/store_tables';
 
@@ -50,8 +51,8 @@ async function _migrate(db: SqlDatabase): Promise<void> {
   }
 }
 
-async function _open(): Promise<SqlDatabase> {
-  const db = await openDatabase(fileName);
+async function _open(open: () => Promise<SqlDatabase> = () => openDatabase(fileName)): Promise<SqlDatabase> {
+  const db = await open();
   await _migrate(db);
   await db.exec(createOutbox);
   return db;
@@ -61,6 +62,8 @@ async function _open(): Promise<SqlDatabase> {
 export class LocalCache {
   private static _instance: LocalCache | undefined;
   private _opening: Promise<SqlDatabase> | undefined;
+  /** Why the file could not be opened, when this run keeps everything in memory instead. */
+  openProblem: Error | undefined;
 
   static get instance(): LocalCache {
     LocalCache._instance ??= new LocalCache();
@@ -75,7 +78,7 @@ export class LocalCache {
   /** Opened on first use; overlapping first uses share one opening. */
   get db(): Promise<SqlDatabase> {
     if (this._opening === undefined) {
-      const opening = _open();
+      const opening = this._openOrFallBack();
       this._opening = opening;
       // A failed open is not kept, so a later use tries again.
       opening.catch(() => {
@@ -118,9 +121,9 @@ export class LocalCache {
   }
 
   async remove(key: string): Promise<void> {
+    const db = await this.db;
     if (this._isSecret(key)) await secureStorage.remove(key);
     // Also for secrets: an older build kept them here.
-    const db = await this.db;
     await db.run('DELETE FROM kv WHERE key = ?', [key]);
   }
 
@@ -130,17 +133,33 @@ export class LocalCache {
     await clearStoreData(await this.db);
   }
 
+  /**
+   * The file, or when it cannot be opened a database in memory for this run, so sign-in and
+   * screens still work; `openProblem` then says why nothing will be kept.
+   */
+  private async _openOrFallBack(): Promise<SqlDatabase> {
+    try {
+      return await _open();
+    } catch (error) {
+      const db = await _open(async () => openMemoryDatabase());
+      this.openProblem = error instanceof Error ? error : new Error(String(error));
+      return db;
+    }
+  }
+
   private _isSecret(key: string): boolean {
-    return secureStorage.available && secretKeys.has(key);
+    // A run held in memory keeps its token there too: nothing of it outlives the app.
+    return secureStorage.available && secretKeys.has(key) && this.openProblem === undefined;
   }
 
   /** The stored JSON text of a key, or undefined when there is none. */
   private async _readText(key: string): Promise<string | undefined> {
+    // Opened first: whether the token lives in secure storage depends on how the open went.
+    const db = await this.db;
     if (this._isSecret(key)) {
       const secret = await secureStorage.get(key);
       if (secret !== null) return secret;
     }
-    const db = await this.db;
     const row = await db.first<{ value: string }>('SELECT value FROM kv WHERE key = ? LIMIT 1', [key]);
     if (row === null) return undefined;
     if (this._isSecret(key)) {

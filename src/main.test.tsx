@@ -1,7 +1,11 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { loopbackApi, resetDevice } from '../test/device';
+import { useDatabaseDirectory } from '../test/platform_fakes';
 import { json, TestServer } from '../test/http_server';
 import { LocalCache } from './cache';
 import * as fonts from './fonts';
@@ -304,6 +308,27 @@ describe('start-up', () => {
     expect(session.isSignedIn).toBe(false);
     expect(session.startupProblem).toContain('database disk image is malformed');
     expect(screen.getByText(session.startupProblem!)).toBeTruthy();
+  });
+});
+
+describe('a database file that cannot be opened', () => {
+  test('runs in memory: says nothing is kept, and the introduction, sign-in and home all work', async () => {
+    useDatabaseDirectory(join(tmpdir(), 'zumeko-no-such-folder', String(Date.now()), 'deeper'));
+    jest.useFakeTimers();
+    const session = new TestSession();
+    const { started } = await start(session);
+    await advance(splashMinimumMs + rootFadeMs + 50);
+    await started;
+    expect(shown()).toEqual(['onboarding']);
+    expect(session.startupProblem).toMatch(/^Could not open the data saved on this phone \(.+\)\. You can use the app, but nothing is kept after it is closed\.$/);
+    expect(screen.getByText(session.startupProblem!)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('introduction'));
+    await advance(rootFadeMs + 50);
+    expect(shown()).toEqual(['login']);
+    await act(() => session.login('a@b.in', 'pw'));
+    await advance(rootFadeMs + 50);
+    expect(shown()).toEqual(['home']);
   });
 });
 

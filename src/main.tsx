@@ -52,10 +52,17 @@ const _roots = {
   login: lazyRoot(() => import('./screens/login_screen').then((m) => m.LoginScreen)),
   onboarding: lazyRoot(() => Promise.resolve(OnboardingScreen)),
 };
+function _reason(error: unknown): string {
+  return error instanceof Error && error.message ? ` (${error.message})` : '';
+}
 
 function _problemText(error: unknown): string {
-  const reason = error instanceof Error && error.message ? ` (${error.message})` : '';
-  return `Could not open the data saved on this phone${reason}. You can sign in, but nothing will be kept on the phone.`;
+  return `Could not read the data saved on this phone${_reason(error)}.`;
+}
+
+/** The database file would not open, so this run keeps everything in memory: say so plainly. */
+function _inMemoryText(error: Error): string {
+  return `Could not open the data saved on this phone${_reason(error)}. You can use the app, but nothing is kept after it is closed.`;
 }
 
 /** In a browser: the app's title, and English (United States) as the page's one language. */
@@ -139,6 +146,8 @@ export async function main(options: MainOptions = {}): Promise<void> {
   } catch (error) {
     session.startupProblem = _problemText(error);
   }
+  const openProblem = LocalCache.instance.openProblem;
+  if (openProblem) session.startupProblem = _inMemoryText(openProblem);
 
   const start = await launch.shown;
   const refreshDeadline = start + splashRefreshLimitMs;

@@ -100,7 +100,7 @@ describe('zumekoTheme', () => {
         expect(style.fontWeight).toBe(weight);
       }
       // The rest of the look is kept.
-      expect(buttonStyles.filledLabel).toMatchObject({ color: '#FFFFFF', fontSize: 15, letterSpacing: -0.2 });
+      expect(buttonStyles.filledLabel).toMatchObject({ color: palette.ink, fontSize: 15, letterSpacing: -0.2 });
     } finally {
       resetFontsForTests(false);
     }

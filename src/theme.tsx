@@ -1,6 +1,6 @@
-import { memo } from 'react';
-import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { memo, type ReactElement, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Chip, configureFonts, MD3LightTheme, Tooltip, type MD3Theme } from 'react-native-paper';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { accentScheme } from './accent_scheme';
@@ -17,6 +17,21 @@ export const chipSelectedColor = '#FFE6DA';
 export const navIndicatorColor = '#FFF1EB';
 /** Deep accent for the chosen bottom-bar icon. */
 export const navSelectedIconColor = '#C93D00';
+/**
+ * The brand orange darkened for small text on light grounds: the orange itself reads at 3.3:1 on
+ * white, this at 5.8:1 on white and 4.9:1 on the chosen menu row's pale orange.
+ */
+export const accentText = '#B83800';
+/**
+ * Label colour on a filled `accent` button: white on the brand orange reads at only 3.3:1, ink
+ * at 6:1, so main buttons keep their orange and carry ink text, as the introduction's orange
+ * pills already do.
+ */
+export const onAccentText = palette.ink;
+/** Text of a disabled text button: ink at 38 %, as Material greys out disabled labels. */
+export const disabledTextColor = 'rgba(12, 10, 9, 0.38)';
+/** The smallest side of anything a finger has to hit. */
+export const touchTarget = 44;
 
 // ---- Colours: a tonal scheme grown from the brand orange, with the orange itself as primary.
 // The scheme is computed at build time (scripts/make_scheme.ts), not at every start.
@@ -26,7 +41,8 @@ function _colors(): MD3Theme['colors'] {
   return {
     ...MD3LightTheme.colors,
     primary: palette.accent,
-    onPrimary: white,
+    // Text on the orange: see onAccentText.
+    onPrimary: palette.ink,
     primaryContainer: c.primaryContainer,
     onPrimaryContainer: c.onPrimaryContainer,
     secondary: c.secondary,
@@ -184,18 +200,20 @@ export function inputOutline(focused: boolean): ViewStyle {
 export const inputLabelStyle: TextStyle = { color: palette.muted, ...font(500) };
 
 /**
- * Paper `Button` looks: filled `{mode:'contained', buttonColor: accent, textColor: white,
+ * Paper `Button` looks: filled `{mode:'contained', buttonColor: accent, textColor: onAccentText,
  * style: buttonStyles.filled, contentStyle: buttonStyles.filledContent, labelStyle: buttonStyles.filledLabel}`,
  * outlined likewise with `outlined*`, text buttons with `textLabel`.
  */
-const _filledLabel = _fontStyle({ color: white, fontSize: 15, letterSpacing: -0.2 }, 700);
+const _filledLabel = _fontStyle({ color: onAccentText, fontSize: 15, letterSpacing: -0.2 }, 700);
 const _outlinedLabel = _fontStyle({ color: palette.ink, fontSize: 14, marginHorizontal: 0 }, 700);
-const _textLabel = _fontStyle({ color: palette.accent }, 600);
+const _textLabel = _fontStyle({ color: accentText }, 600);
+const _textLabelDisabled = _fontStyle({ color: disabledTextColor }, 600);
 const _buttonBoxes = StyleSheet.create({
   filled: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: palette.accent },
   filledContent: { minHeight: 48 },
   outlined: { minWidth: 64, borderRadius: 12, borderWidth: 1, borderColor: palette.line, backgroundColor: white },
   outlinedContent: { minHeight: 44, paddingHorizontal: 16 },
+  textContent: { minHeight: touchTarget },
 });
 // Listed one by one: a spread next to getters would be compiled into a copy that reads them once.
 export const buttonStyles = {
@@ -203,6 +221,8 @@ export const buttonStyles = {
   filledContent: _buttonBoxes.filledContent,
   outlined: _buttonBoxes.outlined,
   outlinedContent: _buttonBoxes.outlinedContent,
+  /** Text buttons: at least 44 tall, so the word is not the only thing a finger can hit. */
+  textContent: _buttonBoxes.textContent,
   get filledLabel() {
     return _filledLabel();
   },
@@ -211,6 +231,10 @@ export const buttonStyles = {
   },
   get textLabel() {
     return _textLabel();
+  },
+  /** A disabled text button's label: Paper keeps a given colour even when disabled. */
+  get textLabelDisabled() {
+    return _textLabelDisabled();
   },
 };
 
@@ -230,6 +254,59 @@ export const chipStyles = {
   },
 };
 
+// A chip is drawn about 22 tall. The target reaches 11 beyond it above and below, and the negative
+// margin takes that back out of the layout, so chips keep their look and spacing. Padding rather
+// than hitSlop: browsers ignore hitSlop.
+const _targetReach = 11;
+const _chipTarget = StyleSheet.create({
+  target: {
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    paddingVertical: _targetReach,
+    marginVertical: -_targetReach,
+    justifyContent: 'center',
+  },
+});
+
+export interface TouchChipProps {
+  label: string;
+  onPress: () => void;
+  selected?: boolean;
+  /** Extra looks for the drawn chip, after the theme's. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A tappable chip with a target of at least 44 × 44 around its drawn shape. The whole target is
+ * the one button (role, name and chosen state); the chip inside only draws.
+ */
+export function TouchChip({ label, onPress, selected, style, testID }: TouchChipProps): ReactNode {
+  return (
+    <Pressable
+      testID={testID ? `${testID}-target` : undefined}
+      role="button"
+      aria-label={label}
+      aria-pressed={selected}
+      onPress={onPress}
+      style={_chipTarget.target}
+    >
+      <Chip
+        testID={testID}
+        compact
+        style={[chipStyles.chip, selected ? chipStyles.selected : null, style]}
+        textStyle={chipStyles.label}
+        showSelectedCheck={false}
+        selected={selected}
+        // The target around it is the button; the chip itself is only drawn.
+        accessibilityRole="none"
+      >
+        {label}
+      </Chip>
+    </Pressable>
+  );
+}
+
 const _appBarTitle = _fontStyle({ color: palette.ink, fontSize: 17, letterSpacing: -0.2 }, 800);
 /** Top bar: `<Appbar.Header style={appBarStyles.bar}>` with `<Appbar.Content titleStyle={appBarStyles.title} />`, icons in `appBarStyles.iconColor`. */
 export const appBarStyles = {
@@ -245,7 +322,19 @@ export const appBarStyles = {
     return _appBarTitle();
   },
   iconColor: palette.ink,
+  /** Icon buttons of the bar: 44 × 44 targets (Paper draws them 40). */
+  action: { width: touchTarget, height: touchTarget } as ViewStyle,
 };
+
+/**
+ * The tooltip of a top-bar icon button, shown on a long press. Not in browsers: there Paper wraps
+ * the button in a second focusable box, an empty extra stop for the Tab key; the button's own
+ * name still says what it does.
+ */
+export function BarTooltip({ title, children }: { title: string; children: ReactElement }): ReactNode {
+  if (Platform.OS === 'web') return children;
+  return <Tooltip title={title}>{children}</Tooltip>;
+}
 
 /** Snack bars: floating, `charcoal`, white text of weight 600, radius 12. */
 const _snackText = _fontStyle({ color: white }, 600);

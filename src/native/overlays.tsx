@@ -1,8 +1,9 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { palette } from '../palette';
+import { focusTestId, onEscape, rememberFocus, setInert } from '../platform/keyboard';
+import { accentText, buttonStyles, dialogStyle, snackStyles } from '../theme';
 
 export interface SnackOptions {
   /** Background colour; the theme's snack bar colour when absent. */
@@ -23,15 +24,35 @@ export interface Overlays {
   snack(message: string, options?: SnackOptions): void;
   /** Shows a Material alert; true only when the confirm button closed it. */
   dialog(spec: DialogSpec): Promise<boolean>;
+  /**
+   * Lifts snack bars by `height` above the bottom edge (a tab bar drawn there) until the returned
+   * function is called.
+   */
+  liftSnacks(height: number): () => void;
 }
 
 const OverlayContext = createContext<Overlays | null>(null);
+
+/** Keeps snack bars floating above a bar of this height at the bottom of the screen while mounted. */
+export function useSnackLift(height: number, active = true): void {
+  const overlays = useOverlays();
+  useEffect(() => (active ? overlays.liftSnacks(height) : undefined), [overlays, height, active]);
+}
 
 /** Snack bars and dialogs for every view below it; mounted once under the theme provider. */
 export function OverlayProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<{ id: number; message: string; options: SnackOptions } | null>(null);
   const [dialog, setDialog] = useState<(DialogSpec & { resolve: (v: boolean) => void }) | null>(null);
   const counter = useRef(0);
+  const [lifts, setLifts] = useState<{ id: number; height: number }[]>([]);
+
+  const liftSnacks = useCallback((height: number) => {
+    counter.current += 1;
+    const id = counter.current;
+    setLifts((now) => [...now, { id, height }]);
+    return () => setLifts((now) => now.filter((l) => l.id !== id));
+  }, []);
+  const lift = lifts.length > 0 ? lifts[lifts.length - 1].height : 0;
 
   const showSnack = useCallback((message: string, options: SnackOptions = {}) => {
     counter.current += 1;
@@ -59,13 +80,36 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     [],
   );
 
-  const overlays = useMemo<Overlays>(() => ({ snack: showSnack, dialog: showDialog }), [showSnack, showDialog]);
+  const overlays = useMemo<Overlays>(
+    () => ({ snack: showSnack, dialog: showDialog, liftSnacks }),
+    [showSnack, showDialog, liftSnacks],
+  );
+
+  // While a dialog shows: the app behind it is out of reach, Escape answers it with Cancel, focus
+  // starts on Cancel, and it goes back to where it was once the dialog closes.
+  const dialogOpen = dialog !== null;
+  const app = useRef<View>(null);
+  useEffect(() => {
+    if (!dialogOpen) return;
+    const restore = rememberFocus();
+    const behind = app.current;
+    setInert(behind, true);
+    const release = onEscape(() => close(false));
+    focusTestId('dialog-cancel');
+    return () => {
+      release();
+      setInert(behind, false);
+      restore();
+    };
+  }, [dialogOpen, close]);
 
   return (
     <OverlayContext.Provider value={overlays}>
-      {children}
+      <View ref={app} style={styles.app}>
+        {children}
+      </View>
       <Portal>
-        <Dialog visible={dialog !== null} onDismiss={() => close(false)} style={styles.dialog}>
+        <Dialog visible={dialog !== null} onDismiss={() => close(false)} style={dialogStyle}>
           {dialog ? (
             <>
               <Dialog.Title>{dialog.title}</Dialog.Title>
@@ -73,8 +117,21 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
                 <Text variant="bodyMedium">{dialog.message}</Text>
               </Dialog.Content>
               <Dialog.Actions>
-                <Button onPress={() => close(false)}>{dialog.cancelLabel}</Button>
-                <Button textColor={dialog.confirmColor} onPress={() => close(true)}>
+                {/* The theme's orange is too faint for text on white; its deep form reads. */}
+                <Button
+                  testID="dialog-cancel"
+                  textColor={accentText}
+                  contentStyle={buttonStyles.textContent}
+                  onPress={() => close(false)}
+                >
+                  {dialog.cancelLabel}
+                </Button>
+                <Button
+                  testID="dialog-confirm"
+                  textColor={dialog.confirmColor}
+                  contentStyle={buttonStyles.textContent}
+                  onPress={() => close(true)}
+                >
                   {dialog.confirmLabel}
                 </Button>
               </Dialog.Actions>
@@ -86,9 +143,13 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           visible={snack !== null}
           onDismiss={() => setSnack(null)}
           duration={snack?.options.durationMs ?? 4000}
-          style={[styles.snack, snack?.options.background ? { backgroundColor: snack.options.background } : null]}
+          // Floating: above whatever bar the current screen draws at the bottom.
+          wrapperStyle={{ bottom: lift }}
+          style={[snackStyles.snack, snack?.options.background ? { backgroundColor: snack.options.background } : null]}
         >
-          <Text style={styles.snackText}>{snack?.message ?? ''}</Text>
+          <Text testID="snack-text" style={snackStyles.text}>
+            {snack?.message ?? ''}
+          </Text>
         </Snackbar>
       </Portal>
     </OverlayContext.Provider>
@@ -102,7 +163,5 @@ export function useOverlays(): Overlays {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
-  snack: { backgroundColor: palette.charcoal, borderRadius: 12 },
-  snackText: { color: '#FFFFFF', fontWeight: '600' },
+  app: { flex: 1 },
 });

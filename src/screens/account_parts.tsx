@@ -1,6 +1,6 @@
 // Pieces shared by the sign-in and sign-up screens: the code note, the error text, the form's
 // busy flag and messages, the tab bar, the entries, the main button and the two message lines.
-import { forwardRef, useEffect, useRef, useState } from 'react';
+import { forwardRef, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -16,11 +16,15 @@ import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 import { ApiException, cannotReach, NetworkException, type JsonObject } from '../api';
 import { jsonText } from '../json';
 import { useMounted } from '../notifier';
+import { setInert, spaceActivates } from '../platform/keyboard';
 import { palette } from '../palette';
-import { buttonStyles, font, inputOutline, inputTheme } from '../theme';
+import { buttonStyles, font, inputOutline, inputTheme, onAccentText } from '../theme';
 
-/** Red of the error line: brighter than `danger`, it has to read at a glance under the entries. */
-export const errorRed = '#FF5252';
+/**
+ * Red of the error line: brighter than `danger`, it has to read at a glance under the entries, yet
+ * dark enough for small text on `surface` (4.7:1).
+ */
+export const errorRed = '#D32F2F';
 
 /** The note shown after a code went out, from the reply of sendOtp. Matching is exact on purpose. */
 export function codeNote(reply: Record<string, unknown>): string {
@@ -142,6 +146,7 @@ export function AccountTabBar(props: {
           role="tab"
           aria-selected={i === index}
           onPress={() => onPick(i)}
+          {...spaceActivates(() => onPick(i))}
           style={styles.tab}
         >
           {/* The colour follows the pager's position, so it changes with the finger, not after it. */}
@@ -169,13 +174,30 @@ export function AccountTabBar(props: {
   );
 }
 
+/**
+ * One page of a tab pager. The pages beside the chosen one stay drawn off to the side for the
+ * swipe, but out of the keyboard's and the screen reader's reach.
+ */
+export function TabPage({ active, children }: { active: boolean; children: ReactNode }) {
+  const view = useRef<View>(null);
+  useEffect(() => setInert(view.current, !active), [active]);
+  return (
+    <View ref={view} style={styles.tabPage}>
+      {children}
+    </View>
+  );
+}
+
 /** A text entry with the app's outlined look. */
 export const AccountField = forwardRef<NativeTextInput, FieldProps>(
   function AccountField({ style, onFocus, onBlur, ...props }, ref) {
     const [focused, setFocused] = useState(false);
+    // Paper draws the label as a separate text; screen readers need it on the entry itself.
+    const name = typeof props.label === 'string' ? props.label : undefined;
     return (
       <TextInput
         ref={ref}
+        accessibilityLabel={name}
         {...inputTheme}
         outlineStyle={inputOutline(focused)}
         onFocus={(e) => {
@@ -266,7 +288,7 @@ export function MainButton(props: { label: string; busy: boolean; onPress: () =>
       testID={testID}
       mode="contained"
       buttonColor={palette.accent}
-      textColor="#FFFFFF"
+      textColor={onAccentText}
       onPress={onPress}
       style={buttonStyles.filled}
       contentStyle={buttonStyles.filledContent}
@@ -283,10 +305,10 @@ export function LinkButton(props: { label: string; disabled: boolean; onPress: (
     <Button
       testID={props.testID}
       mode="text"
-      textColor={palette.accent}
       disabled={props.disabled}
       onPress={props.onPress}
-      labelStyle={buttonStyles.textLabel}
+      contentStyle={buttonStyles.textContent}
+      labelStyle={props.disabled ? buttonStyles.textLabelDisabled : buttonStyles.textLabel}
     >
       {props.label}
     </Button>
@@ -320,6 +342,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.line,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabPage: { flex: 1 },
   tabLabel: { fontSize: 15, letterSpacing: -0.2 },
   indicator: {
     position: 'absolute',

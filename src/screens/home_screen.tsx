@@ -1,21 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContainer, NavigationIndependentTree, useNavigation } from '@react-navigation/native';
+import { NavigationContainer, NavigationIndependentTree, useIsFocused, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject, Query } from '../api';
 import { jsonText } from '../json';
+import { useSnackLift } from '../native/overlays';
+import type { PageHandle } from '../native/page_handle';
 import { ScreenPage, type PageRoutes } from '../native/screen_page';
 import { useListenable } from '../notifier';
 import { navigationTheme } from '../navigation_theme';
-import { appBarStyles, font, navBarColors, palette } from '../theme';
+import { focusTestId, onEscape, rememberFocus, setInert, spaceActivates } from '../platform/keyboard';
+import { appBarStyles, BarTooltip, font, navBarColors, palette } from '../theme';
 import type { SessionController } from '../session';
 import type { IconName } from './module_icons';
-import { SideMenu, venueName } from './side_menu';
+import { firstRowTestId, SideMenu, venueName } from './side_menu';
 
 interface Tab {
   id: string;
@@ -38,6 +41,7 @@ function _tabs(modules: readonly JsonObject[]): Tab[] {
 }
 
 const noQuery: Query = {};
+const tabBarHeight = 64;
 
 const Stack = createNativeStackNavigator<PageRoutes>();
 
@@ -45,7 +49,8 @@ const Stack = createNativeStackNavigator<PageRoutes>();
 export function HomeScreen({ session }: { session: SessionController }) {
   return (
     <NavigationIndependentTree>
-      <NavigationContainer theme={navigationTheme}>
+      {/* The browser tab keeps the app's name; route names are not titles. */}
+      <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
         <Stack.Navigator
           screenOptions={{
             headerShown: false,
@@ -78,8 +83,39 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
   const navigation = useNavigation<NativeStackNavigationProp<PageRoutes>>();
   const [chosen, setChosen] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
+  const shownPage = useRef<PageHandle | null>(null);
+  const focused = useIsFocused();
 
   const tabs = _tabs(session.modules);
+  const hasTabBar = tabs.length >= 2;
+  const insets = useSafeAreaInsets();
+  // Measured: with large text the bar grows past its 64.
+  const [barHeight, setBarHeight] = useState(tabBarHeight + insets.bottom);
+  useSnackLift(barHeight, hasTabBar && focused);
+
+  // Keyboard: Escape closes the open menu, focus starts on its first row and comes back to the
+  // control that opened it.
+  // Only one of the menu and the screen behind it takes the keyboard: the closed menu is slid out
+  // of sight, and the open one covers the screen as a modal would.
+  const menuView = useRef<View>(null);
+  const screenView = useRef<View>(null);
+  useEffect(() => {
+    setInert(menuView.current, !menuOpen);
+    setInert(screenView.current, menuOpen);
+  }, [menuOpen]);
+
+  useEffect(() => {
+    if (!menuOpen) return;
+    const restore = rememberFocus();
+    const release = onEscape(() => setMenuOpen(false));
+    focusTestId(firstRowTestId(session.modules));
+    return () => {
+      release();
+      restore();
+    };
+    // Only on opening and closing; the module list does not move focus.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [menuOpen]);
   const index = Math.min(Math.max(chosen, 0), tabs.length - 1);
   const current = tabs[index];
 
@@ -103,12 +139,14 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel="Close menu"
       renderDrawerContent={() => (
-        <SideMenu session={session} currentId={current.id} onOpen={_open} onClose={() => setMenuOpen(false)} />
+        <View ref={menuView} style={styles.body}>
+          <SideMenu session={session} currentId={current.id} onOpen={_open} onClose={() => setMenuOpen(false)} />
+        </View>
       )}
     >
-      <View style={styles.screen}>
+      <View ref={screenView} style={styles.screen}>
         <Appbar.Header style={appBarStyles.bar}>
-          <Appbar.Action icon={menuIcon} color={appBarStyles.iconColor} accessibilityLabel="Open menu" onPress={() => setMenuOpen(true)} />
+          <Appbar.Action style={appBarStyles.action} icon={menuIcon} color={appBarStyles.iconColor} accessibilityLabel="Open menu" onPress={() => setMenuOpen(true)} />
           <Appbar.Content title={title} titleStyle={appBarStyles.title} />
           {session.online ? null : (
             <View style={styles.pill} accessibilityLabel="Offline">
@@ -116,30 +154,46 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
               <Text style={styles.pillText}>Offline</Text>
             </View>
           )}
-          <Tooltip title="Refresh">
+          <BarTooltip title="Refresh">
             <Appbar.Action
+              style={appBarStyles.action}
               icon={syncIcon}
               color={appBarStyles.iconColor}
               accessibilityLabel="Refresh"
-              onPress={() => void session.refresh({ forceNetwork: true })}
+              onPress={() => {
+                void session.refresh({ forceNetwork: true });
+                // Browsers have no pull-to-refresh, so the bar's button reloads the shown page too.
+                if (Platform.OS === 'web') void shownPage.current?.reload();
+              }}
             />
-          </Tooltip>
+          </BarTooltip>
           <View style={styles.endSpace} />
         </Appbar.Header>
-        <View style={styles.body}>
+        <View testID="home-body" style={styles.body}>
           {/* Keyed by tab: every tab change starts a fresh page, shown from the cache first. */}
-          <ScreenPage key={`tab-${current.id}`} session={session} screen={current.id} query={noQuery} embedded />
+          <ScreenPage key={`tab-${current.id}`} session={session} screen={current.id} query={noQuery} embedded handleRef={shownPage} />
         </View>
-        {tabs.length >= 2 ? <_TabBar tabs={tabs} index={index} onChoose={choose} /> : null}
+        {hasTabBar ? <_TabBar tabs={tabs} index={index} onChoose={choose} onHeight={setBarHeight} /> : null}
       </View>
     </Drawer>
   );
 };
 
-const _TabBar = function TabBar({ tabs, index, onChoose }: { tabs: readonly Tab[]; index: number; onChoose: (index: number) => void }) {
+interface TabBarProps {
+  tabs: readonly Tab[];
+  index: number;
+  onChoose: (index: number) => void;
+  onHeight: (height: number) => void;
+}
+
+const _TabBar = function TabBar({ tabs, index, onChoose, onHeight }: TabBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.tabBar, { paddingBottom: insets.bottom, height: 64 + insets.bottom }]} accessibilityRole="tablist">
+    <View
+      style={[styles.tabBar, { paddingBottom: insets.bottom, minHeight: tabBarHeight + insets.bottom }]}
+      accessibilityRole="tablist"
+      onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
+    >
       {tabs.map((tab, i) => {
         const selected = i === index;
         return (
@@ -151,6 +205,7 @@ const _TabBar = function TabBar({ tabs, index, onChoose }: { tabs: readonly Tab[
             accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => onChoose(i)}
+            {...spaceActivates(() => onChoose(i))}
           >
             <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
               <MaterialIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={selected ? navBarColors.selectedIcon : navBarColors.icon} />

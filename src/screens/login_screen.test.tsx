@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { renderWithProviders } from '../../test/render';
 import { ApiException, NetworkException, type JsonObject } from '../api';
 import { asSession, fakeSession, type FakeSession } from '../../test/fake_session';
+import { accentText, disabledTextColor } from '../theme';
 import { held, loginTabsDrawn } from './account_testing';
 import { LoginScreen } from './login_screen';
 
@@ -19,7 +22,19 @@ async function sendCode(phone = ' 9876543210 ') {
   await screen.findByText('Verify & log in');
 }
 
+function createAccountColour(): unknown {
+  return StyleSheet.flatten(screen.getByText('Create a restaurant account').props.style).color;
+}
+
 describe('sign-in screen', () => {
+  test('every entry is named by its label, for screen readers', async () => {
+    await openLogin();
+    expect(screen.getByLabelText('Mobile number')).toBe(screen.getByTestId('login-phone'));
+    fireEvent.press(screen.getByTestId('login-tab-email'));
+    expect(screen.getByLabelText('Email')).toBe(screen.getByTestId('login-email'));
+    expect(screen.getByLabelText('Password')).toBe(screen.getByTestId('login-password'));
+  });
+
   test('opens on the Phone tab with the brand, the line and "Send code"', async () => {
     await openLogin();
     expect(screen.getByTestId('login-tab-phone')).toBeSelected();
@@ -119,6 +134,8 @@ describe('sign-in screen', () => {
     expect(screen.queryByText('Send code')).toBeNull();
     expect(screen.getByTestId('login-phone-submit')).toBeDisabled();
     expect(screen.getByTestId('login-create-account')).toBeDisabled();
+    // Disabled looks disabled: the link's label leaves the orange while busy.
+    expect(createAccountColour()).toBe(disabledTextColor);
     fireEvent.press(screen.getByTestId('login-phone-submit'));
     // Tabs still switch while busy; the other tab's button is busy too.
     fireEvent.press(screen.getByTestId('login-tab-email'));
@@ -132,6 +149,7 @@ describe('sign-in screen', () => {
     await act(async () => send.resolve({ via: 'sms' }));
     expect(screen.getByTestId('login-email-submit')).toBeEnabled();
     expect(screen.getByTestId('login-create-account')).toBeEnabled();
+    expect(createAccountColour()).toBe(accentText);
 
     fireEvent.press(screen.getByTestId('login-tab-phone'));
     const verify = held<void>();

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer, NavigationIndependentTree, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -31,9 +32,14 @@ import {
   MessageLines,
   PhoneField,
   tabBarHeight,
+  TabPage,
   useAccountForm,
 } from './account_parts';
 import { SignupScreen } from './signup_screen';
+
+function backIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="arrow-back" size={size} color={color} />;
+}
 
 export type AccountRoutes = { login: undefined; signup: undefined };
 
@@ -53,7 +59,13 @@ export function LoginScreen({ session }: { session: SessionController }) {
             header: ({ navigation, options, back }) => (
               <Appbar.Header style={appBarStyles.bar}>
                 {back ? (
-                  <Appbar.BackAction color={appBarStyles.iconColor} onPress={() => navigation.goBack()} />
+                  <Appbar.Action
+                    style={appBarStyles.action}
+                    icon={backIcon}
+                    color={appBarStyles.iconColor}
+                    accessibilityLabel="Back"
+                    onPress={() => navigation.goBack()}
+                  />
                 ) : null}
                 <Appbar.Content title={options.title ?? ''} titleStyle={appBarStyles.title} />
               </Appbar.Header>
@@ -188,6 +200,15 @@ const _LoginPage = function LoginPage({ session }: { session: SessionController 
 
   const pagerWidth = Math.max(0, Math.min(window.width - sidePadding * 2, columnWidth));
 
+  // The column is centred on its fixed parts only, so the error and note lines appearing under
+  // the pager grow the page downwards and the logo and entries stay where they are.
+  const [viewport, setViewport] = useState(0);
+  const [head, setHead] = useState(0);
+  const [foot, setFoot] = useState(0);
+  const minTop = insets.top + 32;
+  const minBottom = insets.bottom + 24;
+  const top = minTop + Math.max(0, (viewport - minTop - minBottom - head - foot) / 2);
+
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       {/* Dark status bar icons on the light page (the introduction before it uses light ones). */}
@@ -195,42 +216,47 @@ const _LoginPage = function LoginPage({ session }: { session: SessionController 
       <ScrollView
         style={styles.fill}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.scroll,
-          { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 },
-        ]}
+        onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
+        contentContainerStyle={[styles.scroll, { paddingTop: top, paddingBottom: minBottom }]}
       >
         <View style={styles.column}>
-          <Image
-            source={require('../../assets/zumeko-mark.png')}
-            resizeMode="cover"
-            style={styles.brand}
-            accessibilityIgnoresInvertColors
-          />
-          <View style={styles.wordmark}>
-            <ZumekoWordmark size={34} light={false} />
-          </View>
-          <Text style={[styles.tagline, font(400)]}>Sign in to your restaurant. Works online and offline.</Text>
-          {/* A fixed-height box: the pager fills it, on the web as well as on phones. */}
-          <View style={styles.tabs}>
-            <TabView
-              navigationState={{ index: tab, routes }}
-              onIndexChange={setTab}
-              initialLayout={{ width: pagerWidth, height: pagerHeight }}
-              renderTabBar={({ position, jumpTo }) => (
-                <AccountTabBar
-                  testIDPrefix="login"
-                  labels={tabLabels}
-                  index={tab}
-                  position={position}
-                  onPick={(i) => jumpTo(routes[i].key)}
-                />
-              )}
-              renderScene={({ route }) => (route.key === 'phone' ? _phoneTab() : _emailTab())}
+          <View onLayout={(e) => setHead(e.nativeEvent.layout.height)}>
+            <Image
+              testID="login-brand"
+              source={require('../../assets/zumeko-mark.png')}
+              resizeMode="cover"
+              style={styles.brand}
+              accessibilityIgnoresInvertColors
             />
+            <View style={styles.wordmark}>
+              <ZumekoWordmark size={34} light={false} />
+            </View>
+            <Text style={[styles.tagline, font(400)]}>Sign in to your restaurant. Works online and offline.</Text>
+            {/* A fixed-height box: the pager fills it, on the web as well as on phones. */}
+            <View style={styles.tabs}>
+              <TabView
+                navigationState={{ index: tab, routes }}
+                onIndexChange={setTab}
+                initialLayout={{ width: pagerWidth, height: pagerHeight }}
+                renderTabBar={({ position, jumpTo }) => (
+                  <AccountTabBar
+                    testIDPrefix="login"
+                    labels={tabLabels}
+                    index={tab}
+                    position={position}
+                    onPick={(i) => jumpTo(routes[i].key)}
+                  />
+                )}
+                renderScene={({ route }) => (
+                  <TabPage active={route.key === routes[tab].key}>
+                    {route.key === 'phone' ? _phoneTab() : _emailTab()}
+                  </TabPage>
+                )}
+              />
+            </View>
           </View>
           <MessageLines testIDPrefix="login" error={error} info={info} />
-          <View style={styles.create}>
+          <View style={styles.create} onLayout={(e) => setFoot(e.nativeEvent.layout.height)}>
             <LinkButton
               testID="login-create-account"
               label="Create a restaurant account"
@@ -246,7 +272,7 @@ const _LoginPage = function LoginPage({ session }: { session: SessionController 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.surface },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: sidePadding },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: sidePadding },
   column: { width: '100%', maxWidth: columnWidth, alignItems: 'stretch' },
   brand: { width: 84, height: 84, borderRadius: 22, alignSelf: 'center', overflow: 'hidden' },
   wordmark: { alignSelf: 'center', marginTop: 16 },

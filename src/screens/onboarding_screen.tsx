@@ -15,7 +15,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../palette';
-import { font, ZumekoWordmark } from '../theme';
+import { buttonStyles, font, onAccentText, ZumekoWordmark } from '../theme';
 import { BillArt, FlowArt, MarkArt, PriceArt } from './onboarding_art';
 
 interface _Page {
@@ -94,6 +94,7 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => Promise<void> }
               mode="text"
               textColor={palette.paper}
               style={styles.skip}
+              contentStyle={buttonStyles.textContent}
               labelStyle={font(600)}
               onPress={_finish}
             >
@@ -123,7 +124,7 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => Promise<void> }
           testID="onboarding-next"
           mode="contained"
           buttonColor={palette.accent}
-          textColor="#FFFFFF"
+          textColor={onAccentText}
           style={[styles.next, { width: page === last ? 170 : 132 }]}
           contentStyle={styles.nextContent}
           labelStyle={[styles.nextLabel, font(700)]}

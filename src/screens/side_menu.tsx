@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { confirmAdaptive } from '../native/blocks';
 import { useOverlays } from '../native/overlays';
 import { useMounted } from '../notifier';
 import type { SessionController } from '../session';
-import { dividerStyle, font, palette, ZumekoMark } from '../theme';
+import { accentText, dividerStyle, font, palette, ZumekoMark } from '../theme';
 import { moduleIcon, type IconName } from './module_icons';
 
 /** The menu's fixed groups, in order; modules in none of them go under "More". */
@@ -54,6 +54,17 @@ function indexModules(modules: readonly JsonObject[]): Map<string, JsonObject> {
     byId.set(text(module.id), module);
   }
   return byId;
+}
+
+/** Test id of the row keyboard focus starts on when the menu opens: the first module, else "Log out". */
+export function firstRowTestId(modules: readonly JsonObject[]): string {
+  const byId = indexModules(modules);
+  for (const group of groups) {
+    const id = group.ids.find((g) => byId.has(g));
+    if (id !== undefined) return `menu-${id}`;
+  }
+  const other = [...byId.keys()].find((id) => !grouped.has(id));
+  return `menu-${other ?? 'logout'}`;
 }
 
 export interface SideMenuProps {
@@ -132,14 +143,17 @@ interface MenuRowProps {
 }
 
 function _MenuRow({ id, label, onPress, selected, icon, danger = false }: MenuRowProps) {
-  const colour = danger ? palette.danger : selected ? palette.accent : palette.ink;
-  const iconColour = danger ? palette.danger : selected ? palette.accent : palette.muted;
+  // The chosen row's orange is deepened: the brand orange is too faint for text on its pale ground.
+  const colour = danger ? palette.danger : selected ? accentText : palette.ink;
+  const iconColour = danger ? palette.danger : selected ? accentText : palette.muted;
   return (
     <Pressable
       testID={`menu-${id}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      role="button"
+      aria-label={label}
+      // A button cannot be "selected"; the browser says "current page" instead.
+      aria-current={Platform.OS === 'web' && selected ? 'page' : undefined}
+      accessibilityState={Platform.OS === 'web' ? undefined : { selected }}
       onPress={onPress}
       style={({ pressed }) => [styles.row, selected ? styles.rowSelected : null, pressed && !selected ? styles.rowPressed : null]}
     >

@@ -160,7 +160,7 @@ describe('InlineActionButton', () => {
 
   test.each<[string, JsonObject, string, string]>([
     ['active', { active: true, primary: true, danger: true }, palette.charcoal, '#FFFFFF'],
-    ['primary', { primary: true }, palette.accent, '#FFFFFF'],
+    ['primary', { primary: true }, palette.accent, palette.ink],
     ['outlined danger', { danger: true }, '#FFFFFF', palette.danger],
     ['outlined', { active: 'true', primary: 1 }, '#FFFFFF', palette.ink],
   ])('%s look', (_, keys, fill, textColour) => {

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
-import { buttonStyles } from '../../theme';
+import { buttonStyles, onAccentText } from '../../theme';
 import { useOverlays, type Overlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { useSheets, type Sheets } from '../sheets';
@@ -131,15 +131,17 @@ export function InlineActionButton({ action, page }: { action: JsonObject; page:
     );
   }
   const fill = look === 'active' ? palette.charcoal : palette.accent;
+  // White reads on charcoal; on the orange only ink does.
+  const ink = look === 'active' ? '#FFFFFF' : onAccentText;
   return (
     <Button
       mode="contained"
       onPress={onPress}
       buttonColor={fill}
-      textColor="#FFFFFF"
+      textColor={ink}
       style={[buttonStyles.filled, styles.inline, { backgroundColor: fill }]}
       contentStyle={[buttonStyles.filledContent, styles.inlineContent]}
-      labelStyle={buttonStyles.filledLabel}
+      labelStyle={[buttonStyles.filledLabel, { color: ink }]}
     >
       {label}
     </Button>

@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Component, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
-import { chipStyles, font } from '../../theme';
+import { font, TouchChip } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { asMap, asMaps, isObject, mediaUrl, optText, reqText, textForm, withAlpha } from './helpers';
 import { Chart } from './chart';
@@ -161,17 +161,14 @@ function _Filters({ block, page }: Props) {
   return (
     <View style={styles.chips}>
       {items.map((item, index) => (
-        <Chip
+        <TouchChip
           key={index}
           testID="filter-chip"
           selected={item.active}
-          showSelectedCheck={false}
-          style={[chipStyles.chip, item.active ? styles.chipChosen : null]}
-          textStyle={chipStyles.label}
+          style={item.active ? styles.chipChosen : null}
+          label={item.count === undefined || item.count === null ? item.label : `${item.label} ${textForm(item.count)}`}
           onPress={() => page.open({ screen, query: item.query })}
-        >
-          {item.count === undefined || item.count === null ? item.label : `${item.label} ${textForm(item.count)}`}
-        </Chip>
+        />
       ))}
     </View>
   );
@@ -185,9 +182,7 @@ function _Shortcuts({ block, page }: Props) {
       {title !== undefined ? <SectionTitle title={title} /> : null}
       <View style={styles.chips}>
         {items.map((item, index) => (
-          <Chip key={index} style={chipStyles.chip} textStyle={chipStyles.label} onPress={() => page.open(item.open)}>
-            {item.label}
-          </Chip>
+          <TouchChip key={index} label={item.label} onPress={() => page.open(item.open)} />
         ))}
       </View>
     </View>

@@ -3,16 +3,17 @@ import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Chip, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import type { JsonObject, Query } from '../../api';
 import { isObject } from '../../json';
 import { useMounted } from '../../notifier';
-import { appBarStyles, buttonStyles, chipStyles, font, palette, progressColor } from '../../theme';
+import { appBarStyles, BarTooltip, buttonStyles, font, palette, progressColor, TouchChip } from '../../theme';
 import type { SessionController } from '../../session';
 import { BlockView, drawsBlock, Notice } from '../blocks';
 import { useOverlays } from '../overlays';
 import { PosBlock } from '../pos_block';
+import type { PageHandle } from '../page_handle';
 import { NativeStore } from '../store';
 import { ScreenPageState, type PageDeps } from './page_state';
 import { StatusStrip } from './status_strip';
@@ -28,6 +29,8 @@ export interface ScreenPageProps {
   screen: string;
   query?: Query;
   embedded?: boolean;
+  /** Given the page's handle while it is shown, for a frame that reloads it from its own bar. */
+  handleRef?: { current: PageHandle | null };
 }
 
 const noQuery: Query = {};
@@ -48,7 +51,7 @@ function backIcon({ size, color }: { size: number; color: string }) {
 }
 
 /** One server-defined screen: cached copy first, then the service's, with its offline and outbox status. */
-export function ScreenPage({ session, screen, query = noQuery, embedded = false }: ScreenPageProps) {
+export function ScreenPage({ session, screen, query = noQuery, embedded = false, handleRef }: ScreenPageProps) {
   const isMounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const overlays = useOverlays();
@@ -75,6 +78,14 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
     page.start();
     return () => page.end();
   }, [page]);
+
+  useEffect(() => {
+    if (!handleRef) return;
+    handleRef.current = page;
+    return () => {
+      if (handleRef.current === page) handleRef.current = null;
+    };
+  }, [handleRef, page]);
 
   const store = NativeStore.instance;
   const key = page.screenKey;
@@ -119,9 +130,11 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
         view: (
           <View style={styles.links}>
             {links.map((link, index) => (
-              <Chip key={index} compact style={chipStyles.chip} textStyle={chipStyles.label} onPress={() => page.open(isObject(link.open) ? link.open : {})}>
-                {typeof link.label === 'string' ? link.label : String(link.label ?? '')}
-              </Chip>
+              <TouchChip
+                key={index}
+                label={typeof link.label === 'string' ? link.label : String(link.label ?? '')}
+                onPress={() => page.open(isObject(link.open) ? link.open : {})}
+              />
             ))}
           </View>
         ),
@@ -185,11 +198,11 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false 
   return (
     <View style={styles.page}>
       <Appbar.Header style={appBarStyles.bar}>
-        {navigation?.canGoBack() ? <Appbar.Action icon={backIcon} color={appBarStyles.iconColor} accessibilityLabel="Back" onPress={() => navigation.goBack()} /> : null}
+        {navigation?.canGoBack() ? <Appbar.Action style={appBarStyles.action} icon={backIcon} color={appBarStyles.iconColor} accessibilityLabel="Back" onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={title} titleStyle={appBarStyles.title} />
-        <Tooltip title="Refresh">
-          <Appbar.Action icon={refreshIcon} color={appBarStyles.iconColor} accessibilityLabel="Refresh" onPress={() => void page.reload()} />
-        </Tooltip>
+        <BarTooltip title="Refresh">
+          <Appbar.Action style={appBarStyles.action} icon={refreshIcon} color={appBarStyles.iconColor} accessibilityLabel="Refresh" onPress={() => void page.reload()} />
+        </BarTooltip>
       </Appbar.Header>
       {body}
     </View>
