@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'web-build/*', 'server/data/*', 'e2e/artifacts/*', 'node_modules/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'web-build/*', 'server/data/*', 'e2e/artifacts/*', 'bench/out/*', 'node_modules/*'],
   },
   {
     rules: {

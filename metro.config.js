@@ -1,9 +1,30 @@
 // Metro config: the web build of expo-sqlite loads wa-sqlite as a .wasm asset.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm');
-config.resolver.blockList = [/\/server\/data\/.*/, /\/e2e\/artifacts\/.*/];
+config.resolver.assetExts.push('wasm', 'woff2');
+config.resolver.blockList = [/\/server\/data\/.*/, /\/e2e\/artifacts\/.*/, /\/bench\/out\/.*/];
+
+// Paper's built-in icons go through MaterialIcons (src/paper_icons.tsx); its fallback to the
+// community icon set would otherwise put that set's glyph map and 1.3 MB font into the web bundle.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$|^@react-native-vector-icons\/material-design-icons$/.test(moduleName) && /react-native-paper/.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  // Sheets are plain modals in a browser (src/native/sheets.web.tsx); the views inside them take
+  // the library's scroll view and text entry from this stand-in instead.
+  if (platform === 'web' && moduleName === '@gorhom/bottom-sheet') {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'native', 'bottom_sheet.web.tsx') };
+  }
+  // expo-sqlite reaches its dev-tools plugin only in development builds (behind __DEV__), but the
+  // require is static: a production web bundle leaves the plugin out.
+  if (platform === 'web' && process.env.NODE_ENV === 'production' && moduleName === 'expo/devtools' && /expo-sqlite/.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 // expo-sqlite on web runs in a worker using SharedArrayBuffer, which needs cross-origin isolation.
 config.server = config.server ?? {};

@@ -1,10 +1,11 @@
 /**
  * Renders assets/zumeko-mark.png from the brand mark's geometry in headless Chromium.
- * Run: npx tsx scripts/make_mark_png.ts [size]   (CHROMIUM_PATH overrides the Chromium found)
+ * Run: npx tsx scripts/make_mark_png.ts [size] [out]   (CHROMIUM_PATH overrides the Chromium found)
+ * The web app's icons: for s in 192 256 384 512; do npx tsx scripts/make_mark_png.ts $s assets/icons/mark-$s.png; done
  * The geometry is the same as ZumekoMark in src/theme.tsx; keep the two in step.
  */
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { launchChromium } from '../e2e/chromium';
 
 const size = Number(process.argv[2] ?? 512);
@@ -34,7 +35,7 @@ async function run(): Promise<void> {
       `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
     );
     const png = await page.locator('svg').screenshot({ omitBackground: true });
-    const out = join(__dirname, '..', 'assets', 'zumeko-mark.png');
+    const out = process.argv[3] ? resolve(process.argv[3]) : join(__dirname, '..', 'assets', 'zumeko-mark.png');
     writeFileSync(out, png);
     console.log(`wrote ${out} (${size} x ${size})`);
   } finally {

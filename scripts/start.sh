@@ -13,7 +13,8 @@ install_packages
 
 if [ "${SKIP_WEB_BUILD:-0}" != "1" ]; then
   echo "Building the web app for ${ORIGIN}…"
-  EXPO_PUBLIC_SERVICE_ORIGIN="${ORIGIN}" EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist
+  # Expo's export plus the offline shell (manifest, icons, service worker).
+  EXPO_PUBLIC_SERVICE_ORIGIN="${ORIGIN}" ./node_modules/.bin/tsx scripts/export_web.ts --output-dir dist
 fi
 
 HOST=127.0.0.1 PORT="${PORT}" WEB_DIR="${WEB_DIR:-dist}" ./node_modules/.bin/tsx server/src/main.ts "$@" &

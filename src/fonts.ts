@@ -1,10 +1,7 @@
-import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
-import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
-import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
-import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import * as Font from 'expo-font';
 import type { TextStyle } from 'react-native';
+
+import { fontFiles } from './font_files';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
@@ -12,11 +9,11 @@ export type FontWeight = 400 | 500 | 600 | 700 | 800;
 export const fontFamilyName = 'PlusJakartaSans';
 
 const _faces: Record<FontWeight, { name: string; file: unknown }> = {
-  400: { name: `${fontFamilyName}-Regular`, file: PlusJakartaSans_400Regular },
-  500: { name: `${fontFamilyName}-Medium`, file: PlusJakartaSans_500Medium },
-  600: { name: `${fontFamilyName}-SemiBold`, file: PlusJakartaSans_600SemiBold },
-  700: { name: `${fontFamilyName}-Bold`, file: PlusJakartaSans_700Bold },
-  800: { name: `${fontFamilyName}-ExtraBold`, file: PlusJakartaSans_800ExtraBold },
+  400: { name: `${fontFamilyName}-Regular`, file: fontFiles.text[400] },
+  500: { name: `${fontFamilyName}-Medium`, file: fontFiles.text[500] },
+  600: { name: `${fontFamilyName}-SemiBold`, file: fontFiles.text[600] },
+  700: { name: `${fontFamilyName}-Bold`, file: fontFiles.text[700] },
+  800: { name: `${fontFamilyName}-ExtraBold`, file: fontFiles.text[800] },
 };
 
 let _failed = false;
@@ -28,6 +25,7 @@ export function loadFonts(): Promise<boolean> {
     try {
       const map: Record<string, Font.FontSource> = {};
       for (const face of Object.values(_faces)) map[face.name] = face.file as Font.FontSource;
+      for (const [name, file] of Object.entries(fontFiles.icons)) map[name] = file as Font.FontSource;
       await Font.loadAsync(map);
       _failed = false;
       return true;

@@ -9,7 +9,7 @@ import { useDatabaseDirectory } from '../test/platform_fakes';
 import { json, TestServer } from '../test/http_server';
 import { LocalCache } from './cache';
 import * as fonts from './fonts';
-import { chooseRoot, main, rootFadeMs, splashMinimumMs } from './main';
+import { chooseRoot, main, rootFadeMs, splashMinimumMs, splashRefreshLimitMs } from './main';
 import { SessionController } from './session';
 
 // The shell is under test here, not the screens: each is a small view that says who it is.
@@ -94,10 +94,10 @@ class TestSession extends SessionController {
   constructor(private readonly _extraBootMs = 0) {
     super({ apiFactory: (token) => loopbackApi(server.origin, token) });
   }
-  override async boot(): Promise<void> {
+  override async boot(options?: { refreshWaitMs?: number }): Promise<void> {
     this.bootStartedAt = Date.now();
     if (this._extraBootMs > 0) await new Promise((r) => setTimeout(r, this._extraBootMs));
-    await super.boot();
+    await super.boot(options);
   }
 }
 
@@ -124,16 +124,19 @@ async function advanceTo(instant: number): Promise<void> {
 }
 
 /** Starts the app as index.ts does, with the registered root rendered by the test. */
-async function start(session: TestSession): Promise<{ started: Promise<void> }> {
+async function start(session: TestSession): Promise<{ started: Promise<void>; shownAt: number }> {
   let Root: ComponentType | undefined;
   const started = main({ register: (c) => (Root = c), session });
   expect(Root).toBeDefined();
   const App = Root!;
   render(<App />);
-  // Let the flag read finish and the root view appear.
+  // The splash is up from the first frame; its times count from here.
+  const shownAt = Date.now();
+  expect(shown()).toEqual(['splash']);
+  // Let the flag read finish.
   await advance(20);
   // Wrapped: an async function would otherwise wait for the whole start-up.
-  return { started };
+  return { started, shownAt };
 }
 
 function shown(): string[] {
@@ -162,10 +165,9 @@ describe('start-up', () => {
     await store({ onboarded: '1' });
     jest.useFakeTimers();
     const session = new TestSession(300);
-    const { started } = await start(session);
+    const { started, shownAt: t0 } = await start(session);
     expect(shown()).toEqual(['splash']);
-    const t0 = session.bootStartedAt;
-    await advanceTo(t0 + 400);
+    await advanceTo(session.bootStartedAt + 400);
     expect(session.booting).toBe(false);
     await advanceTo(t0 + splashMinimumMs - 1);
     expect(session.splash).toBe(true);
@@ -186,6 +188,7 @@ describe('start-up', () => {
     jest.useFakeTimers();
     const session = new TestSession(3000);
     const { started } = await start(session);
+    // A slow boot itself (not its refresh) still holds the splash.
     const t0 = session.bootStartedAt;
     await advanceTo(t0 + 2999);
     expect(session.splash).toBe(true);
@@ -196,12 +199,38 @@ describe('start-up', () => {
     await started;
   });
 
+  test('the splash is drawn before the phone\'s database has answered', async () => {
+    jest.spyOn(LocalCache.instance, 'getString').mockReturnValue(new Promise(() => {}));
+    jest.useFakeTimers();
+    await start(new TestSession());
+    await advance(500);
+    expect(shown()).toEqual(['splash']);
+    expect(screen.getByText('by Quillmere')).toBeTruthy();
+  });
+
+  test('a refresh that never answers holds the splash until 3 s after it showed; home then shows from the phone', async () => {
+    await store({ token: 'tok-1', user: { name: 'Stored' }, venue: { name: 'Stored venue' } });
+    server.use((r) =>
+      r.url === '/api/native/me' || r.url === '/api/native/dashboard' ? new Promise<never>(() => {}) : json({ modules: [] }),
+    );
+    jest.useFakeTimers();
+    const session = new TestSession();
+    const { started, shownAt: t0 } = await start(session);
+    await advanceTo(t0 + splashRefreshLimitMs - 1);
+    expect(session.splash).toBe(true);
+    await advanceTo(t0 + splashRefreshLimitMs);
+    await started;
+    expect(session.splash).toBe(false);
+    expect(session.user).toEqual({ name: 'Stored' });
+    await advance(rootFadeMs + 50);
+    expect(shown()).toEqual(['home']);
+  });
+
   test('font files that never arrive hold the splash at most 1.5 s beyond the minimum', async () => {
     jest.spyOn(fonts, 'loadFonts').mockReturnValue(new Promise(() => {}));
     jest.useFakeTimers();
     const session = new TestSession();
-    const { started } = await start(session);
-    const t0 = session.bootStartedAt;
+    const { started, shownAt: t0 } = await start(session);
     await advanceTo(t0 + splashMinimumMs + 1499);
     expect(session.splash).toBe(true);
     await advanceTo(t0 + splashMinimumMs + 1500);

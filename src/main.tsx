@@ -1,26 +1,29 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalCache } from './cache';
 import { ChangeNotifier, useListenable, useMounted } from './notifier';
 import { OverlayProvider, useOverlays } from './native/overlays';
+import { SheetGestureRoot, SheetModalHost } from './native/sheet_roots';
 import { SheetProvider } from './native/sheets';
+import { bootSplash } from './platform/boot_splash';
+import { registerOfflineShell } from './platform/service_worker';
 import { requestPersistentStorage } from './platform/storage';
-import { HomeScreen } from './screens/home_screen';
-import { LoginScreen } from './screens/login_screen';
-import { OnboardingScreen } from './screens/onboarding_screen';
+import { paperSettings } from './paper_icons';
 import { SessionController } from './session';
 import { FadeSwitcher } from './fade_switcher';
+import { lazyRoot } from './lazy_root';
+import { OnboardingScreen } from './screens/onboarding_screen';
 import { Splash } from './splash';
 import { loadFonts, palette, zumekoTheme } from './theme';
 
-/** The splash shows at least this long after the root view first appears. */
+/** The splash shows at least this long after it first appears. */
 export const splashMinimumMs = 1100;
+/** The splash waits for the first refresh at most this long after it first appears. */
+export const splashRefreshLimitMs = 3000;
 /** How long the splash may wait for the font files beyond its minimum. */
 const fontGraceMs = 1500;
 const appTitle = 'Zumeko';
@@ -40,6 +43,15 @@ export function chooseRoot(
   return 'onboarding';
 }
 
+// Each start needs one of these: home when signed in, else sign-in or the introduction. The code of
+// home and sign-in (and the navigation and screen runtime behind them) is fetched when first needed,
+// not with the first bundle. The introduction is small and comes first on a new phone: it stays in
+// the first bundle, so a first start fetches nothing more before it.
+const _roots = {
+  home: lazyRoot(() => import('./screens/home_screen').then((m) => m.HomeScreen)),
+  login: lazyRoot(() => import('./screens/login_screen').then((m) => m.LoginScreen)),
+  onboarding: lazyRoot(() => Promise.resolve(OnboardingScreen)),
+};
 function _reason(error: unknown): string {
   return error instanceof Error && error.message ? ` (${error.message})` : '';
 }
@@ -69,55 +81,88 @@ export interface MainOptions {
   session?: SessionController;
 }
 
-/** Holds the root view's inputs until start-up has read them. */
+/**
+ * Holds what start-up learns for the root view. The root view is shown at once, with the splash
+ * in it, before the phone's database has opened; the introduction flag arrives later and is only
+ * needed once the splash ends.
+ */
 class _Launch extends ChangeNotifier {
-  app: { session: SessionController; onboarded: boolean } | undefined;
-  show(session: SessionController, onboarded: boolean): void {
-    this.app = { session, onboarded };
+  onboarded = false;
+  private _shownAt: number | undefined;
+  private _onShown: ((at: number) => void) | undefined;
+  /** When the splash was first on screen. */
+  readonly shown = new Promise<number>((resolve) => (this._onShown = resolve));
+
+  markShown(): void {
+    if (this._shownAt !== undefined) return;
+    // The page's own splash (web) counts as the splash's first showing.
+    this._shownAt = Math.min(Date.now(), bootSplash.shownAt() ?? Infinity);
+    bootSplash.handedOver();
+    this._onShown?.(this._shownAt);
+  }
+
+  setOnboarded(onboarded: boolean): void {
+    this.onboarded = onboarded;
     this.notifyListeners();
   }
 }
 
-function LaunchHost({ launch }: { launch: _Launch }) {
+function LaunchHost({ launch, session }: { launch: _Launch; session: SessionController }) {
   useListenable(launch);
-  // Until the flag is read: the splash's own ink, so the first real frame does not flash.
-  if (!launch.app) return <View style={styles.ink} />;
-  return <ZumekoApp session={launch.app.session} onboarded={launch.app.onboarded} />;
+  // Effects run once the first frame, the splash, is committed: the minimum time counts from here.
+  useEffect(() => launch.markShown(), [launch]);
+  return <ZumekoApp session={session} onboarded={launch.onboarded} />;
 }
 
+/** Waits `ms`; no wait at all (not even a timer's turn) when nothing is left. */
+function _sleep(ms: number): Promise<void> {
+  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+}
+
+/**
+ * Start-up. Deliberately unlike the first design in three ways, so a cold start feels instant:
+ * the splash is drawn at the first frame, before the database opens, and its 1,100 ms count from
+ * that frame; the splash waits for the first refresh of profile and dashboard only until 3 s after
+ * that frame, after which home shows from the stored session while the refresh goes on.
+ */
 export async function main(options: MainOptions = {}): Promise<void> {
-  // The platform asks for the root component as soon as this script has run, so it is
-  // registered at once and shows the ink background until the steps below hand it its inputs.
   const launch = new _Launch();
-  (options.register ?? registerRootComponent)(() => <LaunchHost launch={launch} />);
+  const session = options.session ?? new SessionController();
+  // The platform asks for the root component as soon as this script has run.
+  (options.register ?? registerRootComponent)(() => <LaunchHost launch={launch} session={session} />);
   _nameDocument();
   void requestPersistentStorage();
+  void registerOfflineShell();
   const fonts = loadFonts();
 
-  const session = options.session ?? new SessionController();
-  let onboarded = false;
+  let preload: Promise<void> = Promise.resolve();
   try {
-    onboarded = (await LocalCache.instance.getString('onboarded')) === '1';
+    const cache = LocalCache.instance;
+    launch.setOnboarded((await cache.getString('onboarded')) === '1');
+    // Fetch the code of the screen that will follow the splash while the splash is up.
+    const token = await cache.getString('token');
+    const next = token ? 'home' : launch.onboarded ? 'login' : 'onboarding';
+    preload = _roots[next].preload().catch(() => undefined);
   } catch (error) {
     session.startupProblem = _problemText(error);
   }
   const openProblem = LocalCache.instance.openProblem;
   if (openProblem) session.startupProblem = _inMemoryText(openProblem);
 
-  const start = Date.now();
-  launch.show(session, onboarded);
+  const start = await launch.shown;
+  const refreshDeadline = start + splashRefreshLimitMs;
 
   try {
-    await session.boot();
+    await session.boot({ refreshWaitMs: refreshDeadline - Date.now() });
   } catch (error) {
     session.startupProblem ??= _problemText(error);
   }
 
-  const remaining = splashMinimumMs - (Date.now() - start);
-  if (remaining > 0) await new Promise((resolve) => setTimeout(resolve, remaining));
-  // Normally long done. A slow font load holds the splash a little, never for long: the faces
-  // keep their names, so late files still apply when they arrive.
-  await Promise.race([fonts, new Promise((resolve) => setTimeout(resolve, fontGraceMs))]);
+  await _sleep(start + splashMinimumMs - Date.now());
+  // Normally long done. A slow font load (or the next screen's code) holds the splash a little,
+  // never past the refresh limit:
+  // the faces keep their names, so late files still apply when they arrive.
+  await Promise.race([Promise.all([fonts, preload]), _sleep(Math.min(fontGraceMs, refreshDeadline - Date.now()))]);
   session.splashDone();
 }
 
@@ -126,26 +171,28 @@ export async function main(options: MainOptions = {}): Promise<void> {
 export function ZumekoApp({ session, onboarded }: { session: SessionController; onboarded: boolean }) {
   useEffect(_nameDocument, []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <SheetGestureRoot>
       <SafeAreaProvider>
-        <PaperProvider theme={zumekoTheme()}>
-          <BottomSheetModalProvider>
+        <PaperProvider theme={zumekoTheme()} settings={paperSettings}>
+          <SheetModalHost>
             <OverlayProvider>
               <SheetProvider>
                 <ZumekoAppState session={session} onboarded={onboarded} />
               </SheetProvider>
             </OverlayProvider>
-          </BottomSheetModalProvider>
+          </SheetModalHost>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </SheetGestureRoot>
   );
 }
 
 function ZumekoAppState({ session, onboarded }: { session: SessionController; onboarded: boolean }) {
   useListenable(session);
-  // Read once; never set back during a run, so signing out leads to sign-in.
-  const [_onboarded, setOnboarded] = useState(onboarded);
+  // Never set back during a run, so signing out leads to sign-in. Start-up may learn the stored
+  // flag after the splash is already up; it is only read once the splash ends.
+  const [finished, setOnboarded] = useState(false);
+  const _onboarded = onboarded || finished;
   const isMounted = useMounted();
   const overlays = useOverlays();
 
@@ -177,11 +224,11 @@ function ZumekoAppState({ session, onboarded }: { session: SessionController; on
         case 'splash':
           return <Splash />;
         case 'home':
-          return <HomeScreen session={session} />;
+          return <_roots.home.Component session={session} />;
         case 'login':
-          return <LoginScreen session={session} />;
+          return <_roots.login.Component session={session} />;
         case 'onboarding':
-          return <OnboardingScreen onFinish={_finishOnboarding} />;
+          return <_roots.onboarding.Component onFinish={_finishOnboarding} />;
       }
     },
     [session, _finishOnboarding],
@@ -192,8 +239,3 @@ function ZumekoAppState({ session, onboarded }: { session: SessionController; on
 
 /** Roots drawn on `ink`; the cross-fade shows that colour beneath, so ink to ink never flashes grey. */
 const _darkRoots: ReadonlySet<RootKey> = new Set(['splash', 'onboarding']);
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  ink: { backgroundColor: palette.ink, flex: 1 },
-});

@@ -155,6 +155,43 @@ describe('boot', () => {
     expect(s.online).toBe(true);
   });
 
+  test.each<[string, string[][], number]>([
+    ['the same connection again', [['wifi'], ['wifi'], ['wifi']], 0],
+    ['a drop and a return', [['none'], ['wifi'], ['wifi']], 1],
+    ['a move to another kind of link', [['wifi'], ['cellular'], ['cellular']], 1],
+    ['the same types in another order', [['cellular', 'wifi'], ['wifi', 'cellular']], 1],
+    ['two real changes', [['none'], ['wifi'], ['none'], ['cellular']], 2],
+  ])('network events: %s', async (_name, events, refreshes) => {
+    await storeSession({ token: 'tok-1' });
+    service();
+    fakeNetwork.set(['wifi']);
+    const s = session();
+    await s.boot();
+    server.clear();
+    for (const types of events) fakeNetwork.emit(types);
+    await new Promise((r) => setTimeout(r, 50));
+    await until(() => server.requests.length >= refreshes * 2, 'refreshes sent');
+    expect(paths().filter((p) => p === '/api/native/me')).toHaveLength(refreshes);
+  });
+
+  test('boot waits for a slow refresh only as long as it is told, and the refresh still lands', async () => {
+    await storeSession({ token: 'tok-1', user: { name: 'Stored' } });
+    let answer!: () => void;
+    server.use((r) => {
+      if (r.url !== '/api/native/me') return json(dashboard);
+      return new Promise<Reply>((resolve) => (answer = () => resolve(json(profile))));
+    });
+    const s = session();
+    const started = Date.now();
+    await s.boot({ refreshWaitMs: 100 });
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(s.booting).toBe(false);
+    expect(s.user).toEqual({ name: 'Stored' });
+    answer();
+    await until(() => s.user?.name === profile.user.name, 'the late refresh applied');
+    expect(await LocalCache.instance.getJson('user')).toEqual(profile.user);
+  });
+
   test('a link event while signed out sends nothing', async () => {
     service();
     const s = session();
@@ -400,21 +437,44 @@ describe('refresh', () => {
 
   test('a profile that arrives after a sign-out is not stored', async () => {
     const s = await signedIn();
-    let answer!: () => void;
+    const answers: (() => void)[] = [];
     server.use(
-      () =>
+      (r) =>
         new Promise<Reply>((resolve) => {
-          answer = () => resolve(json(profile));
+          answers.push(() => resolve(json(r.url === '/api/native/me' ? profile : dashboard)));
         }),
     );
     const stale = s.refresh();
-    await until(() => server.requests.length > 0, 'profile asked for');
+    // Profile and dashboard are asked for together.
+    await until(() => server.requests.length === 2, 'profile and dashboard asked for');
     await s.logout();
-    answer();
+    answers.forEach((answer) => answer());
     await stale;
     expect(s.user).toBeUndefined();
-    expect(paths()).toEqual(['/api/native/me']);
+    expect(s.dashboard).toBeUndefined();
+    expect(paths().sort()).toEqual(['/api/native/dashboard', '/api/native/me']);
     expect(await kvKeys()).toEqual([]);
+  });
+
+  test('a failed profile drops the dashboard that was answered alongside it', async () => {
+    const s = await signedIn();
+    s.online = true;
+    service({ '/api/native/me': json({ error: 'Broken' }, 500), '/api/native/dashboard': json({ modules: [{ id: 'new' }] }) });
+    await s.refresh();
+    expect(paths().sort()).toEqual(['/api/native/dashboard', '/api/native/me']);
+    expect(s.online).toBe(true);
+    expect(s.user).toEqual({ name: 'Stored' });
+    expect(s.dashboard).toEqual({ modules: [] });
+    expect(await LocalCache.instance.getJson('dashboard')).toEqual({ modules: [] });
+    expect(await LocalCache.instance.getString('lastSyncedAt')).toBeUndefined();
+  });
+
+  test('a 401 on the dashboard alone signs out', async () => {
+    const s = await signedIn();
+    service({ '/api/native/dashboard': json({ error: 'Signed out' }, 401) });
+    await s.refresh();
+    expect(s.isSignedIn).toBe(false);
+    expect(await LocalCache.instance.getString('token')).toBeUndefined();
   });
 
   test('a 500 keeps online set, stores nothing and keeps the user signed in', async () => {

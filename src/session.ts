@@ -13,6 +13,10 @@ export interface SessionOptions {
   now?: () => Date;
 }
 
+function _connectionKey(types: string[]): string {
+  return [...new Set(types)].sort().join(',');
+}
+
 function _asDocument(value: unknown): JsonObject | undefined {
   return isObject(value) ? value : undefined;
 }
@@ -30,6 +34,8 @@ export class SessionController extends ChangeNotifier {
   /** Set when the local database could not be read at start; shown once as a notice. */
   startupProblem: string | undefined;
   private _subscription: (() => void) | undefined;
+  /** The connection types last seen, as one key; undefined until the platform first told. */
+  private _connection: string | undefined;
   private readonly _apiFactory: (token: string | undefined) => ZumekoApi;
   private readonly _now: () => Date;
   private _api: ZumekoApi;
@@ -62,7 +68,12 @@ export class SessionController extends ChangeNotifier {
     return result;
   }
 
-  async boot(): Promise<void> {
+  /**
+   * Restores the stored session and, when signed in, refreshes it. `refreshWaitMs` bounds how long
+   * boot waits for that refresh: past it, boot ends with the stored session and the refresh goes
+   * on, notifying when it lands (start-up uses this so a slow service cannot hold the splash).
+   */
+  async boot(options: { refreshWaitMs?: number } = {}): Promise<void> {
     this.booting = true;
     this.notifyListeners();
     const cache = LocalCache.instance;
@@ -87,10 +98,15 @@ export class SessionController extends ChangeNotifier {
     this._useApi();
     this._watchConnection();
     if (this.isSignedIn) {
-      try {
-        await this.refresh({ forceNetwork: true });
-      } catch {
-        // refresh reports through `online`; nothing more to do here.
+      // refresh reports through `online`; nothing more to do here.
+      const refreshed = this.refresh({ forceNetwork: true }).catch(() => undefined);
+      const wait = options.refreshWaitMs;
+      if (wait === undefined) {
+        await refreshed;
+      } else if (wait > 0) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([refreshed, new Promise<void>((resolve) => (timer = setTimeout(resolve, wait)))]);
+        clearTimeout(timer);
       }
     }
     this.booting = false;
@@ -150,13 +166,18 @@ export class SessionController extends ChangeNotifier {
       return;
     }
     try {
-      const me = await api.me();
+      // Both requests go out together, one round trip instead of two. The profile is still taken
+      // first: when it fails the dashboard's answer is dropped, as if it had never been asked for.
+      const meReply = api.me();
+      const dashboardReply = api.dashboard();
+      dashboardReply.catch(() => undefined);
+      const me = await meReply;
       if (stale()) return;
       this.user = _asDocument(me.user);
       let venue = _asDocument(me.venue);
       if (venue !== undefined && Array.isArray(me.modules)) venue = { ...venue, modules: me.modules };
       this.venue = venue;
-      const dashboard = await api.dashboard();
+      const dashboard = await dashboardReply;
       if (stale()) return;
       this.dashboard = dashboard;
       const syncedAt = this._now();
@@ -231,6 +252,7 @@ export class SessionController extends ChangeNotifier {
     } catch {
       return true;
     }
+    this._connection ??= _connectionKey(types);
     if (types.length === 0) return false;
     return types.some((type) => type !== 'none');
   }
@@ -238,6 +260,11 @@ export class SessionController extends ChangeNotifier {
   private _watchConnection(): void {
     if (this._subscription) return;
     this._subscription = network.subscribe((types) => {
+      // The platform repeats events for the same connection (and reports the current one on
+      // subscribing); only a real change of connection types starts a flush and a refresh.
+      const seen = this._connection;
+      this._connection = _connectionKey(types);
+      if (seen === undefined || seen === this._connection) return;
       if (types.some((type) => type !== 'none') && this.isSignedIn) {
         NativeStore.instance.flush().catch(() => {});
         void this.refresh();

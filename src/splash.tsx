@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { bootSplash } from './platform/boot_splash';
 import { font, palette, ZumekoMark, ZumekoWordmark } from './theme';
 
 const splashAnimationMs = 900;
@@ -38,19 +39,24 @@ function _phase(
 
 /** The brand splash: the mark grows in, then the wordmark rises under it. */
 export function Splash() {
-  const [_c] = useState(() => new Animated.Value(0));
+  // On the web the page has drawn this splash already and is part-way through it: carry on from there.
+  const [begun] = useState(() => {
+    const shownAt = bootSplash.shownAt();
+    return shownAt === undefined ? 0 : Math.min(1, Math.max(0, (Date.now() - shownAt) / splashAnimationMs));
+  });
+  const [_c] = useState(() => new Animated.Value(begun));
   const [wordmarkHeight, setWordmarkHeight] = useState(0);
 
   useEffect(() => {
     const run = Animated.timing(_c, {
       toValue: 1,
-      duration: splashAnimationMs,
+      duration: splashAnimationMs * (1 - begun),
       easing: Easing.linear,
       useNativeDriver,
     });
     run.start();
     return () => run.stop();
-  }, [_c]);
+  }, [_c, begun]);
 
   // Phase A, 0.0-0.6: the mark grows in; the curve overshoots, and opacity stops at 1.
   const markOpacity = _phase(_c, 0, 0.6, _easeOutBack, 0, 1, 1);

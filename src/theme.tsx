@@ -1,17 +1,9 @@
-import {
-  argbFromHex,
-  hexFromArgb,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { memo, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Chip, configureFonts, MD3LightTheme, Tooltip, type MD3Theme } from 'react-native-paper';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { accentScheme } from './accent_scheme';
 import { font, fontFamily, fontsFailed, type FontWeight } from './fonts';
 import { palette } from './palette';
 
@@ -41,61 +33,45 @@ export const disabledTextColor = 'rgba(12, 10, 9, 0.38)';
 /** The smallest side of anything a finger has to hit. */
 export const touchTarget = 44;
 
-/** The navigators' colours: page surface, white cards, ink text, hairline borders, accent. */
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: palette.accent,
-    background: palette.surface,
-    card: white,
-    text: palette.ink,
-    border: palette.line,
-  },
-};
-
 // ---- Colours: a tonal scheme grown from the brand orange, with the orange itself as primary.
-const _scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.accent)), false, 0);
-function _tone(color: DynamicColor): string {
-  return hexFromArgb(color.getArgb(_scheme));
-}
+// The scheme is computed at build time (scripts/make_scheme.ts), not at every start.
 
 function _colors(): MD3Theme['colors'] {
-  const c = MaterialDynamicColors;
+  const c = accentScheme;
   return {
     ...MD3LightTheme.colors,
     primary: palette.accent,
     // Text on the orange: see onAccentText.
     onPrimary: palette.ink,
-    primaryContainer: _tone(c.primaryContainer),
-    onPrimaryContainer: _tone(c.onPrimaryContainer),
-    secondary: _tone(c.secondary),
-    onSecondary: _tone(c.onSecondary),
+    primaryContainer: c.primaryContainer,
+    onPrimaryContainer: c.onPrimaryContainer,
+    secondary: c.secondary,
+    onSecondary: c.onSecondary,
     // Paper paints chosen chips and segmented buttons with this.
     secondaryContainer: chipSelectedColor,
     onSecondaryContainer: palette.ink,
-    tertiary: _tone(c.tertiary),
-    onTertiary: _tone(c.onTertiary),
-    tertiaryContainer: _tone(c.tertiaryContainer),
-    onTertiaryContainer: _tone(c.onTertiaryContainer),
+    tertiary: c.tertiary,
+    onTertiary: c.onTertiary,
+    tertiaryContainer: c.tertiaryContainer,
+    onTertiaryContainer: c.onTertiaryContainer,
     surface: white,
-    onSurface: _tone(c.onSurface),
-    surfaceVariant: _tone(c.surfaceVariant),
-    onSurfaceVariant: _tone(c.onSurfaceVariant),
+    onSurface: c.onSurface,
+    surfaceVariant: c.surfaceVariant,
+    onSurfaceVariant: c.onSurfaceVariant,
     background: palette.surface,
-    onBackground: _tone(c.onSurface),
-    error: _tone(c.error),
-    onError: _tone(c.onError),
-    errorContainer: _tone(c.errorContainer),
-    onErrorContainer: _tone(c.onErrorContainer),
-    outline: _tone(c.outline),
-    outlineVariant: _tone(c.outlineVariant),
+    onBackground: c.onSurface,
+    error: c.error,
+    onError: c.onError,
+    errorContainer: c.errorContainer,
+    onErrorContainer: c.onErrorContainer,
+    outline: c.outline,
+    outlineVariant: c.outlineVariant,
     // Snack bars are drawn on the inverse surface.
     inverseSurface: palette.charcoal,
     inverseOnSurface: white,
-    inversePrimary: _tone(c.inversePrimary),
-    shadow: _tone(c.shadow),
-    scrim: _tone(c.scrim),
+    inversePrimary: c.inversePrimary,
+    shadow: c.shadow,
+    scrim: c.scrim,
     // No tint anywhere: raised surfaces (dialogs, menus, bars) stay white.
     elevation: {
       level0: 'transparent',

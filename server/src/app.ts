@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { runAction } from './actions';
@@ -84,6 +85,9 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
         }
       : false,
   });
+
+  // API replies are compressed as they go; the web export's files bring their own (static.ts).
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');

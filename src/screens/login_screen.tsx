@@ -20,7 +20,8 @@ import { TabView } from 'react-native-tab-view';
 
 import { palette } from '../palette';
 import type { SessionController } from '../session';
-import { appBarStyles, font, navigationTheme, ZumekoWordmark } from '../theme';
+import { navigationTheme } from '../navigation_theme';
+import { appBarStyles, font, ZumekoWordmark } from '../theme';
 import {
   AccountField,
   AccountTabBar,

@@ -108,11 +108,17 @@ export class ScreenPageState implements PageHandle {
       const fresh = reply.screen;
       if (!isObject(fresh)) throw new MalformedReplyError('The screen in the reply is not an object');
       const document = { ...fresh };
-      // Reading a large reply and writing it down are each long; a turn of the event loop between them
-      // keeps the two from freezing the screen as one.
-      await nextTask();
-      await store.saveScreen(key, document);
-      if (!current()) return;
+      // Drawn first, written after: the user sees the fresh screen without waiting on the
+      // database. A copy that fails to save only means the next offline open shows the older one.
+      // Writing starts a task later: reading a large reply and writing it down are each long, and
+      // together in one task they would freeze the screen.
+      const saved = nextTask()
+        .then(() => store.saveScreen(key, document))
+        .catch(() => undefined);
+      if (!current()) {
+        await saved;
+        return;
+      }
       this.document = document;
       this.syncedAt = new Date();
       this.offline = false;
@@ -120,6 +126,7 @@ export class ScreenPageState implements PageHandle {
       this.loading = false;
       if (!quiet) this.generation += 1;
       this.deps.rebuild();
+      await saved;
       if (store.pending.length > 0) {
         // A flush that fails keeps its entries waiting; the strip still shows them.
         store.flush().catch(() => undefined);

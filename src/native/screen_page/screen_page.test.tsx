@@ -181,6 +181,21 @@ describe('loading', () => {
     expect(await store.savedScreen('menu')).toEqual(screens.menu);
   });
 
+  test('a fetched screen is drawn while the phone is still writing it, and kept when the write fails', async () => {
+    screens.menu = { title: 'Menu', blocks: [{ type: 'text', text: 'Paneer tikka' }] };
+    let failWrite!: () => void;
+    const save = jest
+      .spyOn(store, 'saveScreen')
+      .mockReturnValue(new Promise<void>((_, reject) => (failWrite = () => reject(new Error('disk full')))));
+    renderPage(session, 'menu');
+    expect(await screen.findByText(/^block text Paneer tikka/)).toBeTruthy();
+    expect(save).toHaveBeenCalledTimes(1);
+    await act(async () => failWrite());
+    expect(screen.getByText(/^block text Paneer tikka/)).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+    save.mockRestore();
+  });
+
   test('a 403 to a refresh clears the shown screen and shows only the refusal', async () => {
     screens.menu = { title: 'Menu', blocks: [{ type: 'text', text: 'Dal' }] };
     renderPage(session, 'menu');

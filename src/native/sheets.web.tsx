@@ -1,0 +1,159 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../palette';
+import { sheetStyles } from '../theme';
+import type * as PhoneSheets from './sheets';
+
+export type { SheetRender, Sheets } from './sheets';
+type Sheets = PhoneSheets.Sheets;
+type SheetRender<T> = PhoneSheets.SheetRender<T>;
+
+/**
+ * The browser's sheet host: the same promise-based sheets as on phones, drawn as a modal with a
+ * backdrop instead of the gesture-driven bottom sheet, so the web bundle carries neither the
+ * bottom-sheet library nor the animation engine and gesture root behind it. The modal keeps focus
+ * inside while open and hands it back after; Escape or a tap on the backdrop closes with nothing.
+ */
+
+interface _Entry {
+  id: number;
+  render: SheetRender<unknown>;
+  closing: boolean;
+  settle: (value: unknown) => void;
+}
+
+const SheetContext = createContext<Sheets | null>(null);
+
+const _inMs = 220;
+const _outMs = 180;
+// How long a closed sheet may take to slide away before it is dropped anyway.
+const _dismissGraceMs = 500;
+
+function WebSheetProvider({ children }: { children: ReactNode }) {
+  const [entries, setEntries] = useState<_Entry[]>([]);
+  const counter = useRef(0);
+  const live = useRef<_Entry[]>([]);
+  useEffect(() => {
+    live.current = entries;
+  }, [entries]);
+
+  const remove = useCallback((id: number) => {
+    setEntries((current) => current.filter((e) => e.id !== id));
+  }, []);
+
+  const close = useCallback(
+    (id: number, value: unknown) => {
+      const entry = live.current.find((e) => e.id === id);
+      if (!entry || entry.closing) return;
+      entry.settle(value);
+      setEntries((current) => current.map((e) => (e.id === id ? { ...e, closing: true } : e)));
+      setTimeout(() => remove(id), _dismissGraceMs);
+    },
+    [remove],
+  );
+
+  const open = useCallback(<T,>(render: SheetRender<T>) => {
+    return new Promise<T | undefined>((resolve) => {
+      counter.current += 1;
+      let settled = false;
+      const entry: _Entry = {
+        id: counter.current,
+        render: render as SheetRender<unknown>,
+        closing: false,
+        settle: (value) => {
+          if (settled) return;
+          settled = true;
+          resolve(value as T | undefined);
+        },
+      };
+      live.current = [...live.current, entry];
+      setEntries((current) => [...current, entry]);
+    });
+  }, []);
+
+  // Nothing awaiting a sheet may hang when the host goes.
+  useEffect(() => () => live.current.forEach((e) => e.settle(undefined)), []);
+
+  const sheets = useMemo<Sheets>(() => ({ open }), [open]);
+
+  return (
+    <SheetContext.Provider value={sheets}>
+      {children}
+      {entries.map((entry) => (
+        <_WebSheet
+          key={entry.id}
+          entry={entry}
+          onClose={(value) => close(entry.id, value)}
+          onGone={() => {
+            entry.settle(undefined);
+            remove(entry.id);
+          }}
+        />
+      ))}
+    </SheetContext.Provider>
+  );
+}
+
+function useWebSheets(): Sheets {
+  const sheets = useContext(SheetContext);
+  if (!sheets) throw new Error('useSheets needs a SheetProvider above it.');
+  return sheets;
+}
+
+// Pinned to the phone module's exports: the two hosts stay interchangeable.
+export const SheetProvider = WebSheetProvider satisfies typeof PhoneSheets.SheetProvider;
+export const useSheets = useWebSheets satisfies typeof PhoneSheets.useSheets;
+
+const _WebSheet = function WebSheet({ entry, onClose, onGone }: { entry: _Entry; onClose: (value: unknown) => void; onGone: () => void }) {
+  const insets = useSafeAreaInsets();
+  const shown = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    Animated.timing(shown, { toValue: 1, duration: _inMs, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+  }, [shown]);
+
+  const gone = useRef(onGone);
+  useEffect(() => {
+    gone.current = onGone;
+  });
+  useEffect(() => {
+    if (!entry.closing) return;
+    Animated.timing(shown, { toValue: 0, duration: _outMs, easing: Easing.in(Easing.cubic), useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (finished) gone.current();
+      },
+    );
+  }, [entry.closing, shown]);
+
+  const dismiss = () => onClose(undefined);
+  const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+      <View style={styles.frame}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityLabel="Close" accessibilityRole="button" />
+        </Animated.View>
+        <Animated.View
+          accessibilityViewIsModal
+          style={[styles.sheet, sheetStyles.background, { opacity: shown, transform: [{ translateY: rise }] }]}
+        >
+          <View style={styles.handle} />
+          <ScrollView style={styles.scroll} contentContainerStyle={{ paddingBottom: insets.bottom }} keyboardShouldPersistTaps="handled">
+            {entry.render(onClose)}
+          </ScrollView>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: 'rgba(12, 10, 9, 0.45)' },
+  sheet: { maxHeight: '92%', width: '100%', maxWidth: 640, alignSelf: 'center', overflow: 'hidden' },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.line, marginTop: 10, marginBottom: 6 },
+  scroll: { flexGrow: 0 },
+});

@@ -1,0 +1,16 @@
+import type { BootSplash } from './boot_splash';
+
+/**
+ * index.html draws the splash itself (scripts/export_web.ts) and notes the instant in
+ * `__zumekoSplashAt` (the page's performance clock); the app's splash continues it from there.
+ */
+export const bootSplash = {
+  shownAt: () => {
+    const at = (globalThis as { __zumekoSplashAt?: unknown }).__zumekoSplashAt;
+    if (typeof at !== 'number' || typeof performance === 'undefined') return undefined;
+    return Date.now() - Math.max(0, performance.now() - at);
+  },
+  handedOver: () => {
+    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('zumeko-app-splash');
+  },
+} satisfies BootSplash;
