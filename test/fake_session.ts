@@ -1,5 +1,5 @@
 /**
- * The one stand-in for the session in view tests: the state and calls the screen pages and the
+ * The one fake of the session in view tests: the state and calls the screen pages and the
  * home shell read (steered by setting fields), and the account calls as mocks that succeed unless
  * a test says otherwise.
  */

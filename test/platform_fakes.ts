@@ -1,5 +1,5 @@
 /**
- * Node stand-ins for the device facilities, with the interfaces of src/platform.
+ * Node fakes for the device facilities, with the interfaces of src/platform.
  * test/setup.js installs them for every suite; tests import this module to steer them.
  */
 import Database from 'better-sqlite3';

@@ -1,4 +1,4 @@
-/** Every name the shared views take from the bottom-sheet library must exist in the browser's stand-in. */
+/** Every name the shared views take from the bottom-sheet library must exist in the browser's substitute. */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -19,7 +19,7 @@ function webBuildFiles(): string[] {
   return sources(src).filter((f) => !/\.(ios|android|native)\.tsx?$/.test(f) && !existsSync(f.replace(/\.tsx?$/, '.web.tsx')) && !existsSync(f.replace(/\.tsx?$/, '.web.ts')));
 }
 
-test('the browser build takes from the bottom-sheet library only what the stand-in has', () => {
+test('the browser build takes from the bottom-sheet library only what the substitute has', () => {
   const used = new Set<string>();
   for (const file of webBuildFiles()) {
     for (const m of readFileSync(file, 'utf8').matchAll(/import\s*(type\s*)?\{([^}]*)\}\s*from\s*'@gorhom\/bottom-sheet'/g)) {

@@ -8,7 +8,7 @@ import { openMemoryDatabase } from './memory_database';
 
 type Step = ['exec', string] | ['run' | 'first' | 'all', string, SqlValue[]?];
 
-/** Runs the steps on real SQLite and on the stand-in; each step's outcome (or failure) must agree. */
+/** Runs the steps on real SQLite and on the in-memory database; each step's outcome (or failure) must agree. */
 async function outcomes(db: SqlDatabase, steps: Step[]): Promise<unknown[]> {
   const out: unknown[] = [];
   for (const [kind, sql, params] of steps) {

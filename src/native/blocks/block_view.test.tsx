@@ -38,19 +38,13 @@ describe('dispatch', () => {
     expect(slot.queryByTestId('block-error')).toBeNull();
   });
 
-  test.each(['pos'])('%s draws a stand-in card naming the block', (type) => {
-    const slot = drawInSlot({ type, title: 'Add dish' });
-    expect(slot.getByTestId('block-not-yet')).toBeTruthy();
-    expect(slot.getByText('Add dish')).toBeTruthy();
-    expect(slot.getByText('This is not available in this version of the app yet.')).toBeTruthy();
-  });
-
   test.each<[string, JsonObject]>([
     ['wrong case', { type: 'Heading', title: 'Today' }],
     ['upper case', { type: 'LIST', items: [] }],
     ['a number', { type: 3 }],
     ['no type', { title: 'Today' }],
     ['unknown', { type: 'carousel', items: [] }],
+    ['a point of sale among other blocks', { type: 'pos', data: {} }],
   ])('%s draws nothing', (_, block) => {
     renderWithProviders(
       <View testID="slot">

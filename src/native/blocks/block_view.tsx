@@ -12,7 +12,7 @@ import { asMap, asMaps, isObject, mediaUrl, optText, reqText, textForm, withAlph
 import { Chart } from './chart';
 import { FormBlock } from './form_block';
 import { ListBlock } from './list';
-import { CopyButton, Notice, Panel, SectionTitle, useMeasuredWidth } from './parts';
+import { CopyButton, Notice, SectionTitle, useMeasuredWidth } from './parts';
 import { QrBlock } from './qr_block';
 import { Links, Rows, Stats } from './summary';
 import { TableBlock } from '../table_block';
@@ -30,7 +30,7 @@ export function BlockView({ block, page }: Props) {
 
 const _drawnTypes = new Set([
   'heading', 'stats', 'notice', 'text', 'form', 'table', 'list', 'links',
-  'qr', 'filters', 'rows', 'chart', 'shortcuts', 'image', 'pos',
+  'qr', 'filters', 'rows', 'chart', 'shortcuts', 'image',
 ]);
 
 /**
@@ -40,9 +40,6 @@ const _drawnTypes = new Set([
 export function drawsBlock(block: JsonObject): boolean {
   return typeof block.type === 'string' && _drawnTypes.has(block.type);
 }
-
-// Blocks whose views come with a later version of the app.
-const _notYet: Record<string, string> = { pos: 'Point of sale' };
 
 function _BlockContent({ block, page }: Props) {
   switch (block.type) {
@@ -83,9 +80,7 @@ function _BlockContent({ block, page }: Props) {
       return <_Shortcuts block={block} page={page} />;
     case 'image':
       return <_ImageBlock block={block} />;
-    case 'pos':
-      // The screen page lays a point-of-sale screen out itself; this only shows if one slips through.
-      return <_NotYet block={block} />;
+    // A point-of-sale block is laid out by the screen page on its own; in a list of blocks it draws nothing.
     default:
       return null;
   }
@@ -125,17 +120,6 @@ function _differs(a: JsonObject, b: JsonObject): boolean {
   } catch {
     return true;
   }
-}
-
-function _NotYet({ block }: { block: JsonObject }) {
-  const type = String(block.type);
-  const title = optText(block, 'title') ?? _notYet[type] ?? type;
-  return (
-    <Panel testID="block-not-yet" inset={14}>
-      <Text style={styles.notYetTitle}>{title}</Text>
-      <Text style={styles.muted}>This is not available in this version of the app yet.</Text>
-    </Panel>
-  );
 }
 
 const _TextBlock = function TextBlock({ block }: { block: JsonObject }) {
@@ -247,7 +231,6 @@ const styles = StyleSheet.create({
   wideBox: { height: 160, alignSelf: 'stretch', alignItems: 'flex-start' },
   picture: { borderRadius: 16 },
   pictureLoading: { width: '100%', height: '100%', opacity: 0 },
-  notYetTitle: { fontSize: 16, ...font(800), color: palette.ink, marginBottom: 4 },
   error: {
     flexDirection: 'row',
     alignItems: 'center',

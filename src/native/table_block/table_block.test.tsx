@@ -162,7 +162,7 @@ describe('matching', () => {
     expect(screen.getByText('Nothing matches.')).toBeTruthy();
   });
 
-  test('no rows: the empty text or its stand-in, and no search box', () => {
+  test('no rows: the empty text or its default, and no search box', () => {
     show(table([], { empty: 'No dishes yet.' }));
     expect(screen.getByText('No dishes yet.')).toBeTruthy();
     screen.unmount();
