@@ -17,3 +17,11 @@ export function jsonText(value: unknown, whenNull: string): string {
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
+
+/** How a value that failed a check is named in the error: "nothing", "null", "a list", "a number"... */
+export function jsonKind(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../api';
 import { serviceOrigin } from '../../config';
-import { isObject, jsonText } from '../../json';
+import { isObject, jsonKind, jsonText } from '../../json';
 import { palette } from '../../palette';
 
 export { isObject };
@@ -18,7 +18,7 @@ export function asMap(value: unknown): JsonObject {
 /** The object elements of a list, copied; absent gives []. Anything else is a broken document. */
 export function asMaps(value: unknown): JsonObject[] {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`Expected a list, got ${_kind(value)}.`);
+  if (!Array.isArray(value)) throw new TypeError(`Expected a list, got ${jsonKind(value)}.`);
   return value.filter(isObject).map((element) => ({ ...element }));
 }
 
@@ -66,14 +66,14 @@ export function withAlpha(hex: string, alpha: number): string {
 export function optText(doc: JsonObject, key: string): string | undefined {
   const value = doc[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" should be a text, got ${_kind(value)}.`);
+  if (typeof value !== 'string') throw new TypeError(`"${key}" should be a text, got ${jsonKind(value)}.`);
   return value;
 }
 
 /** A required text key; missing or not a text breaks the block. */
 export function reqText(doc: JsonObject, key: string): string {
   const value = doc[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" should be a text, got ${_kind(value)}.`);
+  if (typeof value !== 'string') throw new TypeError(`"${key}" should be a text, got ${jsonKind(value)}.`);
   return value;
 }
 
@@ -81,13 +81,6 @@ export function reqText(doc: JsonObject, key: string): string {
 export function optList(doc: JsonObject, key: string): unknown[] {
   const value = doc[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" should be a list, got ${_kind(value)}.`);
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" should be a list, got ${jsonKind(value)}.`);
   return value;
-}
-
-function _kind(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
 }

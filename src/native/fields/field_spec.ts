@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../api';
-import { isObject, jsonText } from '../../json';
+import { isObject, jsonKind, jsonText } from '../../json';
 import { isTrue } from '../blocks/helpers';
 
 /** One choice of a select, radio or checks field: what is stored and sent, and what is shown. */
@@ -30,7 +30,7 @@ export class FieldSpec {
   /** Fails with a TypeError when the document breaks the reading rules; the block then cannot be drawn. */
   constructor(doc: JsonObject) {
     const name = doc.name;
-    if (typeof name !== 'string') throw new TypeError(`A field's "name" should be a text, got ${_kind(name)}.`);
+    if (typeof name !== 'string') throw new TypeError(`A field's "name" should be a text, got ${jsonKind(name)}.`);
     this.name = name;
     this.label = _optText(doc, 'label') ?? '';
     this.type = _optText(doc, 'type') ?? 'text';
@@ -51,7 +51,7 @@ export class FieldSpec {
   /** The field specs of a list of field documents; non-objects are skipped, absent gives none. */
   static list(value: unknown): FieldSpec[] {
     if (value === undefined || value === null) return [];
-    if (!Array.isArray(value)) throw new TypeError(`A list of fields was expected, got ${_kind(value)}.`);
+    if (!Array.isArray(value)) throw new TypeError(`A list of fields was expected, got ${jsonKind(value)}.`);
     return value.filter(isObject).map((doc) => new FieldSpec(doc));
   }
 }
@@ -63,14 +63,14 @@ export function optionText(value: unknown): string {
 
 function _options(value: unknown, field: string): FieldOption[] {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`The options of "${field}" should be a list, got ${_kind(value)}.`);
+  if (!Array.isArray(value)) throw new TypeError(`The options of "${field}" should be a list, got ${jsonKind(value)}.`);
   return value.filter(isObject).map((o) => ({ value: optionText(o.value), label: optionText(o.label) }));
 }
 
 function _optText(doc: JsonObject, key: string): string | undefined {
   const value = doc[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`A field's "${key}" should be a text, got ${_kind(value)}.`);
+  if (typeof value !== 'string') throw new TypeError(`A field's "${key}" should be a text, got ${jsonKind(value)}.`);
   return value;
 }
 
@@ -78,14 +78,7 @@ function _optNumber(doc: JsonObject, key: string): number | undefined {
   const value = doc[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`A field's "${key}" should be a number, got ${_kind(value)}.`);
+    throw new TypeError(`A field's "${key}" should be a number, got ${jsonKind(value)}.`);
   }
   return value;
-}
-
-function _kind(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
 }
