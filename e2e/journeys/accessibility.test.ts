@@ -243,6 +243,20 @@ async function tabRound(page: Page, limit = 80): Promise<{ name: string; y: numb
   return stops;
 }
 
+/** What the service holds of this venue's bill number `billNo`. */
+function billStatus(billNo: number): { status: string; cancel_reason: string } {
+  const db = service.database();
+  try {
+    const row = db
+      .prepare('SELECT b.status, b.cancel_reason FROM bills b JOIN venues v ON v.id = b.venue_id WHERE v.name = ? AND b.bill_no = ?')
+      .get(texts.venue, billNo);
+    assert.ok(row, `bill #${billNo} is in the database`);
+    return row as { status: string; cancel_reason: string };
+  } finally {
+    db.close();
+  }
+}
+
 test('keyboard only: sign in, open a module from the menu, run an action with its confirmation, log out', async () => {
   await journey('keyboard-only', async (page) => {
     await page.goto(service.origin);
@@ -317,6 +331,47 @@ test('keyboard only: sign in, open a module from the menu, run an action with it
     await tabTo(page, 'Start cooking');
     await page.keyboard.press(' ');
     await page.getByTestId('snack-text').waitFor();
+
+    // The Bills tab, then an open bill's card: its folded "Cancel this bill" form opens with Enter.
+    await tabTo(page, 'Bills');
+    await page.keyboard.press('Enter');
+    await homeTitle(page, 'Bills').waitFor();
+    await page.getByTestId('row-card').first().waitFor();
+    await tabTo(page, /^#\d+ · /);
+    const card = (await focused(page)).name;
+    const billNo = Number(/^#(\d+)/.exec(card)?.[1]);
+    assert.equal(billStatus(billNo).status, 'open');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: `Bill ${card}` }).waitFor();
+    await settled(page);
+    await tabTo(page, 'Cancel this bill');
+    await page.keyboard.press(' ');
+    await tabTo(page, /^Reason/, 5);
+    await page.keyboard.type('Guest left before ordering');
+    await tabTo(page, 'Cancel bill', 5);
+
+    // Its confirmation: Escape answers no and hands focus back; nothing reaches the service.
+    await page.keyboard.press('Enter');
+    await page.getByText('Cancel bill?').waitFor();
+    await until('focus is on Cancel', async () => (await focused(page)).id === 'dialog-cancel');
+    await page.keyboard.press('Escape');
+    await page.getByText('Cancel bill?').waitFor({ state: 'detached' });
+    await until('focus is back on the button', async () => (await focused(page)).name === 'Cancel bill');
+    assert.equal(billStatus(billNo).status, 'open');
+
+    // Asked again and confirmed: the bill is cancelled in the service's database, with the reason.
+    await page.keyboard.press('Enter');
+    await page.getByText('Cancel bill?').waitFor();
+    await until('focus is on Cancel', async () => (await focused(page)).id === 'dialog-cancel');
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).id, 'dialog-confirm');
+    await page.keyboard.press('Enter');
+    await page.getByText(`Bill #${billNo} cancelled.`).waitFor();
+    assert.deepEqual(billStatus(billNo), { status: 'cancelled', cancel_reason: 'Guest left before ordering' });
+    await tabTo(page, 'Back', 5);
+    await page.keyboard.press('Enter');
+    await homeTitle(page, 'Bills').waitFor();
+    await settled(page);
 
     // Log out through its confirmation: focus starts on Cancel, Tab moves to "Log out".
     await tabTo(page, 'Open menu');
