@@ -10,8 +10,6 @@ import { journey, journeyService, reachSignIn, root, signInByEmail, startService
 
 const service = journeyService();
 
-const unnamedModal = '[role="dialog"][aria-modal="true"]:not([aria-label])';
-
 // The edit, stock and move sheets need the real sheet form; until it is in the app they wait.
 const formsReady = existsSync(join(root, 'src', 'native', 'fields'));
 
@@ -199,8 +197,7 @@ describe('the menu table', () => {
       await sheet.getByText('Desserts', { exact: true }).waitFor();
       await step(page, 'row-sheet');
       await page.waitForTimeout(400);
-      // The sheet host's modal frame has no name of its own yet; it is left out here.
-      await expectNoSeriousViolations(page, 'row sheet', { exclude: [unnamedModal] });
+      await expectNoSeriousViolations(page, 'row sheet');
 
       // "Mark sold out" has no fields: it runs at once and the row shows it.
       await sheet.getByRole('button', { name: 'Mark sold out', exact: true }).click();
@@ -234,8 +231,7 @@ describe('the menu table', () => {
     });
   });
 
-  // In the browser the confirmation opens under the sheet host's modal and cannot be reached yet.
-  test('delete from the row sheet asks first; Cancel keeps the sheet, a yes deletes', { todo: 'the confirmation shows under the web sheet' }, async () => {
+  test('delete from the row sheet asks first; Cancel keeps the sheet, a yes deletes', async () => {
     await journey('table-row-delete', async (page) => {
       await openMenuScreen(page);
       const sheet = page.getByTestId('row-sheet');
@@ -246,7 +242,23 @@ describe('the menu table', () => {
       await page.getByText('Delete Missi Roti?', { exact: true }).waitFor();
       await page.getByText('This cannot be undone from the app.', { exact: true }).waitFor();
       await step(page, 'row-delete-question');
-      await expectNoSeriousViolations(page, 'delete question', { exclude: [unnamedModal] });
+      await expectNoSeriousViolations(page, 'delete question');
+      // The question is on top and takes focus; Escape answers no and leaves the sheet open.
+      const focused = () => page.evaluate(() => {
+        const el = document.activeElement;
+        return `${el?.getAttribute('data-testid')} ${el?.getAttribute('aria-label')}`;
+      });
+      await until('focus is on Cancel', async () => (await focused()).startsWith('dialog-cancel '));
+      await page.keyboard.press('Escape');
+      await page.getByText('Delete Missi Roti?', { exact: true }).waitFor({ state: 'detached' });
+      await until("focus is back on the sheet's Delete", async () => (await focused()).endsWith(' Delete Missi Roti')).catch(async (e) => {
+        throw new Error(`${(e as Error).message}: ${await focused()}`);
+      });
+      await sheet.getByText('Breads', { exact: true }).waitFor();
+      await page.waitForTimeout(600);
+      assert.equal(await sheet.count(), 1);
+      await sheet.getByRole('button', { name: 'Delete Missi Roti', exact: true }).click();
+      await page.getByText('Delete Missi Roti?', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
       await page.getByText('Delete Missi Roti?', { exact: true }).waitFor({ state: 'detached' });
       await sheet.getByText('Breads', { exact: true }).waitFor();
@@ -266,6 +278,9 @@ describe('the menu table', () => {
 
   test('edit starts from the row values and saves through the sheet form', { skip: !formsReady && 'needs the sheet form' }, async () => {
     await journey('table-edit', async (page) => {
+      // Typing into the sheet's entries and leaving them must not throw in the page.
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
       await openMenuScreen(page);
       await search(page).fill('kulfi');
       await card(page, 'Kulfi Falooda').click();
@@ -275,7 +290,11 @@ describe('the menu table', () => {
       assert.equal(await name.inputValue(), 'Kulfi Falooda');
       const price = page.getByRole('textbox', { name: 'Price (₹)' });
       assert.equal(await price.inputValue(), String(dish(service, 29)!.price / 100));
+      await name.click();
+      await price.click();
       await price.fill('210');
+      await name.focus();
+      assert.deepEqual(errors, []);
       const reloaded = page.waitForResponse((r) => r.url().includes('/api/native/v1/screen/menu'));
       await page.getByRole('button', { name: 'Save', exact: true }).click();
       await reloaded;
@@ -286,6 +305,7 @@ describe('the menu table', () => {
       await reopenMenuScreen(page);
       await search(page).fill('kulfi');
       await card(page, 'Kulfi Falooda').getByText('₹210.00', { exact: true }).waitFor();
+      assert.deepEqual(errors, []);
     });
   });
 

@@ -33,6 +33,31 @@ export interface Overlays {
 
 const OverlayContext = createContext<Overlays | null>(null);
 
+interface _DialogLayer {
+  /** Registers a place the dialog may be drawn; the latest one draws it until released. */
+  claim(id: number): () => void;
+  top: number | undefined;
+  dialog: ReactNode;
+  shown: boolean;
+}
+
+const DialogLayerContext = createContext<_DialogLayer | null>(null);
+let _layerIds = 0;
+
+/**
+ * For a layer drawn over the app outside its tree (the browser's sheet modal): while mounted, the
+ * dialog is drawn where `dialog` is placed, so it shows above that layer and focus can reach it.
+ * `covered` tells the layer to keep its own views out of reach meanwhile.
+ */
+export function useDialogLayer(): { dialog: ReactNode; covered: boolean } {
+  const layer = useContext(DialogLayerContext);
+  const [id] = useState(() => ++_layerIds);
+  const claim = layer?.claim;
+  useEffect(() => claim?.(id), [claim, id]);
+  const mine = layer !== null && layer.top === id;
+  return { dialog: mine ? layer.dialog : null, covered: mine && layer.shown };
+}
+
 /** Keeps snack bars floating above a bar of this height at the bottom of the screen while mounted. */
 export function useSnackLift(height: number, active = true): void {
   const overlays = useOverlays();
@@ -80,6 +105,12 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     [],
   );
 
+  const [layers, setLayers] = useState<number[]>([]);
+  const claim = useCallback((id: number) => {
+    setLayers((now) => [...now, id]);
+    return () => setLayers((now) => now.filter((l) => l !== id));
+  }, []);
+
   const overlays = useMemo<Overlays>(
     () => ({ snack: showSnack, dialog: showDialog, liftSnacks }),
     [showSnack, showDialog, liftSnacks],
@@ -103,55 +134,69 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     };
   }, [dialogOpen, close]);
 
+  const dialogView = useMemo(
+    () => (
+      <Dialog visible={dialog !== null} onDismiss={() => close(false)} style={dialogStyle}>
+        {dialog ? (
+          <>
+            <Dialog.Title>{dialog.title}</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{dialog.message}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              {/* The theme's orange is too faint for text on white; its deep form reads. */}
+              <Button
+                testID="dialog-cancel"
+                textColor={accentText}
+                contentStyle={buttonStyles.textContent}
+                onPress={() => close(false)}
+              >
+                {dialog.cancelLabel}
+              </Button>
+              <Button
+                testID="dialog-confirm"
+                textColor={dialog.confirmColor}
+                contentStyle={buttonStyles.textContent}
+                onPress={() => close(true)}
+              >
+                {dialog.confirmLabel}
+              </Button>
+            </Dialog.Actions>
+          </>
+        ) : null}
+      </Dialog>
+    ),
+    [dialog, close],
+  );
+  const top = layers.length > 0 ? layers[layers.length - 1] : undefined;
+  const layer = useMemo<_DialogLayer>(
+    () => ({ claim, top, dialog: dialogView, shown: dialogOpen }),
+    [claim, top, dialogView, dialogOpen],
+  );
+
   return (
     <OverlayContext.Provider value={overlays}>
-      <View ref={app} style={styles.app}>
-        {children}
-      </View>
-      <Portal>
-        <Dialog visible={dialog !== null} onDismiss={() => close(false)} style={dialogStyle}>
-          {dialog ? (
-            <>
-              <Dialog.Title>{dialog.title}</Dialog.Title>
-              <Dialog.Content>
-                <Text variant="bodyMedium">{dialog.message}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                {/* The theme's orange is too faint for text on white; its deep form reads. */}
-                <Button
-                  testID="dialog-cancel"
-                  textColor={accentText}
-                  contentStyle={buttonStyles.textContent}
-                  onPress={() => close(false)}
-                >
-                  {dialog.cancelLabel}
-                </Button>
-                <Button
-                  testID="dialog-confirm"
-                  textColor={dialog.confirmColor}
-                  contentStyle={buttonStyles.textContent}
-                  onPress={() => close(true)}
-                >
-                  {dialog.confirmLabel}
-                </Button>
-              </Dialog.Actions>
-            </>
-          ) : null}
-        </Dialog>
-        <Snackbar
-          key={snack?.id ?? 0}
-          visible={snack !== null}
-          onDismiss={() => setSnack(null)}
-          duration={snack?.options.durationMs ?? 4000}
-          // Floating: above whatever bar the current screen draws at the bottom.
-          wrapperStyle={{ bottom: lift }}
-          style={[snackStyles.snack, snack?.options.background ? { backgroundColor: snack.options.background } : null]}
-        >
-          <Text testID="snack-text" style={snackStyles.text}>
-            {snack?.message ?? ''}
-          </Text>
-        </Snackbar>
-      </Portal>
+      <DialogLayerContext.Provider value={layer}>
+        <View ref={app} style={styles.app}>
+          {children}
+        </View>
+        <Portal>
+          {layers.length === 0 ? dialogView : null}
+          <Snackbar
+            key={snack?.id ?? 0}
+            visible={snack !== null}
+            onDismiss={() => setSnack(null)}
+            duration={snack?.options.durationMs ?? 4000}
+            // Floating: above whatever bar the current screen draws at the bottom.
+            wrapperStyle={{ bottom: lift }}
+            style={[snackStyles.snack, snack?.options.background ? { backgroundColor: snack.options.background } : null]}
+          >
+            <Text testID="snack-text" style={snackStyles.text}>
+              {snack?.message ?? ''}
+            </Text>
+          </Snackbar>
+        </Portal>
+      </DialogLayerContext.Provider>
     </OverlayContext.Provider>
   );
 }

@@ -5,14 +5,18 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { zumekoTheme } from '../theme';
+import { OverlayProvider, useOverlays, type Overlays } from './overlays';
 import { SheetProvider, useSheets, type Sheets } from './sheets.web';
 
 // The browser's host, run here on the test renderer: the promise contract is the same as on phones.
 let sheets: Sheets;
+let overlays: Overlays;
 function GrabSheets() {
   const grabbed = useSheets();
+  const grabbedOverlays = useOverlays();
   useEffect(() => {
     sheets = grabbed;
+    overlays = grabbedOverlays;
   });
   return null;
 }
@@ -22,7 +26,9 @@ function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={zumekoTheme()}>
-        <SheetProvider>{children}</SheetProvider>
+        <OverlayProvider>
+          <SheetProvider>{children}</SheetProvider>
+        </OverlayProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -91,4 +97,41 @@ test('sheets still open when the host goes complete with nothing', async () => {
   const result = openSheet('Left open', 'x');
   screen.unmount();
   await expect(result).resolves.toBeUndefined();
+});
+
+const question = { title: 'Delete Missi Roti?', message: 'Gone for good.', cancelLabel: 'Cancel', confirmLabel: 'Delete' };
+
+function inside(modal: ReturnType<typeof screen.UNSAFE_getByType>, text: string): boolean {
+  return modal.findAll((n) => n.props.children === text, { deep: true }).length > 0;
+}
+
+test('a dialog asked over sheets is drawn in the newest one, and over the app once they close', async () => {
+  render(<GrabSheets />, { wrapper: Providers });
+  openSheet('Row', 'row');
+  const top = openSheet('Edit', 'saved');
+  const [under, over] = screen.UNSAFE_getAllByType(Modal);
+  // Each sheet's modal has a name for screen readers.
+  expect(over.props['aria-label']).toBe('Sheet');
+  let answer!: Promise<boolean>;
+  act(() => {
+    answer = overlays.dialog(question);
+  });
+  expect(inside(over, 'Delete Missi Roti?')).toBe(true);
+  expect(inside(under, 'Delete Missi Roti?')).toBe(false);
+  fireEvent.press(screen.getByText('Cancel'));
+  await expect(answer).resolves.toBe(false);
+  settle();
+
+  fireEvent.press(screen.getByText('Edit'));
+  await expect(top).resolves.toBe('saved');
+  settle();
+  fireEvent.press(screen.getByText('Row'));
+  settle();
+  expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+  act(() => {
+    answer = overlays.dialog(question);
+  });
+  expect(screen.getByText('Delete Missi Roti?')).toBeTruthy();
+  fireEvent.press(screen.getByText('Delete'));
+  await expect(answer).resolves.toBe(true);
 });

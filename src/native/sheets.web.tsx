@@ -3,7 +3,9 @@ import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../palette';
+import { setInert } from '../platform/keyboard';
 import { sheetStyles } from '../theme';
+import { useDialogLayer } from './overlays';
 import type * as PhoneSheets from './sheets';
 
 export type { SheetRender, Sheets } from './sheets';
@@ -15,6 +17,8 @@ type SheetRender<T> = PhoneSheets.SheetRender<T>;
  * backdrop instead of the gesture-driven bottom sheet, so the web bundle carries neither the
  * bottom-sheet library nor the animation engine and gesture root behind it. The modal keeps focus
  * inside while open and hands it back after; Escape or a tap on the backdrop closes with nothing.
+ * The app's dialog is drawn inside the newest sheet's modal: anywhere else the modal would cover it
+ * and keep focus from it.
  */
 
 interface _Entry {
@@ -130,9 +134,17 @@ const _WebSheet = function WebSheet({ entry, onClose, onGone }: { entry: _Entry;
   const dismiss = () => onClose(undefined);
   const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
 
+  const { dialog, covered } = useDialogLayer();
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    const node = frame.current;
+    setInert(node, covered);
+    return () => setInert(node, false);
+  }, [covered]);
+
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
-      <View style={styles.frame}>
+    <Modal transparent visible animationType="none" onRequestClose={dismiss} aria-label="Sheet">
+      <View ref={frame} style={styles.frame}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]}>
           <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityLabel="Close" accessibilityRole="button" />
         </Animated.View>
@@ -146,6 +158,7 @@ const _WebSheet = function WebSheet({ entry, onClose, onGone }: { entry: _Entry;
           </ScrollView>
         </Animated.View>
       </View>
+      {dialog}
     </Modal>
   );
 }

@@ -3,14 +3,32 @@ import type * as Phone from './keyboard';
 // Layers that close on Escape, newest last: a dialog over the menu takes the key first.
 const _escapes: (() => void)[] = [];
 
+// Set while an Escape taken by a layer is still held down.
+let _taken = false;
+
 function _onKey(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || _escapes.length === 0) return;
   event.preventDefault();
   event.stopPropagation();
+  _taken = true;
   _escapes[_escapes.length - 1]();
 }
 
+// react-native-web's Modal closes on Escape's keyup: a key a layer over the modal answered must
+// not close the modal too.
+function _onKeyUp(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || !_taken) return;
+  _taken = false;
+  event.stopPropagation();
+}
+
+let _upListening = false;
+
 export const onEscape: typeof Phone.onEscape = (handler) => {
+  if (!_upListening) {
+    _upListening = true;
+    document.addEventListener('keyup', _onKeyUp, true);
+  }
   if (_escapes.length === 0) document.addEventListener('keydown', _onKey, true);
   _escapes.push(handler);
   return () => {
