@@ -6,12 +6,10 @@ import {
 } from '@gorhom/bottom-sheet';
 import {
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
-  useState,
   type ReactNode,
 } from 'react';
 import { BackHandler, Platform, StyleSheet } from 'react-native';
@@ -19,72 +17,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../palette';
 import { sheetStyles } from '../theme';
+import { useSheetStack, type SheetEntry, type Sheets } from './sheet_stack';
 
-/** Draws a sheet's content; `close(value)` ends the sheet with that value. */
-export type SheetRender<T> = (close: (value?: T) => void) => ReactNode;
-
-export interface Sheets {
-  /** Shows a modal bottom sheet; completes with what it closed with (undefined when swiped or tapped away). */
-  open<T = unknown>(render: SheetRender<T>): Promise<T | undefined>;
-}
-
-interface _Entry {
-  id: number;
-  render: SheetRender<unknown>;
-  closing: boolean;
-  settle: (value: unknown) => void;
-}
+export type { SheetRender, Sheets } from './sheet_stack';
 
 const SheetContext = createContext<Sheets | null>(null);
 
-// How long a closed sheet may take to slide away before it is dropped anyway.
-const _dismissGraceMs = 500;
-
 /** The one sheet host; mounted under the bottom-sheet modal provider and the overlay host. */
 export function SheetProvider({ children }: { children: ReactNode }) {
-  const [entries, setEntries] = useState<_Entry[]>([]);
-  const counter = useRef(0);
-  const live = useRef<_Entry[]>([]);
-  useEffect(() => {
-    live.current = entries;
-  }, [entries]);
-
-  const remove = useCallback((id: number) => {
-    setEntries((current) => current.filter((e) => e.id !== id));
-  }, []);
-
-  const close = useCallback(
-    (id: number, value: unknown) => {
-      const entry = live.current.find((e) => e.id === id);
-      if (!entry || entry.closing) return;
-      entry.settle(value);
-      setEntries((current) => current.map((e) => (e.id === id ? { ...e, closing: true } : e)));
-      // The sheet reports the end of its slide with onDismiss; should that never come, drop it anyway.
-      setTimeout(() => remove(id), _dismissGraceMs);
-    },
-    [remove],
-  );
-
-  const open = useCallback(<T,>(render: SheetRender<T>) => {
-    return new Promise<T | undefined>((resolve) => {
-      counter.current += 1;
-      let settled = false;
-      const entry: _Entry = {
-        id: counter.current,
-        render: render as SheetRender<unknown>,
-        closing: false,
-        settle: (value) => {
-          if (settled) return;
-          settled = true;
-          resolve(value as T | undefined);
-        },
-      };
-      setEntries((current) => [...current, entry]);
-    });
-  }, []);
-
-  // Nothing awaiting a sheet may hang when the host goes.
-  useEffect(() => () => live.current.forEach((e) => e.settle(undefined)), []);
+  const { entries, live, open, close, remove } = useSheetStack();
 
   // Android's back button closes the top sheet rather than leaving the page under it.
   const hasOpen = entries.some((e) => !e.closing);
@@ -96,7 +37,7 @@ export function SheetProvider({ children }: { children: ReactNode }) {
       return top !== undefined;
     });
     return () => sub.remove();
-  }, [hasOpen, close]);
+  }, [hasOpen, close, live]);
 
   // In a browser, Escape closes the top sheet, as it closes any dialog there.
   useEffect(() => {
@@ -111,7 +52,7 @@ export function SheetProvider({ children }: { children: ReactNode }) {
     };
     doc.addEventListener('keydown', onKey);
     return () => doc.removeEventListener('keydown', onKey);
-  }, [hasOpen, close]);
+  }, [hasOpen, close, live]);
 
   const sheets = useMemo<Sheets>(() => ({ open }), [open]);
 
@@ -148,7 +89,7 @@ const _HostedSheet = function HostedSheet({
   onClose,
   onGone,
 }: {
-  entry: _Entry;
+  entry: SheetEntry;
   onClose: (value: unknown) => void;
   onGone: () => void;
 }) {

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,11 +6,11 @@ import { palette } from '../palette';
 import { setInert } from '../platform/keyboard';
 import { sheetStyles } from '../theme';
 import { useDialogLayer } from './overlays';
+import { useSheetStack, type SheetEntry } from './sheet_stack';
 import type * as PhoneSheets from './sheets';
 
 export type { SheetRender, Sheets } from './sheets';
 type Sheets = PhoneSheets.Sheets;
-type SheetRender<T> = PhoneSheets.SheetRender<T>;
 
 /**
  * The browser's sheet host: the same promise-based sheets as on phones, drawn as a modal with a
@@ -21,65 +21,13 @@ type SheetRender<T> = PhoneSheets.SheetRender<T>;
  * and keep focus from it.
  */
 
-interface _Entry {
-  id: number;
-  render: SheetRender<unknown>;
-  closing: boolean;
-  settle: (value: unknown) => void;
-}
-
 const SheetContext = createContext<Sheets | null>(null);
 
 const _inMs = 220;
 const _outMs = 180;
-// How long a closed sheet may take to slide away before it is dropped anyway.
-const _dismissGraceMs = 500;
 
 function WebSheetProvider({ children }: { children: ReactNode }) {
-  const [entries, setEntries] = useState<_Entry[]>([]);
-  const counter = useRef(0);
-  const live = useRef<_Entry[]>([]);
-  useEffect(() => {
-    live.current = entries;
-  }, [entries]);
-
-  const remove = useCallback((id: number) => {
-    setEntries((current) => current.filter((e) => e.id !== id));
-  }, []);
-
-  const close = useCallback(
-    (id: number, value: unknown) => {
-      const entry = live.current.find((e) => e.id === id);
-      if (!entry || entry.closing) return;
-      entry.settle(value);
-      setEntries((current) => current.map((e) => (e.id === id ? { ...e, closing: true } : e)));
-      setTimeout(() => remove(id), _dismissGraceMs);
-    },
-    [remove],
-  );
-
-  const open = useCallback(<T,>(render: SheetRender<T>) => {
-    return new Promise<T | undefined>((resolve) => {
-      counter.current += 1;
-      let settled = false;
-      const entry: _Entry = {
-        id: counter.current,
-        render: render as SheetRender<unknown>,
-        closing: false,
-        settle: (value) => {
-          if (settled) return;
-          settled = true;
-          resolve(value as T | undefined);
-        },
-      };
-      live.current = [...live.current, entry];
-      setEntries((current) => [...current, entry]);
-    });
-  }, []);
-
-  // Nothing awaiting a sheet may hang when the host goes.
-  useEffect(() => () => live.current.forEach((e) => e.settle(undefined)), []);
-
+  const { entries, open, close, remove } = useSheetStack();
   const sheets = useMemo<Sheets>(() => ({ open }), [open]);
 
   return (
@@ -110,7 +58,7 @@ function useWebSheets(): Sheets {
 export const SheetProvider = WebSheetProvider satisfies typeof PhoneSheets.SheetProvider;
 export const useSheets = useWebSheets satisfies typeof PhoneSheets.useSheets;
 
-const _WebSheet = function WebSheet({ entry, onClose, onGone }: { entry: _Entry; onClose: (value: unknown) => void; onGone: () => void }) {
+const _WebSheet = function WebSheet({ entry, onClose, onGone }: { entry: SheetEntry; onClose: (value: unknown) => void; onGone: () => void }) {
   const insets = useSafeAreaInsets();
   const shown = useRef(new Animated.Value(0)).current;
 
