@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../api';
-import { BlockView } from '../blocks';
+import { BlockView, FormBlock, type FormStates } from '../blocks';
 import { BlockBoundary, drawsBlock } from '../blocks/block_view';
 import { listItems } from '../blocks/list';
 import type { PageHandle } from '../page_handle';
@@ -20,7 +20,8 @@ export function blockItems(
   generation: number,
   width: number | undefined,
   tables: TableModels,
-  shownTables: Set<string>,
+  shown: Set<string>,
+  forms: FormStates,
 ): PageItem[] {
   const out: PageItem[] = [];
   blocks.forEach((block, index) => {
@@ -31,10 +32,19 @@ export function blockItems(
     try {
       if (block.type === 'table') {
         const model = tables.modelFor(key, block);
-        shownTables.add(key);
+        shown.add(key);
         items = tableItems(model, page, key);
       } else if (block.type === 'list') {
         items = listItems(block, page, width, key);
+      } else if (block.type === 'form') {
+        shown.add(key);
+        const kept = { states: forms, key };
+        const render = () => (
+          <BlockBoundary block={block}>
+            <FormBlock block={block} page={page} kept={kept} />
+          </BlockBoundary>
+        );
+        items = [{ key, gap: 0, render }];
       } else {
         items = [{ key, gap: 0, render: () => <BlockView block={block} page={page} /> }];
       }
