@@ -39,6 +39,7 @@ function _submits(block: JsonObject): _Submit[] {
   }));
 }
 
+/** What a form holds while it is edited; it outlives the form's view. */
 class _FormState {
   readonly specs: FieldSpec[];
   readonly form: FormValues;
@@ -75,8 +76,14 @@ export class FormStates {
   }
 }
 
+/** Where a form on a page's list keeps its state: the page's forms, and its row's key there. */
+export interface KeptForm {
+  states: FormStates;
+  key: string;
+}
+
 /** A form drawn in a screen: its fields, a row of buttons, each running an action with the values. */
-export function FormBlock({ block, page, kept }: { block: JsonObject; page: PageHandle; kept?: { states: FormStates; key: string } }) {
+export function FormBlock({ block, page, kept }: { block: JsonObject; page: PageHandle; kept?: KeptForm }) {
   // Read from the first document this block sees; a quiet refresh keeps what is being typed.
   const [state] = useState(() => kept?.states.get(kept.key) ?? new _FormState(block));
   const states = kept?.states;

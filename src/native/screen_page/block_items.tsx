@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../api';
-import { BlockView, FormBlock, type FormStates } from '../blocks';
+import { BlockView, type FormStates } from '../blocks';
 import { BlockBoundary, drawsBlock } from '../blocks/block_view';
 import { listItems } from '../blocks/list';
 import type { PageHandle } from '../page_handle';
@@ -36,17 +36,11 @@ export function blockItems(
         items = tableItems(model, page, key);
       } else if (block.type === 'list') {
         items = listItems(block, page, width, key);
-      } else if (block.type === 'form') {
-        shown.add(key);
-        const kept = { states: forms, key };
-        const render = () => (
-          <BlockBoundary block={block}>
-            <FormBlock block={block} page={page} kept={kept} />
-          </BlockBoundary>
-        );
-        items = [{ key, gap: 0, render }];
       } else {
-        items = [{ key, gap: 0, render: () => <BlockView block={block} page={page} /> }];
+        // A form's values outlive its row, which the list unmounts far out of view.
+        const kept = block.type === 'form' ? { states: forms, key } : undefined;
+        if (kept) shown.add(key);
+        items = [{ key, gap: 0, render: () => <BlockView block={block} page={page} kept={kept} /> }];
       }
     } catch {
       // A document that breaks its rules: the block view draws its placeholder in its place.
