@@ -10,20 +10,20 @@ import { font, TouchChip } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { asMap, asMaps, isObject, mediaUrl, optText, reqText, textForm, withAlpha } from './helpers';
 import { Chart } from './chart';
-import { FormBlock } from './form_block';
+import { FormBlock, type KeptForm } from './form_block';
 import { ListBlock } from './list';
 import { CopyButton, Notice, SectionTitle, useMeasuredWidth } from './parts';
 import { QrBlock } from './qr_block';
 import { Links, Rows, Stats } from './summary';
 import { TableBlock } from '../table_block';
 
-type Props = { block: JsonObject; page: PageHandle };
+type Props = { block: JsonObject; page: PageHandle; kept?: KeptForm };
 
 /** One block of a screen. A block that cannot be drawn is replaced by a small placeholder, alone. */
-export function BlockView({ block, page }: Props) {
+export function BlockView({ block, page, kept }: Props) {
   return (
     <_BlockBoundary block={block}>
-      <_BlockContent block={block} page={page} />
+      <_BlockContent block={block} page={page} kept={kept} />
     </_BlockBoundary>
   );
 }
@@ -41,7 +41,7 @@ export function drawsBlock(block: JsonObject): boolean {
   return typeof block.type === 'string' && _drawnTypes.has(block.type);
 }
 
-function _BlockContent({ block, page }: Props) {
+function _BlockContent({ block, page, kept }: Props) {
   switch (block.type) {
     case 'heading':
       return <SectionTitle title={reqText(block, 'title')} note={optText(block, 'note')} />;
@@ -61,7 +61,7 @@ function _BlockContent({ block, page }: Props) {
     case 'text':
       return <_TextBlock block={block} />;
     case 'form':
-      return <FormBlock block={block} page={page} />;
+      return <FormBlock block={block} page={page} kept={kept} />;
     case 'table':
       return <TableBlock block={block} page={page} />;
     case 'list':

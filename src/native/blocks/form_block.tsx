@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -39,17 +39,67 @@ function _submits(block: JsonObject): _Submit[] {
   }));
 }
 
+/** What a form holds while it is edited; it outlives the form's view. */
+class _FormState {
+  readonly specs: FieldSpec[];
+  readonly form: FormValues;
+  open = false;
+
+  constructor(block: JsonObject) {
+    this.specs = FieldSpec.list(block.fields);
+    this.form = new FormValues(this.specs);
+  }
+
+  setOpen(open: boolean): void {
+    this.open = open;
+  }
+}
+
+/**
+ * The forms of one page, each under its block's row key. The page's list unmounts rows far off the
+ * screen, so a form drawn again takes what was typed from here.
+ */
+export class FormStates {
+  private readonly _kept = new Map<string, _FormState>();
+
+  get(key: string): _FormState | undefined {
+    return this._kept.get(key);
+  }
+
+  set(key: string, state: _FormState): void {
+    this._kept.set(key, state);
+  }
+
+  /** Drops the forms the page no longer has; a full load's new blocks start empty. */
+  keepOnly(keys: ReadonlySet<string>): void {
+    for (const key of [...this._kept.keys()]) if (!keys.has(key)) this._kept.delete(key);
+  }
+}
+
+/** Where a form on a page's list keeps its state: the page's forms, and its row's key there. */
+export interface KeptForm {
+  states: FormStates;
+  key: string;
+}
+
 /** A form drawn in a screen: its fields, a row of buttons, each running an action with the values. */
-export function FormBlock({ block, page }: { block: JsonObject; page: PageHandle }) {
+export function FormBlock({ block, page, kept }: { block: JsonObject; page: PageHandle; kept?: KeptForm }) {
   // Read from the first document this block sees; a quiet refresh keeps what is being typed.
-  const [state] = useState(() => {
-    const specs = FieldSpec.list(block.fields);
-    return { specs, form: new FormValues(specs) };
-  });
+  const [state] = useState(() => kept?.states.get(kept.key) ?? new _FormState(block));
+  const states = kept?.states;
+  const keptKey = kept?.key;
+  // Put back on every mount: a page render that never landed cannot have dropped it for good.
+  useEffect(() => {
+    if (states !== undefined && keptKey !== undefined) states.set(keptKey, state);
+  }, [states, keptKey, state]);
   const { specs, form } = state;
   const [busy, setBusy] = useState(false);
   const [generation, setGeneration] = useState(0);
-  const [open, setOpen] = useState(false);
+  const [open, setOpenNow] = useState(state.open);
+  const setOpen = (change: (o: boolean) => boolean) => {
+    state.setOpen(change(state.open));
+    setOpenNow(state.open);
+  };
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const overlays = useOverlays();
   const isMounted = useMounted();

@@ -23,7 +23,7 @@ export {
   type RunWithFieldsOptions,
 } from './actions';
 export { SheetForm, type SheetFormProps } from './sheet_form';
-export { FormBlock } from './form_block';
+export { FormBlock, FormStates } from './form_block';
 export {
   AccentTextButton,
   cardWidth,

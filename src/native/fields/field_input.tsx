@@ -92,7 +92,7 @@ function _Field(props: FieldProps) {
               <TextBox
                 key={`${name}-again`}
                 testID={`${name}-again`}
-                startText=""
+                startText={form.confirmations.get(name) ?? ''}
                 label={`Type ${spec.label} again`}
                 kind={spec.type}
                 placeholder="Only needed when you change it"

@@ -10,7 +10,7 @@ import { buttonStyles, font } from '../../theme';
 import { mediaUrl } from '../blocks/helpers';
 import { materialIcon } from '../blocks/parts';
 import type { FieldSpec } from './field_spec';
-import type { FormValues } from './form_values';
+import { valueText, type FormValues } from './form_values';
 import { PickedFile, base64 } from './picked_file';
 import { iconLabel, type FieldProps } from './shared';
 import { TextBox } from './text_box';
@@ -74,7 +74,7 @@ export function ImageField({ spec, form, onChange }: FieldProps) {
       <TextBox
         key={`${spec.name}-prompt`}
         testID={`${spec.name}-prompt`}
-        startText=""
+        startText={valueText(form.values.get(`${spec.name}::prompt`))}
         label="Or describe it to generate"
         kind="text"
         placeholder={spec.placeholder}
@@ -85,7 +85,7 @@ export function ImageField({ spec, form, onChange }: FieldProps) {
       <TextBox
         key={`${spec.name}-url`}
         testID={`${spec.name}-url`}
-        startText=""
+        startText={valueText(form.values.get(`${spec.name}::url`))}
         label="Or paste an image link"
         kind="text"
         placeholder="https://"

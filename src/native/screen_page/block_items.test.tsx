@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList, ScrollView } from 'react-native';
 
 import { loopbackApi } from '../../../test/device';
 import { json, TestServer } from '../../../test/http_server';
@@ -108,6 +109,63 @@ describe('long blocks on a page', () => {
     await drawnUntil(() => screen.getByTestId('table-search').props.value === '');
     await drawnUntil(() => screen.queryByText('Dish 1') !== null);
   }, 20_000);
+
+  test('a form scrolled far out of the list and back keeps what was typed, and sends it', async () => {
+    const cards = (name: string, n: number) => Array.from({ length: n }, (_, i) => ({ title: `${name} ${i + 1}` }));
+    const form = {
+      type: 'form',
+      action: 'saveGuest',
+      fields: [
+        { name: 'phone', label: 'Mobile number', type: 'tel', required: true },
+        { name: 'pin', label: 'PIN', confirm: 'again' },
+      ],
+      submits: [{ label: 'Save guest', primary: true }],
+    };
+    // Past the list's first rows, which it never unmounts.
+    menu = { blocks: [{ type: 'list', items: cards('Order', 30) }, form, { type: 'list', items: cards('Bill', 3000) }] };
+    renderPage(session, 'menu');
+    await screen.findByText('Order 1');
+
+    // A phone-sized window over rows of one height, so the list knows what lies far off.
+    const rows = 3032;
+    const scroller = screen.UNSAFE_getByType(FlatList).findByType(ScrollView);
+    const measure = () =>
+      act(() => {
+        for (const cell of scroller.findAll((n) => typeof n.props.onCellLayout === 'function' && typeof n.props.cellKey === 'string')) {
+          const index = cell.props.index as number;
+          cell.props.onCellLayout({ nativeEvent: { layout: { x: 0, y: index * 80, width: 400, height: 80 } } }, cell.props.cellKey, index);
+        }
+      });
+    const scrollTo = async (y: number) => {
+      const nativeEvent = { contentOffset: { x: 0, y }, contentSize: { width: 400, height: rows * 80 }, layoutMeasurement: { width: 400, height: 800 } };
+      fireEvent.scroll(scroller, { nativeEvent });
+      for (let i = 0; i < 5; i += 1) {
+        await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+        await measure();
+      }
+    };
+    fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(scroller, 'contentSizeChange', 400, rows * 80);
+    await measure();
+    await scrollTo(2000);
+    fireEvent.changeText(screen.getByTestId('phone-box'), '9876543210');
+    fireEvent.changeText(screen.getByTestId('pin-box'), '4321');
+    fireEvent.changeText(screen.getByTestId('pin-again'), '4321');
+
+    for (const y of [8000, 40_000, 120_000, 230_000]) await scrollTo(y);
+    expect(screen.queryByText('Bill 2850')).toBeTruthy();
+    expect(screen.queryByTestId('form-block')).toBeNull();
+    for (const y of [120_000, 40_000, 8000, 2000]) await scrollTo(y);
+    expect(screen.getByTestId('phone-box').props.value).toBe('9876543210');
+    expect(screen.getByTestId('pin-again').props.value).toBe('4321');
+
+    fireEvent.press(screen.getByText('Save guest'));
+    await waitFor(() => expect(server.requests.some((r) => r.url === '/api/native/v1/action')).toBe(true));
+    const sent = server.requests.find((r) => r.url === '/api/native/v1/action')!;
+    expect(sent.json).toMatchObject({ action: 'saveGuest', fields: { phone: '9876543210', pin: '4321' } });
+    // An accepted form starts empty again, as a full load makes every block anew.
+    await drawnUntil(() => screen.queryByTestId('phone-box')?.props.value === '');
+  }, 30_000);
 
   test('a broken table shows its placeholder and leaves the blocks around it', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../api';
-import { BlockView } from '../blocks';
+import { BlockView, type FormStates } from '../blocks';
 import { BlockBoundary, drawsBlock } from '../blocks/block_view';
 import { listItems } from '../blocks/list';
 import type { PageHandle } from '../page_handle';
@@ -20,7 +20,8 @@ export function blockItems(
   generation: number,
   width: number | undefined,
   tables: TableModels,
-  shownTables: Set<string>,
+  shown: Set<string>,
+  forms: FormStates,
 ): PageItem[] {
   const out: PageItem[] = [];
   blocks.forEach((block, index) => {
@@ -31,12 +32,15 @@ export function blockItems(
     try {
       if (block.type === 'table') {
         const model = tables.modelFor(key, block);
-        shownTables.add(key);
+        shown.add(key);
         items = tableItems(model, page, key);
       } else if (block.type === 'list') {
         items = listItems(block, page, width, key);
       } else {
-        items = [{ key, gap: 0, render: () => <BlockView block={block} page={page} /> }];
+        // A form's values outlive its row, which the list unmounts far out of view.
+        const kept = block.type === 'form' ? { states: forms, key } : undefined;
+        if (kept) shown.add(key);
+        items = [{ key, gap: 0, render: () => <BlockView block={block} page={page} kept={kept} /> }];
       }
     } catch {
       // A document that breaks its rules: the block view draws its placeholder in its place.

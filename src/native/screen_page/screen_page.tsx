@@ -10,7 +10,7 @@ import { isObject } from '../../json';
 import { useMounted } from '../../notifier';
 import { appBarStyles, BarTooltip, buttonStyles, font, palette, progressColor, TouchChip } from '../../theme';
 import type { SessionController } from '../../session';
-import { Notice } from '../blocks';
+import { FormStates, Notice } from '../blocks';
 import { useOverlays } from '../overlays';
 import type { PageItem } from '../page_item';
 import { PosBlock } from '../pos_block';
@@ -85,6 +85,8 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
   const [page] = useState(() => new ScreenPageState(deps, query));
   // Tables keep their search, paging and picks here, so their cards can be rows of the page's list.
   const [tables] = useState(() => new TableModels(rebuild));
+  // Forms keep what is typed here: the list unmounts a form scrolled far out of view.
+  const [forms] = useState(() => new FormStates());
   const [listWidth, setListWidth] = useState<number | undefined>(undefined);
   // The handle stays one object; what it reaches through is refreshed after every render.
   useLayoutEffect(() => {
@@ -121,8 +123,11 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
   const fresh = useMemo(() => ({ blocks: objects(document?.blocks), generation }), [document, generation]);
   const shown = useDeferredValue(fresh);
   const blocks = shown.blocks;
-  const shownTables = new Set<string>();
-  useEffect(() => tables.keepOnly(shownTables));
+  const shownBlocks = new Set<string>();
+  useEffect(() => {
+    tables.keepOnly(shownBlocks);
+    forms.keepOnly(shownBlocks);
+  });
   const pos = blocks.find((b) => b.type === 'pos');
 
   const pull = async () => {
@@ -200,7 +205,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
       });
     }
     items.forEach((item) => (item.gap = blockGap));
-    items.push(...blockItems(blocks, page, shown.generation, listWidth === undefined ? undefined : listWidth - 32, tables, shownTables));
+    items.push(...blockItems(blocks, page, shown.generation, listWidth === undefined ? undefined : listWidth - 32, tables, shownBlocks, forms));
     if (items.length > 0) items[0] = { ...items[0], gap: 0 };
     body = (
       <FlatList
