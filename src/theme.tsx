@@ -173,7 +173,8 @@ export const inputTheme = {
   mode: 'outlined' as const,
   dense: true,
   outlineColor: palette.line,
-  activeOutlineColor: palette.accent,
+  // Paper draws the floating label of a focused entry in this colour too, so it must read as text.
+  activeOutlineColor: accentText,
   selectionColor: palette.accent,
   style: { backgroundColor: white } as TextStyle,
   contentStyle: { paddingHorizontal: 14, paddingVertical: 12 } as TextStyle,

@@ -15,6 +15,7 @@ import {
   step,
   until,
 } from '../harness';
+import { expectNoSeriousViolations } from '../axe';
 
 const service = journeyService();
 
@@ -91,6 +92,7 @@ async function shotAtWidths(page: Page, name: string, target: Locator): Promise<
     await page.setViewportSize({ width, height: 900 });
     await target.scrollIntoViewIfNeeded();
     await step(page, `${name}-${width}`);
+    await expectNoSeriousViolations(page, `${name} at ${width}`);
   }
   await page.setViewportSize({ width: 400, height: 820 });
 }

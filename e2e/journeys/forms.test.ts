@@ -8,6 +8,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { platePng } from '../../server/src/png';
 import { journey, journeyService, reachSignIn, ServiceClient, signInByEmail, step, tab, texts, until } from '../harness';
+import { expectNoSeriousViolations } from '../axe';
 
 let owner: ServiceClient;
 const service = journeyService(async (started) => {
@@ -96,6 +97,7 @@ test('a form with every kind of field: checked before sending, then sent with a 
     const name = page.getByLabel('Dish name *', { exact: true });
     await name.waitFor();
     await step(page, 'dish-form');
+    await expectNoSeriousViolations(page, 'dish form');
 
     // Nothing typed: the first required field is named and nothing goes out.
     await page.getByRole('button', { name: 'Add dish' }).click();
@@ -305,6 +307,7 @@ test('the sheet form stays open on a refusal and closes once its run is sent or 
     await save.click();
     await page.getByText('Keep the note to 200 characters; it has 201.', { exact: true }).waitFor();
     await step(page, 'sheet-refused');
+    await expectNoSeriousViolations(page, 'sheet form, refused');
     assert.equal(await box.inputValue(), 'x'.repeat(201));
 
     await box.fill('No onion');

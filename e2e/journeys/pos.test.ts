@@ -16,6 +16,7 @@ import {
   texts,
   until,
 } from '../harness';
+import { expectNoSeriousViolations } from '../axe';
 
 const service = journeyService();
 
@@ -114,6 +115,8 @@ test('an order: pick a table, add within stock, survive a reload, review with a 
     await dish(page, 'Chicken 65').filter({ hasText: '3' }).waitFor();
     assert.match((await dish(page, 'Chicken 65').getAttribute('aria-label')) ?? '', /3 in the order$/);
     await step(page, 'pos-cart');
+    // Sold-out tiles are drawn faded on purpose: they take no taps.
+    await expectNoSeriousViolations(page, 'point of sale, cart', { contrastExclude: ['[aria-disabled="true"]'] });
 
     // The draft is written just after the tap; a reload finds the same order.
     await page.waitForTimeout(300);
@@ -129,6 +132,7 @@ test('an order: pick a table, add within stock, survive a reload, review with a 
     assert.equal(await entry(page, 'Kitchen note').inputValue(), 'No onion, less oil');
     await review(page).getByText('₹1,460.00', { exact: true }).waitFor();
     await step(page, 'pos-review');
+    await expectNoSeriousViolations(page, 'point of sale, review', { contrastExclude: ['[aria-disabled="true"]'] });
     await review(page).getByRole('button', { name: 'Punch bill', exact: true }).click();
 
     // The bill screen opens on top.

@@ -196,6 +196,8 @@ const _ImageBlock = function ImageBlock({ block }: { block: JsonObject }) {
         <View testID="block-image-box" style={wide ? styles.wideBox : styles.thumbnailBox} onLayout={wide ? onLayout : undefined}>
           <Image
             testID="block-image"
+            // The caption, when there is one, is drawn as text beside it; the picture itself says nothing more.
+            accessibilityLabel=""
             source={{ uri: mediaUrl(url) }}
             contentFit="contain"
             // Until its size is known the picture stays out of sight, so the box is empty while it loads.

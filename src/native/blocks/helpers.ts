@@ -84,3 +84,11 @@ export function optList(doc: JsonObject, key: string): unknown[] {
   if (!Array.isArray(value)) throw new TypeError(`"${key}" should be a list, got ${jsonKind(value)}.`);
   return value;
 }
+
+/** A tone's colour deepened for small text on its own pale tint, where the plain tone is too faint to read. */
+export function deeperTone(hex: string): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) return hex;
+  const part = (h: string) => Math.round(parseInt(h, 16) * 0.7).toString(16).padStart(2, '0');
+  return `#${part(m[1])}${part(m[2])}${part(m[3])}`.toUpperCase();
+}

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import type { JsonObject } from '../../api';
-import { palette } from '../../palette';
+import { accentText } from '../../theme';
 import { BlockView } from './index';
 import { renderWithProviders } from '../../../test/render';
 import { fakePage } from './testing';
@@ -71,7 +71,7 @@ describe('card', () => {
     );
     const card = within(screen.getByTestId('list-card'));
     expect(card.getByText('DINE-IN · T4')).toBeTruthy();
-    expect(styleOf(card.getByText('DINE-IN · T4')).color).toBe(palette.accent);
+    expect(styleOf(card.getByText('DINE-IN · T4')).color).toBe(accentText);
     for (const text of ['Order 118', 'Asha, 4 guests', '2', '2.5', 'Masala dosa']) expect(card.getByText(text)).toBeTruthy();
     expect(styleOf(card.getByText('No onion')).color).toBe('#7A4A07');
     expect(styleOf(card.getByTestId('list-note')).backgroundColor).toBe('#FFF4E5');
@@ -88,8 +88,9 @@ describe('card', () => {
   });
 
   test.each<[unknown, string | null, string | null]>([
-    [{ text: 'Ready', tone: 'good' }, palette.good, 'rgba(31, 122, 77, 0.12)'],
-    [{ text: 'New' }, palette.ink, 'rgba(12, 10, 9, 0.12)'],
+    // The text is the tone deepened, so it reads at 4.5:1 or more on the tone's own tint.
+    [{ text: 'Ready', tone: 'good' }, '#165536', 'rgba(31, 122, 77, 0.12)'],
+    [{ text: 'New' }, '#080706', 'rgba(12, 10, 9, 0.12)'],
     [{}, null, null],
     ['Ready', null, null],
     [undefined, null, null],

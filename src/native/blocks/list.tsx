@@ -5,11 +5,11 @@ import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
-import { font } from '../../theme';
+import { accentText, font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import type { PageItem } from '../page_item';
 import { InlineActionButton } from './actions';
-import { asMap, asMaps, isObject, mediaUrl, optList, optText, reqText, textForm, toneColor, withAlpha } from './helpers';
+import { asMap, asMaps, isObject, mediaUrl, optList, optText, reqText, deeperTone, textForm, toneColor, withAlpha } from './helpers';
 import { AccentTextButton, cardWidth, Panel, SectionTitle, useMeasuredWidth } from './parts';
 
 const _warnFill = '#FFF8EC';
@@ -144,7 +144,7 @@ export function ListCard({ item, page }: { item: JsonObject; page: PageHandle })
           <Text style={styles.title}>{title}</Text>
           {Object.keys(badge).length > 0 ? (
             <View testID="list-badge" style={[styles.badge, { backgroundColor: withAlpha(badgeColor, 0.12) }]}>
-              <Text style={[styles.badgeText, { color: badgeColor }]}>{optText(badge, 'text') ?? ''}</Text>
+              <Text style={[styles.badgeText, { color: deeperTone(badgeColor) }]}>{optText(badge, 'text') ?? ''}</Text>
             </View>
           ) : null}
         </View>
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'flex-start' },
   gap8: { height: 8 },
   picture: { height: 140, alignSelf: 'stretch', borderRadius: 12 },
-  meta: { color: palette.accent, fontSize: 11, ...font(800), letterSpacing: 0.8 },
+  meta: { color: accentText, fontSize: 11, ...font(800), letterSpacing: 0.8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   title: { flex: 1, fontSize: 15, ...font(700), color: palette.ink },
   badge: { marginLeft: 8, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
-import { font } from '../../theme';
+import { accentText, font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { QrCode } from './qr_code';
 import { StatValue } from './stat_value';
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   rowsNote: { marginTop: 6, color: palette.muted, fontSize: 12, lineHeight: 12 * 1.35 },
   linkCard: { marginBottom: 10 },
   linkTitle: { fontSize: 16, ...font(700), color: palette.ink },
-  linkUrl: { color: palette.accent, ...font(600) },
+  linkUrl: { color: accentText, ...font(600) },
   linkQr: { marginTop: 8 },
   linkButtons: { flexDirection: 'row', columnGap: 4, marginTop: 4, marginLeft: -8 },
 });

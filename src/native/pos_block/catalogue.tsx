@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Chip } from 'react-native-paper';
 
 import { palette } from '../../palette';
-import { buttonStyles, chipStyles, font, progressColor } from '../../theme';
+import { buttonStyles, chipStyles, font, onAccentText, progressColor } from '../../theme';
 import { withAlpha } from '../blocks/helpers';
 import {
   cartCount,
@@ -173,7 +173,7 @@ const _DishTile = memo(function DishTile({
           </View>
         ) : null}
       </View>
-      <Text numberOfLines={1} style={[styles.price, font(600)]}>
+      <Text numberOfLines={1} style={[styles.price, font(600), inCart ? styles.priceInCart : null]}>
         {price}
       </Text>
       {soldOut ? <Text style={[styles.soldOutText, font(600)]}>Sold out</Text> : null}
@@ -232,7 +232,7 @@ const _ReviewButton = memo(function ReviewButton({ order, onReview }: { order: O
         disabled={!canReview}
         onPress={onReview}
         buttonColor={palette.accent}
-        textColor={white}
+        textColor={onAccentText}
         style={[buttonStyles.filled, styles.review]}
         contentStyle={styles.reviewContent}
         labelStyle={buttonStyles.filledLabel}
@@ -288,8 +288,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { color: white, fontSize: 12 },
+  pillText: { color: onAccentText, fontSize: 12 },
   price: { color: palette.muted, fontSize: 13 },
+  // Muted grey is too faint on the orange tint of a dish in the order.
+  priceInCart: { color: '#57534E' },
   soldOutText: { color: palette.muted, fontSize: 11 },
   bar: {
     flexDirection: 'row',

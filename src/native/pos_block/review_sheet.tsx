@@ -5,7 +5,7 @@ import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../palette';
-import { buttonStyles, dividerStyle, font, inputOutline, inputTheme } from '../../theme';
+import { buttonStyles, dividerStyle, font, inputOutline, inputTheme, onAccentText } from '../../theme';
 import { Notice } from '../blocks/parts';
 import { findGuest, guestFill, guestNotice, orderTotal, rupees, type Dish, type OpenBill, type PosData } from './logic';
 import { useOrder, type EntryName, type Order, type OrderChange } from './order';
@@ -145,7 +145,7 @@ export function ReviewSheet({ order, pos, dishes, openBill, change, add, onPunch
           disabled={!canPunch}
           onPress={onPunch}
           buttonColor={palette.accent}
-          textColor={white}
+          textColor={onAccentText}
           style={buttonStyles.filled}
           contentStyle={buttonStyles.filledContent}
           labelStyle={buttonStyles.filledLabel}
