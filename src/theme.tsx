@@ -22,6 +22,8 @@ export const navSelectedIconColor = '#C93D00';
  * white, this at 5.8:1 on white and 4.9:1 on the chosen menu row's pale orange.
  */
 export const accentText = '#B83800';
+/** Secondary text on a tinted ground (a picked or pressed card), where `muted` falls below 4.5:1. */
+export const mutedOnTint = '#57534E';
 /**
  * Label colour on a filled `accent` button: white on the brand orange reads at only 3.3:1, ink
  * at 6:1, so main buttons keep their orange and carry ink text, as the introduction's orange

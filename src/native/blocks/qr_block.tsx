@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
 import { copyText } from '../../platform/clipboard';
-import { font } from '../../theme';
+import { font, mutedOnTint } from '../../theme';
 import { useOverlays } from '../overlays';
 import { asMaps, optText, reqText } from './helpers';
 import { Panel, SectionTitle } from './parts';
@@ -53,9 +53,6 @@ export function QrBlock({ block }: { block: JsonObject }) {
   );
 }
 
-// The small card captions sit on a card that greys while pressed; muted would fall below 4.5:1 there.
-const captionGrey = '#57534E';
-
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   cards: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 10 },
@@ -63,6 +60,6 @@ const styles = StyleSheet.create({
   cardColumn: { alignItems: 'center' },
   label: { ...font(800), color: palette.ink, textAlign: 'center' },
   gap6: { height: 6 },
-  sub: { marginTop: 6, color: captionGrey, fontSize: 11, textAlign: 'center' },
-  footer: { marginTop: 4, color: captionGrey, fontSize: 10, textAlign: 'center' },
+  sub: { marginTop: 6, color: mutedOnTint, fontSize: 11, textAlign: 'center' },
+  footer: { marginTop: 4, color: mutedOnTint, fontSize: 10, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Chip } from 'react-native-paper';
 
 import { palette } from '../../palette';
-import { buttonStyles, chipStyles, font, onAccentText, progressColor } from '../../theme';
+import { buttonStyles, chipStyles, font, mutedOnTint, onAccentText, progressColor } from '../../theme';
 import { withAlpha } from '../blocks/helpers';
 import {
   cartCount,
@@ -290,8 +290,7 @@ const styles = StyleSheet.create({
   },
   pillText: { color: onAccentText, fontSize: 12 },
   price: { color: palette.muted, fontSize: 13 },
-  // Muted grey is too faint on the orange tint of a dish in the order.
-  priceInCart: { color: '#57534E' },
+  priceInCart: { color: mutedOnTint },
   soldOutText: { color: palette.muted, fontSize: 11 },
   bar: {
     flexDirection: 'row',
