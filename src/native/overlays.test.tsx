@@ -50,3 +50,42 @@ describe('snack bars', () => {
     expect(style.color).toBe('#FFFFFF');
   });
 });
+
+describe('dialogs', () => {
+  unmountAfterEach();
+
+  const spec = { title: 'Delete 2?', message: 'Sure?', cancelLabel: 'Cancel', confirmLabel: 'Delete 2' };
+
+  test('one opened while the last still fades out stays up, and its confirm answers true', async () => {
+    jest.useFakeTimers();
+    try {
+      renderWithProviders(<Probe />);
+      let first: boolean | undefined;
+      act(() => void caught.overlays!.dialog(spec).then((answer) => (first = answer)));
+      act(() => jest.advanceTimersByTime(1000));
+      fireEvent.press(screen.getByText('Cancel'));
+      let second: boolean | undefined;
+      act(() => void caught.overlays!.dialog(spec).then((answer) => (second = answer)));
+      const confirm = screen.getByTestId('dialog-confirm');
+      // The first one's fade-out ends here; the second must not be dropped and drawn anew.
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByTestId('dialog-confirm')).toBe(confirm);
+      fireEvent.press(confirm);
+      await act(async () => {});
+      expect([first, second]).toEqual([false, true]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a closed dialog answers once: a second press while it fades does nothing', async () => {
+    renderWithProviders(<Probe />);
+    const answers: boolean[] = [];
+    act(() => void caught.overlays!.dialog(spec).then((answer) => answers.push(answer)));
+    const confirm = screen.getByTestId('dialog-confirm');
+    fireEvent.press(confirm);
+    fireEvent.press(screen.getByText('Cancel'));
+    await act(async () => {});
+    expect(answers).toEqual([true]);
+  });
+});

@@ -41,6 +41,12 @@ interface _DialogLayer {
   shown: boolean;
 }
 
+interface _ShownDialog extends DialogSpec {
+  id: number;
+  open: boolean;
+  resolve: (answer: boolean) => void;
+}
+
 const DialogLayerContext = createContext<_DialogLayer | null>(null);
 let _layerIds = 0;
 
@@ -67,7 +73,8 @@ export function useSnackLift(height: number, active = true): void {
 /** Snack bars and dialogs for every view below it; mounted once under the theme provider. */
 export function OverlayProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<{ id: number; message: string; options: SnackOptions } | null>(null);
-  const [dialog, setDialog] = useState<(DialogSpec & { resolve: (v: boolean) => void }) | null>(null);
+  // A closed dialog stays here, `open` false, while it fades out; each new one has its own `id`.
+  const [dialog, setDialog] = useState<_ShownDialog | null>(null);
   const counter = useRef(0);
   const [lifts, setLifts] = useState<{ id: number; height: number }[]>([]);
 
@@ -88,8 +95,9 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     (spec: DialogSpec) =>
       new Promise<boolean>((resolve) => {
         setDialog((previous) => {
-          previous?.resolve(false);
-          return { ...spec, resolve };
+          if (previous?.open) previous.resolve(false);
+          counter.current += 1;
+          return { ...spec, id: counter.current, open: true, resolve };
         });
       }),
     [],
@@ -98,8 +106,9 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const close = useCallback(
     (answer: boolean) => {
       setDialog((current) => {
-        current?.resolve(answer);
-        return null;
+        if (!current?.open) return current;
+        current.resolve(answer);
+        return { ...current, open: false };
       });
     },
     [],
@@ -118,7 +127,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
 
   // While a dialog shows: the app behind it is out of reach, Escape answers it with Cancel, focus
   // starts on Cancel, and it goes back to where it was once the dialog closes.
-  const dialogOpen = dialog !== null;
+  const dialogOpen = dialog?.open === true;
   const app = useRef<View>(null);
   useEffect(() => {
     if (!dialogOpen) return;
@@ -135,37 +144,36 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   }, [dialogOpen, close]);
 
   const dialogView = useMemo(
-    () => (
-      <Dialog visible={dialog !== null} onDismiss={() => close(false)} style={dialogStyle}>
-        {dialog ? (
-          <>
-            <Dialog.Title>{dialog.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{dialog.message}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              {/* The theme's orange is too faint for text on white; its deep form reads. */}
-              <Button
-                testID="dialog-cancel"
-                textColor={accentText}
-                contentStyle={buttonStyles.textContent}
-                onPress={() => close(false)}
-              >
-                {dialog.cancelLabel}
-              </Button>
-              <Button
-                testID="dialog-confirm"
-                textColor={dialog.confirmColor}
-                contentStyle={buttonStyles.textContent}
-                onPress={() => close(true)}
-              >
-                {dialog.confirmLabel}
-              </Button>
-            </Dialog.Actions>
-          </>
-        ) : null}
-      </Dialog>
-    ),
+    () =>
+      dialog === null ? null : (
+        // Keyed by the dialog: one opened while the last still fades out gets a Modal of its own, where
+        // the fading one would finish hiding and drop it for a moment, losing a tap on its buttons.
+        <Dialog key={`dialog-${dialog.id}`} visible={dialog.open} onDismiss={() => close(false)} style={dialogStyle}>
+          <Dialog.Title>{dialog.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{dialog.message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            {/* The theme's orange is too faint for text on white; its deep form reads. */}
+            <Button
+              testID="dialog-cancel"
+              textColor={accentText}
+              contentStyle={buttonStyles.textContent}
+              onPress={() => close(false)}
+            >
+              {dialog.cancelLabel}
+            </Button>
+            <Button
+              testID="dialog-confirm"
+              textColor={dialog.confirmColor}
+              contentStyle={buttonStyles.textContent}
+              onPress={() => close(true)}
+            >
+              {dialog.confirmLabel}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      ),
     [dialog, close],
   );
   const top = layers.length > 0 ? layers[layers.length - 1] : undefined;
