@@ -1,6 +1,7 @@
 import { memo, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Chip, configureFonts, MD3LightTheme, Tooltip, type MD3Theme } from 'react-native-paper';
+// `DefaultTheme` is Paper's light theme; under this name the build can import it from its own file.
+import { Chip, configureFonts, DefaultTheme as MD3LightTheme, Tooltip, type MD3Theme } from 'react-native-paper';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { accentScheme } from './accent_scheme';
