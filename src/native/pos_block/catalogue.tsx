@@ -187,14 +187,16 @@ export const CheckoutBar = memo(function CheckoutBar({
   dishes,
   order,
   onReview,
+  bottomInset,
 }: {
   pos: PosData;
   dishes: ReadonlyMap<number, Dish>;
   order: Order;
   onReview: () => void;
+  bottomInset: number;
 }) {
   return (
-    <View style={styles.bar} testID="pos-bar">
+    <View style={[styles.bar, { paddingBottom: barPadding + bottomInset }]} testID="pos-bar">
       <_BarTexts pos={pos} dishes={dishes} order={order} />
       <_ReviewButton order={order} onReview={onReview} />
     </View>
@@ -243,6 +245,8 @@ const _ReviewButton = memo(function ReviewButton({ order, onReview }: { order: O
     </>
   );
 });
+
+const barPadding = 10;
 
 const styles = StyleSheet.create({
   picker: { gap: 10 },
@@ -300,7 +304,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: palette.line,
     paddingHorizontal: pageInset,
-    paddingVertical: 10,
+    paddingTop: barPadding,
   },
   barText: { flex: 1 },
   barTitle: { color: palette.ink, fontSize: 16 },

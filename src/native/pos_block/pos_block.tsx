@@ -28,11 +28,13 @@ import { ReviewSheet } from './review_sheet';
 export interface PosBlockProps {
   data: JsonObject;
   page: PageHandle;
+  /** Room the checkout bar leaves under it for the home indicator when it reaches the bottom edge. */
+  bottomInset?: number;
 }
 
 /** The point of sale: tables, the menu as tiles, the running order in the bar, the review and punch. */
 // The page redraws on every outbox change; the block has nothing to redraw for those.
-export const PosBlock = memo(function PosBlock({ data, page }: PosBlockProps) {
+export const PosBlock = memo(function PosBlock({ data, page, bottomInset = 0 }: PosBlockProps) {
   const pos = useMemo(() => readPosData(data), [data]);
   const dishes = useMemo(() => new Map(pos.items.map((d) => [d.id, d])), [pos]);
   const sections = useMemo(() => dishSections(pos), [pos]);
@@ -203,7 +205,7 @@ export const PosBlock = memo(function PosBlock({ data, page }: PosBlockProps) {
           <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[progressColor]} tintColor={progressColor} />
         }
       />
-      <CheckoutBar pos={pos} dishes={dishes} order={order} onReview={review} />
+      <CheckoutBar pos={pos} dishes={dishes} order={order} onReview={review} bottomInset={bottomInset} />
     </View>
   );
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { loopbackApi } from '../../../test/device';
 import { FakeSession } from '../../../test/fake_session';
@@ -286,6 +286,34 @@ describe('loading', () => {
     await act(async () => {});
     expect(screen.queryByText('Menu Title')).toBeNull();
     expect(screen.queryByLabelText('Refresh')).toBeNull();
+  });
+});
+
+describe('the bottom edge', () => {
+  unmountAfterEach();
+
+  const bottomPadding = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).paddingBottom;
+
+  // The test device has a 34-point home indicator.
+  test.each([
+    ['a pushed page keeps its checkout bar clear of the home indicator', false, 44],
+    ["a tab's page leaves that to the tab bar under it", true, 10],
+  ])('%s', async (_, embedded, padding) => {
+    screens.pos = { blocks: [{ type: 'pos', data: { tables: [], items: [] } }] };
+    renderPage(session, 'pos', {}, embedded);
+    await screen.findByTestId('pos-bar');
+    expect(bottomPadding('pos-bar')).toBe(padding);
+  });
+
+  test.each([
+    ['a pushed page', false, 50],
+    ["a tab's page", true, 16],
+  ])("%s: the list's last block ends clear of the edge", async (_, embedded, padding) => {
+    screens.menu = { blocks: [{ type: 'text', text: 'Dal' }] };
+    renderPage(session, 'menu', {}, embedded);
+    await screen.findByText(/Dal/);
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(padding);
   });
 });
 

@@ -4,6 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject, Query } from '../../api';
 import { isObject } from '../../json';
@@ -69,6 +70,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
   const isMounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const overlays = useOverlays();
+  const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext) as NativeStackNavigationProp<PageRoutes> | undefined;
   const [pulling, setPulling] = useState(false);
 
@@ -136,6 +138,9 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
     if (isMounted()) setPulling(false);
   };
 
+  // A tab's page sits above the tab bar, which keeps clear of the home indicator; a pushed page
+  // reaches the bottom edge, so its last row and the checkout bar keep clear themselves.
+  const bottomInset = embedded ? 0 : insets.bottom;
   let body: ReactElement;
   if (pos !== undefined) {
     const data = isObject(pos.data) ? pos.data : {};
@@ -143,7 +148,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
       <View style={styles.pos}>
         {strip ? <View style={styles.posStrip}>{strip}</View> : null}
         <View style={styles.fill}>
-          <PosBlock key={`pos-${shown.generation}`} data={data} page={page} />
+          <PosBlock key={`pos-${shown.generation}`} data={data} page={page} bottomInset={bottomInset} />
         </View>
       </View>
     );
@@ -210,7 +215,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
     body = (
       <FlatList
         style={styles.fill}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingBottom: listPadding + bottomInset }]}
         data={items}
         keyExtractor={_keyOf}
         renderItem={_renderItem}
@@ -244,10 +249,12 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
   );
 }
 
+const listPadding = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   fill: { flex: 1 },
-  list: { flexGrow: 1, padding: 16 },
+  list: { flexGrow: 1, padding: listPadding },
   note: { color: palette.muted, fontSize: 13, lineHeight: 13 * 1.4, ...font(400) },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   error: { gap: 10 },
