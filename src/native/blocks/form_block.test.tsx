@@ -6,7 +6,7 @@ import type { JsonObject } from '../../api';
 import { renderWithProviders } from '../../../test/render';
 import { FieldSpec } from '../fields';
 import type { ActionResult } from '../store';
-import { BlockView, runWithFields, useActionContext, type ActionContext } from './index';
+import { BlockView, FormBlock, FormStates, runWithFields, useActionContext, type ActionContext } from './index';
 import { fakePage, type FakePage } from './testing';
 
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
@@ -179,6 +179,35 @@ describe('filling', () => {
     await act(async () => {});
     expect(screen.queryByText('Found')).toBeNull();
     expect(screen.getByTestId('name-box').props.value).toBe('Asha');
+  });
+});
+
+describe('a look-up answered after its form was scrolled away', () => {
+  function Toggle({ shown, block, page, states }: { shown: boolean; block: JsonObject; page: FakePage; states: FormStates }) {
+    return shown ? <FormBlock block={block} page={page} kept={{ states, key: 'guest' }} /> : null;
+  }
+
+  test('fills the kept values, which show when the form is drawn again', async () => {
+    const page = heldPage({ ok: true, queued: false, message: '', result: { fill: { name: 'Asha' } } });
+    const states = new FormStates();
+    const block: JsonObject = {
+      type: 'form',
+      action: 'saveGuest',
+      fields: [
+        { name: 'phone', label: 'Mobile number' },
+        { name: 'name', label: 'Name' },
+      ],
+      submits: [{ label: 'Look up', action: 'lookupGuest', fill: true }],
+    };
+    renderWithProviders(<Toggle shown block={block} page={page} states={states} />);
+    fireEvent.changeText(screen.getByTestId('phone-box'), '9876543210');
+    fireEvent.press(screen.getByText('Look up'));
+    await waitFor(() => expect(page.runs).toHaveLength(1));
+    screen.rerender(<Toggle shown={false} block={block} page={page} states={states} />);
+    await act(async () => page.release());
+    screen.rerender(<Toggle shown block={block} page={page} states={states} />);
+    expect(screen.getByTestId('name-box').props.value).toBe('Asha');
+    expect(screen.getByTestId('phone-box').props.value).toBe('9876543210');
   });
 });
 

@@ -129,17 +129,19 @@ export function FormBlock({ block, page, kept }: { block: JsonObject; page: Page
     setBusy(true);
     const files = form.fileJson(specs);
     const result = await page.run(action, fields, title ?? button.label, files, button.fill);
-    if (!isMounted()) return;
-    setBusy(false);
+    if (isMounted()) setBusy(false);
     if (!button.fill || !isObject(result.result)) return;
     const reply = asMap(result.result);
     if (!isObject(reply.fill)) return;
+    // Into the kept values even when the form has been scrolled away meanwhile: it shows them when it
+    // is drawn again.
     for (const [name, value] of Object.entries(reply.fill)) {
       if (value === null || value === undefined) continue;
       const text = valueText(value);
       if (text === '') continue;
       form.values.set(name, text);
     }
+    if (!isMounted()) return;
     // Every control is made anew so that it shows what was filled in.
     setGeneration((g) => g + 1);
     if (typeof reply.message === 'string') overlays.snack(reply.message, { durationMs: 4000 });
