@@ -1,17 +1,12 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from '../axe';
-import { journey, journeyService, reachSignIn, root, signInByEmail, startService, step, until, type Service } from '../harness';
+import { journey, journeyService, reachSignIn, signInByEmail, startService, step, until, type Service } from '../harness';
 
 const service = journeyService();
-
-// The edit, stock and move sheets need the real sheet form; until it is in the app they wait.
-const formsReady = existsSync(join(root, 'src', 'native', 'fields'));
 
 async function openMenuScreen(page: Page, on: Service = service): Promise<void> {
   await reachSignIn(page, on);
@@ -276,7 +271,7 @@ describe('the menu table', () => {
     });
   });
 
-  test('edit starts from the row values and saves through the sheet form', { skip: !formsReady && 'needs the sheet form' }, async () => {
+  test('edit starts from the row values and saves through the sheet form', async () => {
     await journey('table-edit', async (page) => {
       // Typing into the sheet's entries and leaving them must not throw in the page.
       const errors: string[] = [];
@@ -309,7 +304,7 @@ describe('the menu table', () => {
     });
   });
 
-  test('a row form with fields: "Set stock"', { skip: !formsReady && 'needs the sheet form' }, async () => {
+  test('a row form with fields: "Set stock"', async () => {
     await journey('table-row-form', async (page) => {
       await openMenuScreen(page);
       await search(page).fill('cold coffee');
