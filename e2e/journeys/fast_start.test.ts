@@ -102,9 +102,9 @@ test('with the service stalled the splash ends by 3 s and home shows from the ph
       const seen = await seenTexts(page);
       assert.ok(seen[texts.credit] !== undefined, 'the splash showed');
       // The splash waits at most 3 s for the refresh, not for the request's 25 s limit; the bound leaves
-      // room for the cross-fade on a busy machine.
+      // room for the cross-fade and a busy machine.
       const shownAfter = seen[greeting] - seen[texts.credit];
-      assert.ok(shownAfter <= 5_000, `home's content came ${Math.round(shownAfter)} ms after the splash`);
+      assert.ok(shownAfter <= 4_000, `home's content came ${Math.round(shownAfter)} ms after the splash`);
     } finally {
       await service.faults({ reset: true });
     }
