@@ -78,12 +78,14 @@ describe('dialogs', () => {
     }
   });
 
-  test('a closed dialog answers once: a second press while it fades does nothing', async () => {
+  test('a closed dialog stops speaking to screen readers as it fades, and a second press on it does nothing', async () => {
     renderWithProviders(<Probe />);
     const answers: boolean[] = [];
     act(() => void caught.overlays!.dialog(spec).then((answer) => answers.push(answer)));
     const confirm = screen.getByTestId('dialog-confirm');
     fireEvent.press(confirm);
+    // Still drawn while it fades, but its words are gone for a screen reader.
+    expect(screen.queryByText('Delete 2?')).toBeNull();
     fireEvent.press(screen.getByText('Cancel'));
     await act(async () => {});
     expect(answers).toEqual([true]);

@@ -149,8 +149,10 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         // Keyed by the dialog: one opened while the last still fades out gets a Modal of its own, where
         // the fading one would finish hiding and drop it for a moment, losing a tap on its buttons.
         <Dialog key={`dialog-${dialog.id}`} visible={dialog.open} onDismiss={() => close(false)} style={dialogStyle}>
-          <Dialog.Title>{dialog.title}</Dialog.Title>
-          <Dialog.Content>
+          {/* A closed dialog fading out no longer speaks to a screen reader (its buttons stay out of the
+              hiding, which must never hold a focusable control, and answer nothing by then). */}
+          <Dialog.Title aria-hidden={!dialog.open}>{dialog.title}</Dialog.Title>
+          <Dialog.Content aria-hidden={!dialog.open}>
             <Text variant="bodyMedium">{dialog.message}</Text>
           </Dialog.Content>
           <Dialog.Actions>
