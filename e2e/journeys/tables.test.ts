@@ -144,8 +144,10 @@ describe('the menu table', () => {
       await reopenMenuScreen(page);
       assert.equal(await card(page, 'Chicken 65').count(), 0);
 
-      // The picking bar works from the keyboard: Tab reaches its buttons, Enter presses them.
-      await hold(page, card(page, 'Dal Makhani'));
+      // Picking works from the keyboard: the menu key on a card picks it, Tab reaches the bar's buttons,
+      // Enter presses them.
+      await card(page, 'Dal Makhani').focus();
+      await page.keyboard.press('Shift+F10');
       await bar.getByText('1 picked', { exact: true }).waitFor();
       await bar.getByRole('button', { name: 'Back on menu', exact: true }).focus();
       await page.keyboard.press('Tab');

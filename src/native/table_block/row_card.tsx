@@ -43,6 +43,20 @@ export interface RowCardProps {
   onLongPress?: () => void;
 }
 
+/**
+ * In a browser the context menu is what a long press is to a finger: a right click, or the menu key
+ * (Shift+F10) on a focused card, picks it. That also gives the keyboard a way to pick.
+ */
+function contextMenuPicks(onLongPress: () => void): object | null {
+  if (Platform.OS !== 'web') return null;
+  return {
+    onContextMenu: (event: { preventDefault(): void }) => {
+      event.preventDefault();
+      onLongPress();
+    },
+  };
+}
+
 // Cards use the plain text view: a table draws many of them, and every style here is set in full.
 
 /** One row of a table. Memoised: picking one row or showing more leaves the other cards alone. */
@@ -74,6 +88,7 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
         accessibilityLabel={title !== '' ? title : 'Row'}
         accessibilityState={picking ? { selected: picked } : undefined}
         aria-pressed={picking ? picked : undefined}
+        {...(onLongPress ? contextMenuPicks(onLongPress) : null)}
         accessibilityActions={onLongPress ? [{ name: 'longpress', label: picked ? 'Unpick' : 'Pick' }] : undefined}
         onAccessibilityAction={onLongPress ? (event) => event.nativeEvent.actionName === 'longpress' && onLongPress() : undefined}
       >

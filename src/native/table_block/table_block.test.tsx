@@ -198,6 +198,21 @@ describe('picking and bulk actions', () => {
     expect(screen.queryByTestId('picking-bar')).toBeNull();
   });
 
+  test.each([
+    ['in a browser, the context menu (right click or the menu key) picks, and the browser keeps its menu shut', 'web', bulk, '1 picked', true],
+    ['without bulk actions the browser keeps its own context menu', 'web', [], undefined, false],
+    ['on a phone the context menu does nothing', 'android', bulk, undefined, false],
+  ])('%s', (_, os, actions, bar, prevented) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    show(table(dishRows(3), { bulk: actions }));
+    const preventDefault = jest.fn();
+    const handler = card('Dish 2').props.onContextMenu as ((e: unknown) => void) | undefined;
+    act(() => handler?.({ preventDefault }));
+    if (bar === undefined) expect(screen.queryByTestId('picking-bar')).toBeNull();
+    else expect(within(screen.getByTestId('picking-bar')).getByText(bar)).toBeTruthy();
+    expect(preventDefault.mock.calls.length > 0).toBe(prevented);
+  });
+
   test('without bulk actions a long press picks nothing and a tap opens the sheet', () => {
     show(table(dishRows(3)));
     fireEvent(card('Dish 2'), 'longPress');
