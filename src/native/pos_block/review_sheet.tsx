@@ -1,6 +1,7 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -59,8 +60,9 @@ export function ReviewSheet({ order, pos, dishes, openBill, change, add, onPunch
       else o.cart.set(id, qty);
     });
 
+  // The sheet's own scroll view: on phones a plain one fights the sheet's drag for the same gesture.
   return (
-    <ScrollView
+    <BottomSheetScrollView
       style={{ maxHeight: Math.max(240, window.height - insets.top - 48) }}
       contentContainerStyle={styles.scroll}
       keyboardShouldPersistTaps="handled"
@@ -153,7 +155,7 @@ export function ReviewSheet({ order, pos, dishes, openBill, change, add, onPunch
           {openBill ? 'Send to kitchen' : 'Punch bill'}
         </Button>
       </View>
-    </ScrollView>
+    </BottomSheetScrollView>
   );
 }
 

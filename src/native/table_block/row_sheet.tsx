@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../api';
@@ -73,8 +74,9 @@ export function RowSheet({ table, row, page, context, close }: RowSheetProps) {
     await page.run(remove, { ...hidden }, label);
   };
 
+  // The sheet's own scroll view: on phones a plain one fights the sheet's drag for the same gesture.
   return (
-    <ScrollView testID="row-sheet" style={{ maxHeight: height * 0.8 }} contentContainerStyle={styles.body}>
+    <BottomSheetScrollView testID="row-sheet" style={{ maxHeight: height * 0.8 }} contentContainerStyle={styles.body}>
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
@@ -134,7 +136,7 @@ export function RowSheet({ table, row, page, context, close }: RowSheetProps) {
           </Button>
         )
       ) : null}
-    </ScrollView>
+    </BottomSheetScrollView>
   );
 }
 
