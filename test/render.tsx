@@ -1,6 +1,6 @@
 /** The providers the root view gives every screen, for view tests, on a phone-sized frame. */
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -28,8 +28,8 @@ export function Providers({ children }: { children: ReactNode }) {
   );
 }
 
-export function renderWithProviders(element: ReactElement) {
-  return render(element, { wrapper: Providers });
+export function renderWithProviders(element: ReactElement, options: Omit<RenderOptions, 'wrapper'> = {}) {
+  return render(element, { ...options, wrapper: Providers });
 }
 
 /**

@@ -176,7 +176,7 @@ test('a form with every kind of field: checked before sending, then sent with a 
   });
 });
 
-test('a look-up fills the form from the reply; a date is picked in the calendar and sent', async () => {
+test('a look-up fills the form from the reply; a date is picked in the browser\'s date picker and sent', async () => {
   await journey('forms-fill-and-date', async (page) => {
     const sent = recordActions(page);
     await signedIn(page);
@@ -190,14 +190,34 @@ test('a look-up fills the form from the reply; a date is picked in the calendar 
     assert.equal(await page.getByLabel('Name *', { exact: true }).inputValue(), 'Sameer Joshi');
     assert.equal(await page.getByLabel('Mobile number *', { exact: true }).inputValue(), '9855566677');
 
-    await page.getByLabel('Birthday', { exact: true }).click();
-    const day = page.locator('[data-testid^="react-native-paper-dates-day-"][data-testid$="-7"]').filter({ visible: true });
-    await day.first().click();
-    await step(page, 'date-picker');
-    await page.getByTestId('react-native-paper-dates-save').filter({ visible: true }).click();
+    // The box opens the browser's own date picker; a headless browser draws none, so the journey
+    // counts the openings and then picks through the entry the picker fills in.
+    await page.evaluate(() => {
+      const w = window as unknown as { __pickers: number };
+      w.__pickers = 0;
+      HTMLInputElement.prototype.showPicker = () => {
+        w.__pickers += 1;
+      };
+    });
+    const birthday = page.getByRole('button', { name: 'Birthday', exact: true });
+    await birthday.click();
+    assert.equal(await page.evaluate(() => (window as unknown as { __pickers: number }).__pickers), 1);
+    const entry = page.getByTestId('birthday-date-picker');
+    assert.equal(await entry.getAttribute('min'), '2015-01-01');
+    assert.equal(await entry.getAttribute('max'), '2100-01-01');
     const today = new Date();
     const picked = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-07`;
-    await page.getByRole('button', { name: 'Birthday', exact: true }).filter({ hasText: picked }).waitFor();
+    // Before the range: not taken.
+    await entry.fill('2014-12-31');
+    await entry.fill(picked);
+    await birthday.filter({ hasText: picked }).waitFor();
+    assert.equal(await birthday.filter({ hasText: '2014-12-31' }).count(), 0);
+    await step(page, 'date-picked');
+    await expectNoSeriousViolations(page, 'guest form with a date picked');
+    // The keyboard opens it too.
+    await birthday.focus();
+    await page.keyboard.press('Enter');
+    await until('the picker opened again', async () => (await page.evaluate(() => (window as unknown as { __pickers: number }).__pickers)) === 2);
     await page.getByLabel('E-mail', { exact: true }).fill('sameer@example.com');
     await page.getByRole('button', { name: 'Save guest' }).click();
     await until(

@@ -6,7 +6,7 @@ import type { JsonObject } from '../../api';
 import { renderWithProviders } from '../../../test/render';
 import type { Photo, PhotoRequest, PickedDocument } from '../../platform/pickers/types';
 import { FieldInput, FieldSpec, FormValues, mime } from './index';
-import { pickerStart, readIsoDate } from './date_field';
+import { pickerStart, readIsoDate } from './date_rules';
 import { extensionOf, kilobytes } from './file_field';
 
 const mockPicker = {

@@ -1,0 +1,76 @@
+import { useRef, type ChangeEvent } from 'react';
+
+import { DateBox, type DateFieldProps } from './date_box';
+import type * as PhoneDateField from './date_field';
+import { firstDate, isoDateText, lastDate, pickerStart, readIsoDate } from './date_rules';
+
+export type { DateFieldProps } from './date_box';
+
+const min = isoDateText(firstDate);
+const max = isoDateText(lastDate);
+
+/** What the browser's date entry reports, as the form stores it; undefined when it is to be ignored. */
+export function pickedDate(text: string): string | undefined {
+  // The picker's own "Clear".
+  if (text === '') return '';
+  const date = readIsoDate(text);
+  if (date === undefined || date < firstDate || date > lastDate) return undefined;
+  return isoDateText(date);
+}
+
+/**
+ * In a browser the calendar is the browser's own date picker, opened from the same box: it works with
+ * the keyboard and screen readers, where a drawn calendar dialog would need all of that rebuilt.
+ */
+function WebDateField(props: DateFieldProps) {
+  const { value, onPick } = props;
+  const input = useRef<HTMLInputElement>(null);
+
+  const open = () => {
+    const entry = input.current;
+    if (entry === null) return;
+    // It opens on the value, or today, within the range.
+    entry.value = isoDateText(pickerStart(value));
+    try {
+      entry.showPicker();
+    } catch {
+      // A browser without it: the entry takes the focus, and its own keys and picker.
+      entry.focus();
+    }
+  };
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const picked = pickedDate(event.target.value);
+    if (picked !== undefined && picked !== value) onPick(picked);
+  };
+
+  // The box is the control people and screen readers use; the entry under it only holds the picker.
+  const picker = (
+    <input
+      ref={input}
+      type="date"
+      min={min}
+      max={max}
+      tabIndex={-1}
+      aria-hidden
+      data-testid={props.testID !== undefined ? `${props.testID}-picker` : undefined}
+      onChange={onChange}
+      style={hiddenEntry}
+    />
+  );
+  return <DateBox {...props} onOpen={open} picker={picker} />;
+}
+
+const hiddenEntry = {
+  position: 'absolute',
+  left: 0,
+  bottom: 0,
+  width: '100%',
+  height: 1,
+  padding: 0,
+  border: 0,
+  opacity: 0,
+  pointerEvents: 'none',
+} as const;
+
+export const DateField = WebDateField satisfies typeof PhoneDateField.DateField;
