@@ -43,15 +43,21 @@ describe('the date field in a browser', () => {
     expect(onPick.mock.calls).toEqual([['2026-01-09']]);
   });
 
-  test('the box opens the picker on its value, kept in range', () => {
+  // Empty, the browser opens on today; a preset today could not be picked, since picking what the entry
+  // already holds reports no change.
+  test.each([
+    ['2025-06-07', '2025-06-07'],
+    ['', ''],
+    ['1999-03-04', ''],
+    ['soon', ''],
+  ])('the box opens the picker on %j as %j', (value, preset) => {
     const showPicker = jest.fn();
-    const node = { value: '', showPicker, focus: jest.fn() };
-    const onPick = jest.fn();
-    renderWithProviders(<DateField testID="d" caption="Birthday" value="1999-03-04" onPick={onPick} />, {
+    const node = { value: 'stale', showPicker, focus: jest.fn() };
+    renderWithProviders(<DateField testID="d" caption="Birthday" value={value} onPick={jest.fn()} />, {
       createNodeMock: () => node,
     });
     fireEvent.press(screen.getByRole('button', { name: 'Birthday' }));
     expect(showPicker).toHaveBeenCalledTimes(1);
-    expect(node.value).toBe('2015-01-01');
+    expect(node.value).toBe(preset);
   });
 });

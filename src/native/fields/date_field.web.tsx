@@ -2,7 +2,7 @@ import { useRef, type ChangeEvent } from 'react';
 
 import { DateBox, type DateFieldProps } from './date_box';
 import type * as PhoneDateField from './date_field';
-import { firstDate, isoDateText, lastDate, pickerStart, readIsoDate } from './date_rules';
+import { firstDate, isoDateText, lastDate, readIsoDate } from './date_rules';
 
 export type { DateFieldProps } from './date_box';
 
@@ -29,8 +29,9 @@ function WebDateField(props: DateFieldProps) {
   const open = () => {
     const entry = input.current;
     if (entry === null) return;
-    // It opens on the value, or today, within the range.
-    entry.value = isoDateText(pickerStart(value));
+    // It opens on the value when that is a date in the range; empty, the browser opens on today. Never
+    // preset today: picking the date the entry already holds reports no change.
+    entry.value = pickedDate(value) ?? '';
     try {
       entry.showPicker();
     } catch {
