@@ -2,7 +2,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { palette } from '../../palette';
-import { buttonStyles } from '../../theme';
+import { buttonStyles, onAccentText } from '../../theme';
 import { Spinner } from './parts';
 
 /** The filled main button of a form; while busy it shows the busy ring and takes no taps. */
@@ -36,7 +36,7 @@ export function FilledSubmit({
     <Button
       mode="contained"
       buttonColor={palette.accent}
-      textColor="#FFFFFF"
+      textColor={onAccentText}
       onPress={onPress}
       style={[buttonStyles.filled, { minWidth }, style]}
       contentStyle={[buttonStyles.filledContent, styles.content]}

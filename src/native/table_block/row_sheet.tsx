@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
-import { buttonStyles, font } from '../../theme';
+import { buttonStyles, font, onAccentText } from '../../theme';
 import { confirmDanger, type ActionContext } from '../blocks/actions';
 import { asMap, asMaps, isObject, isTrue, optText, reqText, textForm, toneColor } from '../blocks/helpers';
 import { materialIcon } from '../blocks/parts';
@@ -97,7 +97,7 @@ export function RowSheet({ table, row, page, context, close }: RowSheetProps) {
           mode="contained"
           icon={materialIcon('edit')}
           buttonColor={palette.accent}
-          textColor="#FFFFFF"
+          textColor={onAccentText}
           style={buttonStyles.filled}
           contentStyle={buttonStyles.filledContent}
           labelStyle={buttonStyles.filledLabel}

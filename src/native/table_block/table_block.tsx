@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import type { JsonObject } from '../../api';
 import { useListenable } from '../../notifier';
 import { palette } from '../../palette';
-import { buttonStyles, font } from '../../theme';
+import { buttonStyles, font, onAccentText } from '../../theme';
 import { useActionContext } from '../blocks/actions';
 import { isTrue, reqText, withAlpha } from '../blocks/helpers';
 import { materialIcon, SectionTitle } from '../blocks/parts';
@@ -132,7 +132,7 @@ const TableHeader = function TableHeader({ model, page }: { model: TableModel; p
               mode="contained"
               icon={_addIcon}
               buttonColor={palette.accent}
-              textColor="#FFFFFF"
+              textColor={onAccentText}
               style={styles.add}
               contentStyle={styles.addContent}
               labelStyle={buttonStyles.filledLabel}
