@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { focusTestId, onEscape, rememberFocus, setInert } from '../platform/keyboard';
@@ -33,12 +33,22 @@ export interface Overlays {
 
 const OverlayContext = createContext<Overlays | null>(null);
 
-interface _DialogLayer {
-  /** Registers a place the dialog may be drawn; the latest one draws it until released. */
+interface _OverlayLayer {
+  /** Registers a place the dialog and snack bar may be drawn; the latest one draws them until released. */
   claim(id: number): () => void;
   top: number | undefined;
-  dialog: ReactNode;
+  /** The dialog, then the snack bar over it. */
+  overlay: ReactNode;
+  /** A dialog is up. */
   shown: boolean;
+}
+
+interface _ShownSnack {
+  id: number;
+  message: string;
+  options: SnackOptions;
+  /** When it was first drawn; set once it is up. */
+  since?: number;
 }
 
 interface _ShownDialog extends DialogSpec {
@@ -47,22 +57,69 @@ interface _ShownDialog extends DialogSpec {
   resolve: (answer: boolean) => void;
 }
 
-const DialogLayerContext = createContext<_DialogLayer | null>(null);
+const OverlayLayerContext = createContext<_OverlayLayer | null>(null);
 let _layerIds = 0;
 
 /**
  * For a layer drawn over the app outside its tree (the browser's sheet modal): while mounted, the
- * dialog is drawn where `dialog` is placed, so it shows above that layer and focus can reach it.
- * `covered` tells the layer to keep its own views out of reach meanwhile.
+ * dialog and the snack bar are drawn where `overlay` is placed, last in that layer, so they show
+ * above it and focus can reach the dialog. `covered` tells the layer to keep its own views out of
+ * reach while a dialog is up.
  */
-export function useDialogLayer(): { dialog: ReactNode; covered: boolean } {
-  const layer = useContext(DialogLayerContext);
+export function useOverlayLayer(): { overlay: ReactNode; covered: boolean } {
+  const layer = useContext(OverlayLayerContext);
   const [id] = useState(() => ++_layerIds);
   const claim = layer?.claim;
   useEffect(() => claim?.(id), [claim, id]);
   const mine = layer !== null && layer.top === id;
-  return { dialog: mine ? layer.dialog : null, covered: mine && layer.shown };
+  return { overlay: mine ? layer.overlay : null, covered: mine && layer.shown };
 }
+
+/** Height of the on-screen keyboard while it shows; always 0 in a browser, where none is reported. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    // iOS tells before the keyboard moves, Android only after.
+    const ios = Platform.OS === 'ios';
+    const shown = Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/**
+ * One snack bar. Drawn anew when it moves to another layer (a sheet opened or closed under it): it
+ * then shows at once and keeps only the time it had left.
+ */
+function _Snack({ snack, bottom, onDismiss }: { snack: _ShownSnack; bottom: number; onDismiss: () => void }) {
+  const duration = snack.options.durationMs ?? 4000;
+  const [moved] = useState(() => snack.since !== undefined);
+  const [left] = useState(() => (snack.since === undefined ? duration : Math.max(0, duration - (Date.now() - snack.since))));
+  useEffect(() => {
+    snack.since ??= Date.now();
+  }, [snack]);
+  return (
+    <Snackbar
+      visible
+      onDismiss={onDismiss}
+      duration={left}
+      theme={moved ? _noEntrance : undefined}
+      // Floating: above whatever bar the current screen draws at the bottom, and above the keyboard.
+      wrapperStyle={{ bottom }}
+      style={[snackStyles.snack, snack.options.background ? { backgroundColor: snack.options.background } : null]}
+    >
+      <Text testID="snack-text" style={snackStyles.text}>
+        {snack.message}
+      </Text>
+    </Snackbar>
+  );
+}
+
+const _noEntrance = { animation: { scale: 0 } };
 
 /** Keeps snack bars floating above a bar of this height at the bottom of the screen while mounted. */
 export function useSnackLift(height: number, active = true): void {
@@ -72,7 +129,7 @@ export function useSnackLift(height: number, active = true): void {
 
 /** Snack bars and dialogs for every view below it; mounted once under the theme provider. */
 export function OverlayProvider({ children }: { children: ReactNode }) {
-  const [snack, setSnack] = useState<{ id: number; message: string; options: SnackOptions } | null>(null);
+  const [snack, setSnack] = useState<_ShownSnack | null>(null);
   // A closed dialog stays here, `open` false, while it fades out; each new one has its own `id`.
   const [dialog, setDialog] = useState<_ShownDialog | null>(null);
   const counter = useRef(0);
@@ -85,6 +142,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     return () => setLifts((now) => now.filter((l) => l.id !== id));
   }, []);
   const lift = lifts.length > 0 ? lifts[lifts.length - 1].height : 0;
+  const keyboard = useKeyboardHeight();
 
   const showSnack = useCallback((message: string, options: SnackOptions = {}) => {
     counter.current += 1;
@@ -179,34 +237,48 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     [dialog, close],
   );
   const top = layers.length > 0 ? layers[layers.length - 1] : undefined;
-  const layer = useMemo<_DialogLayer>(
-    () => ({ claim, top, dialog: dialogView, shown: dialogOpen }),
-    [claim, top, dialogView, dialogOpen],
+  const dismissSnack = useCallback((id: number) => setSnack((now) => (now?.id === id ? null : now)), []);
+  // In a sheet the tab bar is under it: only the keyboard lifts the bar there.
+  const snackIn = useCallback(
+    (place: number | undefined) =>
+      snack === null ? null : (
+        <_Snack
+          key={`snack-${snack.id}-${place ?? 'app'}`}
+          snack={snack}
+          bottom={Math.max(place === undefined ? lift : 0, keyboard)}
+          onDismiss={() => dismissSnack(snack.id)}
+        />
+      ),
+    [snack, lift, keyboard, dismissSnack],
+  );
+  const layer = useMemo<_OverlayLayer>(
+    () => ({
+      claim,
+      top,
+      overlay:
+        top === undefined ? null : (
+          <>
+            {dialogView}
+            {snackIn(top)}
+          </>
+        ),
+      shown: dialogOpen,
+    }),
+    [claim, top, dialogView, snackIn, dialogOpen],
   );
 
   return (
     <OverlayContext.Provider value={overlays}>
-      <DialogLayerContext.Provider value={layer}>
+      <OverlayLayerContext.Provider value={layer}>
         <View ref={app} style={styles.app}>
           {children}
         </View>
+        {/* Last in the app's portal, so over every sheet drawn in the app's tree (the phone's). */}
         <Portal>
-          {layers.length === 0 ? dialogView : null}
-          <Snackbar
-            key={snack?.id ?? 0}
-            visible={snack !== null}
-            onDismiss={() => setSnack(null)}
-            duration={snack?.options.durationMs ?? 4000}
-            // Floating: above whatever bar the current screen draws at the bottom.
-            wrapperStyle={{ bottom: lift }}
-            style={[snackStyles.snack, snack?.options.background ? { backgroundColor: snack.options.background } : null]}
-          >
-            <Text testID="snack-text" style={snackStyles.text}>
-              {snack?.message ?? ''}
-            </Text>
-          </Snackbar>
+          {top === undefined ? dialogView : null}
+          {top === undefined ? snackIn(undefined) : null}
         </Portal>
-      </DialogLayerContext.Provider>
+      </OverlayLayerContext.Provider>
     </OverlayContext.Provider>
   );
 }

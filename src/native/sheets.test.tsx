@@ -1,15 +1,19 @@
 import { useEffect } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, Platform, Text } from 'react-native';
+import { BackHandler, Keyboard, Platform, StyleSheet, Text, type KeyboardEvent } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
+import { useOverlays, type Overlays } from './overlays';
 import { useSheets, type Sheets } from './sheets';
 
 let sheets: Sheets;
+let overlays: Overlays;
 function GrabSheets() {
   const grabbed = useSheets();
+  const grabbedOverlays = useOverlays();
   useEffect(() => {
     sheets = grabbed;
+    overlays = grabbedOverlays;
   });
   return null;
 }
@@ -99,4 +103,31 @@ test('in a browser, Escape closes the top sheet with nothing and leaves the one 
     if (had) (globalThis as { document?: unknown }).document = previous;
     else delete (globalThis as { document?: unknown }).document;
   }
+});
+
+test('a snack bar is drawn after every sheet, so over them, and floats above the keyboard while it shows', () => {
+  const keyboard = new Map<string, (event: KeyboardEvent) => void>();
+  jest.spyOn(Keyboard, 'addListener').mockImplementation((name, handler) => {
+    keyboard.set(name, handler as (event: KeyboardEvent) => void);
+    return { remove: () => keyboard.delete(name) } as ReturnType<typeof Keyboard.addListener>;
+  });
+  renderWithProviders(<GrabSheets />);
+  openSheet('Row', 'row');
+  openSheet('Set stock', 'saved');
+  act(() => overlays.snack('Fill in Portions in stock.'));
+  const drawn = screen.UNSAFE_root.findAll((n) => typeof n.props.children === 'string').map((n) => n.props.children as string);
+  expect(drawn.lastIndexOf('Fill in Portions in stock.')).toBeGreaterThan(drawn.lastIndexOf('Set stock'));
+
+  const bottom = () => {
+    let node = screen.getByTestId('snack-text').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+    return StyleSheet.flatten(node?.props.style)?.bottom;
+  };
+  expect(bottom()).toBe(0);
+  const shown = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+  const hidden = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+  act(() => keyboard.get(shown)?.({ endCoordinates: { height: 291, screenX: 0, screenY: 553, width: 390 } } as KeyboardEvent));
+  expect(bottom()).toBe(291);
+  act(() => keyboard.get(hidden)?.({} as KeyboardEvent));
+  expect(bottom()).toBe(0);
 });

@@ -135,3 +135,40 @@ test('a dialog asked over sheets is drawn in the newest one, and over the app on
   fireEvent.press(screen.getByText('Delete'));
   await expect(answer).resolves.toBe(true);
 });
+
+/** The texts inside `node`, in the order they are drawn (a later one is drawn over an earlier one). */
+function textsIn(node: ReturnType<typeof screen.UNSAFE_getByType>): string[] {
+  return node.findAll((n) => typeof n.props.children === 'string', { deep: true }).map((n) => n.props.children as string);
+}
+
+test('a snack bar over sheets is drawn last in the newest one; once they close it stays up in the app for the time it had left', async () => {
+  render(<GrabSheets />, { wrapper: Providers });
+  openSheet('Row', 'row');
+  const top = openSheet('Edit', 'saved');
+  let [under, over] = screen.UNSAFE_getAllByType(Modal);
+  act(() => {
+    void overlays.dialog(question);
+  });
+  act(() => overlays.snack('Fill in Portions in stock.', { durationMs: 4000 }));
+  const order = textsIn(over);
+  expect(order.indexOf('Fill in Portions in stock.')).toBeGreaterThan(order.indexOf('Edit'));
+  expect(order.indexOf('Fill in Portions in stock.')).toBeGreaterThan(order.indexOf('Delete Missi Roti?'));
+  expect(textsIn(under)).not.toContain('Fill in Portions in stock.');
+  fireEvent.press(screen.getByText('Cancel'));
+  act(() => jest.advanceTimersByTime(1000));
+
+  fireEvent.press(screen.getByText('Edit'));
+  await expect(top).resolves.toBe('saved');
+  settle();
+  [under] = screen.UNSAFE_getAllByType(Modal);
+  expect(textsIn(under)).toContain('Fill in Portions in stock.');
+  fireEvent.press(screen.getByText('Row'));
+  settle();
+  expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+  expect(screen.getByText('Fill in Portions in stock.')).toBeTruthy();
+  // 2.2 s gone; moving did not start its 4 s again.
+  act(() => jest.advanceTimersByTime(1700));
+  expect(screen.queryByText('Fill in Portions in stock.')).not.toBeNull();
+  act(() => jest.advanceTimersByTime(500));
+  expect(screen.queryByText('Fill in Portions in stock.')).toBeNull();
+});

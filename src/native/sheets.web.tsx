@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../palette';
 import { setInert } from '../platform/keyboard';
 import { sheetStyles } from '../theme';
-import { useDialogLayer } from './overlays';
+import { useOverlayLayer } from './overlays';
 import { useSheetStack, type SheetEntry } from './sheet_stack';
 import type * as PhoneSheets from './sheets';
 
@@ -17,8 +17,8 @@ type Sheets = PhoneSheets.Sheets;
  * backdrop instead of the gesture-driven bottom sheet, so the web bundle carries neither the
  * bottom-sheet library nor the animation engine and gesture root behind it. The modal keeps focus
  * inside while open and hands it back after; Escape or a tap on the backdrop closes with nothing.
- * The app's dialog is drawn inside the newest sheet's modal: anywhere else the modal would cover it
- * and keep focus from it.
+ * The app's dialog and snack bar are drawn inside the newest sheet's modal: the modal sits over the
+ * whole app, so anywhere else it would cover them (and keep focus from the dialog).
  */
 
 const SheetContext = createContext<Sheets | null>(null);
@@ -82,7 +82,7 @@ const _WebSheet = function WebSheet({ entry, onClose, onGone }: { entry: SheetEn
   const dismiss = () => onClose(undefined);
   const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
 
-  const { dialog, covered } = useDialogLayer();
+  const { overlay, covered } = useOverlayLayer();
   const frame = useRef<View>(null);
   useEffect(() => {
     const node = frame.current;
@@ -106,7 +106,7 @@ const _WebSheet = function WebSheet({ entry, onClose, onGone }: { entry: SheetEn
           </ScrollView>
         </Animated.View>
       </View>
-      {dialog}
+      {overlay}
     </Modal>
   );
 }
