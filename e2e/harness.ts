@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { findChromium, launchChromium } from './chromium';
 
 export { findChromium };
@@ -288,4 +288,76 @@ export async function watchTexts(page: Page, wanted: string[]): Promise<void> {
 
 export async function seenTexts(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+}
+
+/** What the element at the centre of `locator` looks like to a person, or why it cannot be seen; undefined when it is on top. */
+async function _coverAt(locator: Locator): Promise<string | undefined> {
+  // tsx names the helpers below with a function of its own that the page lacks.
+  await locator.page().evaluate('window.__name = window.__name || ((f) => f)');
+  return locator.evaluate(
+    (element) => {
+    const name = (node: Element) => {
+      const attrs = ['data-testid', 'role', 'aria-label']
+        .map((a) => (node.getAttribute(a) ? `${a}="${node.getAttribute(a)}"` : ''))
+        .filter(Boolean);
+      const text = (node.textContent ?? '').trim().replace(/\s+/g, ' ');
+      return `<${node.tagName.toLowerCase()}${attrs.length ? ' ' + attrs.join(' ') : ''}>${text ? ` "${text.slice(0, 60)}"` : ''}`;
+    };
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const at = `(${Math.round(x)}, ${Math.round(y)})`;
+    if (box.width === 0 || box.height === 0) return `it has no size at ${at}`;
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return `its centre ${at} is out of view (${innerWidth} × ${innerHeight})`;
+    const top = document.elementFromPoint(x, y);
+    if (top === null) return `nothing is at its centre ${at}`;
+    if (top !== element && !element.contains(top)) {
+      // The nearest named thing around what covers it: a sheet, a dialog, a screen.
+      const around = top.parentElement?.closest('[data-testid], [role="dialog"], [aria-modal="true"], [aria-label]');
+      return `at its centre ${at} ${name(top)} is on top${around ? `, inside ${name(around).slice(0, 120)}` : ''}`;
+    }
+    // On top but still faded in or out: not yet readable.
+    let opacity = 1;
+    for (let node: Element | null = element; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    if (opacity < 0.95) return `it is on top at ${at} but drawn at opacity ${opacity.toFixed(2)}`;
+    return undefined;
+    },
+    undefined,
+    { timeout: 1000 },
+  );
+}
+
+/**
+ * What a person sees: `locator` is shown, and the element at its centre (document.elementFromPoint)
+ * is it or inside it, fully drawn. Text somewhere in the page proves nothing when a sheet, a modal
+ * or a dialog covers it. Waits up to `timeoutMs` for it to show and come on top (sheets and snack
+ * bars slide and fade in); the failure names what is on top instead.
+ */
+export async function expectOnTop(locator: Locator, what = String(locator), timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  await locator.first().waitFor({ timeout: timeoutMs });
+  let last: string | undefined;
+  for (;;) {
+    let now: string | undefined;
+    try {
+      now = await _coverAt(locator.first());
+    } catch (error) {
+      // Gone (a snack bar's time ran out) or drawn anew: what was last seen tells more.
+      now = last ?? `it could not be measured: ${(error as Error).message.split('\n')[0]}`;
+      if (last !== undefined) now += ' (then it went away)';
+    }
+    if (now === undefined) return;
+    last = now;
+    if (Date.now() > deadline || last.endsWith('(then it went away)')) throw new Error(`${what} is not what a person sees: ${last}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** A snack bar's message, exactly, once it shows on top of everything. */
+export async function expectSnack(page: Page, message: string | RegExp, timeoutMs = 10_000): Promise<void> {
+  await expectOnTop(page.getByTestId('snack-text').filter({ hasText: message }), `the snack bar "${message}"`, timeoutMs);
+  if (typeof message === 'string') {
+    const shown = await page.getByTestId('snack-text').filter({ hasText: message }).first().innerText();
+    if (shown.trim() !== message) throw new Error(`the snack bar says "${shown}", not "${message}"`);
+  }
 }

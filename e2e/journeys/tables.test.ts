@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from '../axe';
-import { journey, journeyService, reachSignIn, signInByEmail, startService, step, until, type Service } from '../harness';
+import { expectOnTop, expectSnack, journey, journeyService, reachSignIn, signInByEmail, startService, step, until, type Service } from '../harness';
 
 const service = journeyService();
 
@@ -128,13 +128,13 @@ describe('the menu table', () => {
       await expectNoSeriousViolations(page, 'menu table, picking');
 
       await bar.getByRole('button', { name: 'Delete', exact: true }).click();
-      await page.getByText('Delete 2?', { exact: true }).waitFor();
+      await expectOnTop(page.getByText('Delete 2?', { exact: true }), 'the question "Delete 2?"');
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
       await page.getByText('Delete 2?', { exact: true }).waitFor({ state: 'detached' });
       await bar.getByText('2 picked', { exact: true }).waitFor();
 
       await bar.getByRole('button', { name: 'Delete', exact: true }).click();
-      await page.getByText('Delete 2?', { exact: true }).waitFor();
+      await expectOnTop(page.getByText('Delete 2?', { exact: true }), 'the question "Delete 2?"');
       await page.getByRole('button', { name: 'Delete 2', exact: true }).click();
       await card(page, 'Chicken 65').waitFor({ state: 'detached' });
       await card(page, 'Mutton Seekh Kebab').waitFor({ state: 'detached' });
@@ -159,6 +159,7 @@ describe('the menu table', () => {
       // A row card opens its sheet from the keyboard too.
       await card(page, 'Dal Makhani').focus();
       await page.keyboard.press('Enter');
+      await expectOnTop(page.getByTestId('row-sheet'), 'the row sheet');
       await page.getByTestId('row-sheet').getByText('Mains', { exact: true }).waitFor();
       await page.keyboard.press('Escape');
       await page.getByTestId('row-sheet').waitFor({ state: 'detached' });
@@ -189,6 +190,7 @@ describe('the menu table', () => {
       await search(page).fill('gulab');
       await card(page, 'Gulab Jamun').click();
       const sheet = page.getByTestId('row-sheet');
+      await expectOnTop(sheet, 'the row sheet');
       await sheet.getByText('Dish', { exact: true }).waitFor();
       for (const label of ['Category', 'Price', 'Stock', 'Status']) await sheet.getByText(label, { exact: true }).waitFor();
       await sheet.getByText('Desserts', { exact: true }).waitFor();
@@ -217,6 +219,7 @@ describe('the menu table', () => {
       const locked = card(page, 'Hara Bhara Kebab');
       await locked.getByTestId('row-lock').waitFor();
       await locked.click();
+      await expectOnTop(sheet, 'the row sheet');
       await sheet.getByText('This one cannot be deleted while it is in use.', { exact: true }).waitFor();
       assert.equal(await sheet.getByRole('button', { name: /^Delete/ }).count(), 0);
       await sheet.getByRole('button', { name: 'Edit dish', exact: true }).waitFor();
@@ -235,8 +238,9 @@ describe('the menu table', () => {
       // Delete asks first; Cancel keeps the sheet, a yes deletes.
       await search(page).fill('missi');
       await card(page, 'Missi Roti').click();
+      await expectOnTop(sheet, 'the row sheet');
       await sheet.getByRole('button', { name: 'Delete Missi Roti', exact: true }).click();
-      await page.getByText('Delete Missi Roti?', { exact: true }).waitFor();
+      await expectOnTop(page.getByText('Delete Missi Roti?', { exact: true }), 'the question "Delete Missi Roti?"');
       await page.getByText('This cannot be undone from the app.', { exact: true }).waitFor();
       await step(page, 'row-delete-question');
       await expectNoSeriousViolations(page, 'delete question');
@@ -255,12 +259,12 @@ describe('the menu table', () => {
       await page.waitForTimeout(600);
       assert.equal(await sheet.count(), 1);
       await sheet.getByRole('button', { name: 'Delete Missi Roti', exact: true }).click();
-      await page.getByText('Delete Missi Roti?', { exact: true }).waitFor();
+      await expectOnTop(page.getByText('Delete Missi Roti?', { exact: true }), 'the question "Delete Missi Roti?"');
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
       await page.getByText('Delete Missi Roti?', { exact: true }).waitFor({ state: 'detached' });
       await sheet.getByText('Breads', { exact: true }).waitFor();
       await sheet.getByRole('button', { name: 'Delete Missi Roti', exact: true }).click();
-      await page.getByText('Delete Missi Roti?', { exact: true }).waitFor();
+      await expectOnTop(page.getByText('Delete Missi Roti?', { exact: true }), 'the question "Delete Missi Roti?"');
       await page.getByRole('button', { name: 'Delete Missi Roti', exact: true }).last().click();
       await card(page, 'Missi Roti').waitFor({ state: 'detached' });
       assert.equal(dish(service, 26), undefined);
@@ -282,7 +286,7 @@ describe('the menu table', () => {
       await search(page).fill('kulfi');
       await card(page, 'Kulfi Falooda').click();
       await page.getByTestId('row-sheet').getByRole('button', { name: 'Edit dish', exact: true }).click();
-      await page.getByText('Edit dish · Kulfi Falooda', { exact: true }).waitFor();
+      await expectOnTop(page.getByTestId('sheet-form').getByText('Edit dish · Kulfi Falooda', { exact: true }), 'the edit form');
       const name = page.getByRole('textbox', { name: 'Dish name' });
       assert.equal(await name.inputValue(), 'Kulfi Falooda');
       const price = page.getByRole('textbox', { name: 'Price (₹)' });
@@ -312,7 +316,13 @@ describe('the menu table', () => {
       await search(page).fill('cold coffee');
       await card(page, 'Cold Coffee').click();
       await page.getByTestId('row-sheet').getByRole('button', { name: 'Set stock', exact: true }).click();
-      await page.getByText('Set stock · Cold Coffee', { exact: true }).waitFor();
+      const form = page.getByTestId('sheet-form');
+      await expectOnTop(form.getByText('Set stock · Cold Coffee', { exact: true }), 'the stock form');
+      // Sent empty: the check's message shows over the sheet, which stays open.
+      await form.getByRole('button', { name: 'Save stock', exact: true }).click();
+      await expectSnack(page, 'Fill in Portions in stock.');
+      await step(page, 'set-stock-check');
+      await expectOnTop(form.getByRole('textbox', { name: 'Portions in stock' }), 'the stock entry');
       await page.getByRole('textbox', { name: 'Portions in stock' }).fill('12');
       const reloaded = page.waitForResponse((r) => r.url().includes('/api/native/v1/screen/menu'));
       await page.getByRole('button', { name: 'Save stock', exact: true }).click();
