@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from '../axe';
-import { homeTitle, journey, journeyService, keepScreenshot, reachSignIn, signInByEmail, step, tab, texts, until } from '../harness';
+import { expectOnTop, homeTitle, journey, journeyService, keepScreenshot, reachSignIn, signInByEmail, step, tab, texts, until } from '../harness';
 import { cutOffTexts, scaleText } from '../legibility';
 
 const service = journeyService();
@@ -76,7 +76,7 @@ test('axe finds nothing serious on the introduction, sign-in, sign-up, home, the
     await menuIsOpen(page);
     await expectNoSeriousViolations(page, 'the side menu', { contrastExclude: ['[data-testid="home-body"]'] });
     await page.getByTestId('menu-logout').click();
-    await page.getByText('Log out?').waitFor();
+    await expectOnTop(page.getByText('Log out?'), 'the log-out question');
     await settled(page);
     await expectNoSeriousViolations(page, 'the log-out dialog', { contrastExclude: ['[data-testid="home-body"]'] });
     await page.getByRole('button', { name: 'Cancel' }).click();
@@ -113,7 +113,7 @@ test('Escape answers the log-out dialog with Cancel and closes the menu; focus c
     await page.getByRole('button', { name: 'Open menu' }).click();
     await menuIsOpen(page);
     await page.getByTestId('menu-logout').click();
-    await page.getByText('Log out?').waitFor();
+    await expectOnTop(page.getByText('Log out?'), 'the log-out question');
     await settled(page);
     await page.keyboard.press('Escape');
     await page.getByText('Log out?').waitFor({ state: 'detached' });
@@ -151,7 +151,7 @@ test('a snack bar floats above the tab bar; chips, icon buttons and links are 44
 
     await page.getByRole('button', { name: 'Start cooking' }).first().click();
     const snack = page.getByTestId('snack-text');
-    await snack.waitFor();
+    await expectOnTop(snack, 'the snack bar');
     await settled(page);
     const bar = await box(page.getByRole('tablist'));
     const card = await box(snack.locator('xpath=ancestor::*[contains(@style, "border-radius") or @class][3]'));
@@ -170,7 +170,7 @@ test('the sign-in column stays still when an error line appears under it', async
     await page.getByTestId('login-email').fill('nobody@example.com');
     await page.getByTestId('login-password').fill('wrong password');
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    await page.getByTestId('login-error').waitFor();
+    await expectOnTop(page.getByTestId('login-error'), 'the sign-in error');
     await settled(page);
     const after = [await box(logo), await box(page.getByTestId('login-email'))];
     for (const [i, b] of after.entries()) {
@@ -330,7 +330,7 @@ test('keyboard only: sign in, open a module from the menu, run an action with it
     await page.getByRole('button', { name: 'Start cooking' }).first().waitFor();
     await tabTo(page, 'Start cooking');
     await page.keyboard.press(' ');
-    await page.getByTestId('snack-text').waitFor();
+    await expectOnTop(page.getByTestId('snack-text'), 'the snack bar');
 
     // The Bills tab, then an open bill's card: its folded "Cancel this bill" form opens with Enter.
     await tabTo(page, 'Bills');
@@ -352,7 +352,7 @@ test('keyboard only: sign in, open a module from the menu, run an action with it
 
     // Its confirmation: Escape answers no and hands focus back; nothing reaches the service.
     await page.keyboard.press('Enter');
-    await page.getByText('Cancel bill?').waitFor();
+    await expectOnTop(page.getByText('Cancel bill?'), 'the question \"Cancel bill?\"');
     await until('focus is on Cancel', async () => (await focused(page)).id === 'dialog-cancel');
     await page.keyboard.press('Escape');
     await page.getByText('Cancel bill?').waitFor({ state: 'detached' });
@@ -361,12 +361,12 @@ test('keyboard only: sign in, open a module from the menu, run an action with it
 
     // Asked again and confirmed: the bill is cancelled in the service's database, with the reason.
     await page.keyboard.press('Enter');
-    await page.getByText('Cancel bill?').waitFor();
+    await expectOnTop(page.getByText('Cancel bill?'), 'the question \"Cancel bill?\"');
     await until('focus is on Cancel', async () => (await focused(page)).id === 'dialog-cancel');
     await page.keyboard.press('Tab');
     assert.equal((await focused(page)).id, 'dialog-confirm');
     await page.keyboard.press('Enter');
-    await page.getByText(`Bill #${billNo} cancelled.`).waitFor();
+    await expectOnTop(page.getByText(`Bill #${billNo} cancelled.`), 'the snack bar');
     assert.deepEqual(billStatus(billNo), { status: 'cancelled', cancel_reason: 'Guest left before ordering' });
     await tabTo(page, 'Back', 5);
     await page.keyboard.press('Enter');
@@ -379,7 +379,7 @@ test('keyboard only: sign in, open a module from the menu, run an action with it
     await menuIsOpen(page);
     await tabTo(page, 'menu-logout', 30);
     await page.keyboard.press('Enter');
-    await page.getByText('Log out?').waitFor();
+    await expectOnTop(page.getByText('Log out?'), 'the log-out question');
     await until('focus is on Cancel', async () => (await focused(page)).id === 'dialog-cancel');
     await page.keyboard.press('Tab');
     assert.equal((await focused(page)).id, 'dialog-confirm');

@@ -5,16 +5,7 @@ import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import {
-  homeTitle,
-  journey,
-  journeyService,
-  reachSignIn,
-  ServiceClient,
-  signInByEmail,
-  step,
-  until,
-} from '../harness';
+import { expectOnTop, homeTitle, journey, journeyService, reachSignIn, ServiceClient, signInByEmail, step, until } from '../harness';
 import { expectNoSeriousViolations } from '../axe';
 
 const service = journeyService();
@@ -150,7 +141,7 @@ test('QR cards: the link screen shows a card per table, each code reads back as 
     // Every card is a button named for what it does.
     const last = items[items.length - 1];
     await page.getByRole('button', { name: `Copy ${last.label} link`, exact: true }).click();
-    await page.getByText(`${last.label} link copied`, { exact: true }).waitFor();
+    await expectOnTop(page.getByText(`${last.label} link copied`, { exact: true }), 'the snack bar');
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), last.url);
   });
 });

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { platePng } from '../../server/src/png';
-import { journey, journeyService, reachSignIn, ServiceClient, signInByEmail, step, tab, texts, until } from '../harness';
+import { expectOnTop, expectSnack, journey, journeyService, reachSignIn, ServiceClient, signInByEmail, step, tab, texts, until } from '../harness';
 import { expectNoSeriousViolations } from '../axe';
 
 let owner: ServiceClient;
@@ -55,10 +55,6 @@ async function signedIn(page: Page): Promise<void> {
   await signInByEmail(page);
 }
 
-function snack(page: Page, text: string) {
-  return page.getByText(text, { exact: true });
-}
-
 /** Width and height of a baseline or progressive JPEG, from its frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {
   assert.ok(bytes[0] === 0xff && bytes[1] === 0xd8, 'starts like a JPEG');
@@ -101,7 +97,7 @@ test('a form with every kind of field: checked before sending, then sent with a 
 
     // Nothing typed: the first required field is named and nothing goes out.
     await page.getByRole('button', { name: 'Add dish' }).click();
-    await snack(page, 'Fill in Dish name.').waitFor();
+    await expectSnack(page, 'Fill in Dish name.');
     // Said aloud where it shows: the snack bar is a live region.
     await page.locator('[aria-live]').filter({ hasText: 'Fill in Dish name.' }).first().waitFor();
     assert.equal(sent.length, 0);
@@ -124,7 +120,7 @@ test('a form with every kind of field: checked before sending, then sent with a 
 
     // A number out of its bounds is refused here, before anything is sent.
     await page.getByRole('button', { name: 'Add dish' }).click();
-    await snack(page, 'Price (₹) must be at most 100000.').waitFor();
+    await expectSnack(page, 'Price (₹) must be at most 100000.');
     assert.equal(sent.length, 0);
     await page.getByLabel('Price (₹) *', { exact: true }).fill('240');
 
@@ -143,7 +139,7 @@ test('a form with every kind of field: checked before sending, then sent with a 
     await step(page, 'dish-filled');
 
     await page.getByRole('button', { name: 'Add dish' }).click();
-    await snack(page, 'Kesar Kulfi added to the menu.').waitFor();
+    await expectSnack(page, 'Kesar Kulfi added to the menu.');
     await until('the dish is stored', () => query('SELECT id FROM dishes WHERE name = ?', 'Kesar Kulfi').length === 1, 15_000);
 
     assert.equal(sent.length, 1);
@@ -236,7 +232,7 @@ test('a file reaches the service byte for byte; too large or of the wrong kind, 
     await signedIn(page);
     await openModule(page, 'import', 'Upload a CSV file');
     await page.getByRole('button', { name: 'Import' }).click();
-    await snack(page, 'Choose a file for Menu file (.csv, up to 2 MB).').waitFor();
+    await expectSnack(page, 'Choose a file for Menu file (.csv, up to 2 MB).');
     assert.equal(sent.length, 0);
 
     // Switched off, and then kept through every refusal below.
@@ -247,12 +243,12 @@ test('a file reaches the service byte for byte; too large or of the wrong kind, 
     await chooseFile(page, 'Choose a file: Menu file (.csv, up to 2 MB)', big);
     await page.getByText('• huge.csv (2049 KB)', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Import' }).click();
-    await page.getByText(/huge\.csv is larger than 2 MB|too large to send/).waitFor();
+    await expectSnack(page, /huge\.csv is larger than 2 MB|too large to send/);
 
     const picture = scratchFile('menu.png', platePng(40, [0, 0, 0], [255, 255, 255]));
     await chooseFile(page, 'Change: Menu file (.csv, up to 2 MB)', picture);
     await page.getByRole('button', { name: 'Import' }).click();
-    await page.getByText('menu.png is not a CSV file. Save the sheet as CSV first.', { exact: true }).waitFor();
+    await expectSnack(page, 'menu.png is not a CSV file. Save the sheet as CSV first.');
     assert.equal(await prices.isChecked(), false);
 
     const csv = Buffer.from('name,category,price,veg\nMasala Chaas,Drinks,60,yes\nKulfi Falooda,Desserts,180,yes\n', 'utf8');
@@ -285,7 +281,7 @@ test('a form sent while the service is down waits on the phone, keeps what was t
       await page.getByLabel('Name *', { exact: true }).fill('Zoya Ali');
       await page.getByLabel('Notes for the kitchen and floor', { exact: true }).fill('Window seat');
       await page.getByRole('button', { name: 'Save guest' }).click();
-      await snack(page, texts.queued).waitFor();
+      await expectSnack(page, texts.queued);
       await step(page, 'form-queued');
       assert.equal(await page.getByLabel('Name *', { exact: true }).inputValue(), 'Zoya Ali');
       assert.equal(await page.getByLabel('Notes for the kitchen and floor', { exact: true }).inputValue(), 'Window seat');
@@ -322,10 +318,10 @@ test('the sheet form stays open on a refusal and closes once its run is sent or 
     // The sheet's button carries the label of the button that opened it.
     const save = sheet.getByRole('button', { name: 'Note', exact: true });
     const box = sheet.getByLabel('Note for the pass', { exact: true });
-    await box.waitFor();
+    await expectOnTop(sheet, 'the note sheet');
     await box.fill('x'.repeat(201));
     await save.click();
-    await page.getByText('Keep the note to 200 characters; it has 201.', { exact: true }).waitFor();
+    await expectSnack(page, 'Keep the note to 200 characters; it has 201.');
     await step(page, 'sheet-refused');
     await expectNoSeriousViolations(page, 'sheet form, refused');
     assert.equal(await box.inputValue(), 'x'.repeat(201));
@@ -338,9 +334,10 @@ test('the sheet form stays open on a refusal and closes once its run is sent or 
     await service.faults({ cut: true });
     try {
       await card.getByRole('button', { name: 'Note' }).click();
+      await expectOnTop(sheet, 'the note sheet');
       await box.fill('Rush');
       await save.click();
-      await snack(page, texts.queued).waitFor();
+      await expectSnack(page, texts.queued);
       await box.waitFor({ state: 'detached' });
     } finally {
       await service.faults({ reset: true });

@@ -3,17 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  homeTitle,
-  journey,
-  journeyService,
-  reachSignIn,
-  signInByEmail,
-  step,
-  tab,
-  texts,
-  until,
-} from '../harness';
+import { expectOnTop, homeTitle, journey, journeyService, reachSignIn, signInByEmail, step, tab, texts, until } from '../harness';
 
 const service = journeyService();
 
@@ -132,8 +122,8 @@ test('log out asks first; "Cancel" keeps the user in, "Log out" returns to sign-
     const confirm = page.getByText('Saved screens and any changes still waiting to send are removed from this phone.');
     await openMenu(page);
     await page.getByTestId('menu-logout').click();
-    await page.getByText('Log out?', { exact: true }).waitFor();
-    await confirm.waitFor();
+    await expectOnTop(page.getByText('Log out?', { exact: true }), 'the log-out question');
+    await expectOnTop(confirm, 'the log-out question');
     await step(page, 'log-out-dialog');
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await confirm.waitFor({ state: 'detached' });
@@ -142,7 +132,7 @@ test('log out asks first; "Cancel" keeps the user in, "Log out" returns to sign-
     assert.equal(await page.getByText(texts.signInTagline).count(), 0);
 
     await page.getByTestId('menu-logout').click();
-    await confirm.waitFor();
+    await expectOnTop(confirm, 'the log-out question');
     // The dialog's button comes after the menu row of the same name.
     await page.getByRole('button', { name: 'Log out', exact: true }).last().click();
     await page.getByText(texts.signInTagline).waitFor();
@@ -151,10 +141,10 @@ test('log out asks first; "Cancel" keeps the user in, "Log out" returns to sign-
     // Sign in again while screens cannot be fetched: nothing is shown from the phone any more.
     await page.route('**/api/native/v1/screen/**', (route) => route.abort('internetdisconnected'));
     await signInByEmail(page);
-    await page.getByText(texts.offlineNoCopy).waitFor();
+    await expectOnTop(page.getByText(texts.offlineNoCopy), 'the offline notice');
     await tab(page, 'Kitchen').click();
     await homeTitle(page, 'Kitchen').waitFor();
-    await page.getByText(texts.offlineNoCopy).waitFor();
+    await expectOnTop(page.getByText(texts.offlineNoCopy), 'the offline notice');
     assert.equal(await page.getByText('On the pass', { exact: true }).count(), 0);
     await step(page, 'after-log-out-offline');
   });

@@ -3,17 +3,7 @@ import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import {
-  homeTitle,
-  journey,
-  journeyService,
-  reachSignIn,
-  ServiceClient,
-  signInByEmail,
-  step,
-  tab,
-  texts,
-} from '../harness';
+import { expectOnTop, expectSnack, homeTitle, journey, journeyService, reachSignIn, ServiceClient, signInByEmail, step, tab, texts } from '../harness';
 
 let owner: ServiceClient;
 const service = journeyService(async (started) => {
@@ -122,7 +112,7 @@ test('screens opened once are shown from the phone after a reload with the servi
 
       // A screen never opened on this phone has nothing to show.
       await tab(page, 'Bills').click();
-      await page.getByText(texts.offlineNoCopy).waitFor();
+      await expectOnTop(page.getByText(texts.offlineNoCopy), 'the offline notice');
     } finally {
       await service.faults({ reset: true });
     }
@@ -148,7 +138,7 @@ test('an action taken offline waits on the phone and reaches the service once, u
     await service.faults({ cut: true });
     try {
       await card(page, ticket).getByRole('button', { name: 'Start cooking' }).click();
-      await page.getByText(texts.queued, { exact: true }).waitFor();
+      await expectSnack(page, texts.queued);
       await page.getByText('Offline · saved just now · 1 change waiting to send', { exact: true }).waitFor();
       await step(page, 'queued');
       assert.equal(ticketState(ticket.id), 'new');
@@ -180,7 +170,7 @@ test('a queued change the service refuses shows "Not sent", and "Discard" remove
     await service.faults({ cut: true });
     try {
       await card(page, ticket).getByRole('button', { name: 'Served' }).click();
-      await page.getByText(texts.queued, { exact: true }).waitFor();
+      await expectSnack(page, texts.queued);
       await page.getByText('Offline · saved just now · 1 change waiting to send', { exact: true }).waitFor();
     } finally {
       await service.faults({ reset: true });
@@ -193,7 +183,7 @@ test('a queued change the service refuses shows "Not sent", and "Discard" remove
     const notSent = page.getByText('Not sent: Served', { exact: true });
     await notSent.waitFor({ timeout: 20_000 });
     const [, table, number] = /^(.+) · bill #\d+ · ticket (\d+)$/.exec(ticket.meta) ?? [];
-    await page.getByText(`Ticket ${number} for ${table} is already served.`, { exact: true }).waitFor();
+    await expectOnTop(page.getByText(`Ticket ${number} for ${table} is already served.`, { exact: true }), 'the refusal');
     // Refused is not waiting: once the page has fetched afresh the dark bar goes (nothing offline,
     // nothing to send) and the card stays until the user decides.
     await stripGone(page);

@@ -3,19 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  journey,
-  journeyService,
-  keepScreenshot,
-  openBrowser,
-  reachSignIn,
-  signInByEmail,
-  startService,
-  step,
-  tab,
-  texts,
-  until,
-} from '../harness';
+import { expectOnTop, expectSnack, journey, journeyService, keepScreenshot, openBrowser, reachSignIn, signInByEmail, startService, step, tab, texts, until } from '../harness';
 import { expectNoSeriousViolations } from '../axe';
 
 const service = journeyService();
@@ -94,6 +82,7 @@ function review(page: Page) {
 
 async function openReview(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Review', exact: true }).click();
+  await expectOnTop(review(page), 'the review sheet');
   await review(page).getByText('This round', { exact: true }).waitFor();
 }
 
@@ -178,7 +167,7 @@ test('an order punched with the service unreachable waits on the phone, clears, 
     try {
       await openReview(page);
       await review(page).getByRole('button', { name: 'Punch bill', exact: true }).click();
-      await page.getByText(texts.queued, { exact: true }).waitFor();
+      await expectSnack(page, texts.queued);
       await barIs(page, 'T4 | Tap dishes to start');
       await page.getByText(/1 change waiting to send$/).waitFor();
       await step(page, 'pos-queued');
@@ -221,7 +210,7 @@ test('bad entries: the total ignores what is not an amount and never goes below 
     await entry(page, 'Guest phone').fill('98450abc12345');
     await review(page).getByText(/^Asha Rao · \d+ visits$/).waitFor();
     await review(page).getByRole('button', { name: 'Punch bill', exact: true }).click();
-    await page.getByText("Discount cannot be more than the bill's total of ₹120.00.", { exact: true }).waitFor();
+    await expectOnTop(page.getByText("Discount cannot be more than the bill's total of ₹120.00.", { exact: true }), 'the refusal');
     await barIs(page, '2 dishes · ₹0.00 | T6');
 
     await openReview(page);
@@ -229,7 +218,7 @@ test('bad entries: the total ignores what is not an amount and never goes below 
     await entry(page, 'Discount (₹)').fill('-50');
     assert.equal(await total.innerText(), '₹170.00');
     await review(page).getByRole('button', { name: 'Punch bill', exact: true }).click();
-    await page.getByText('Discount cannot be negative.', { exact: true }).waitFor();
+    await expectOnTop(page.getByText('Discount cannot be negative.', { exact: true }), 'the refusal');
     assert.equal(billsOf('T6', since).length, 0);
 
     await openReview(page);

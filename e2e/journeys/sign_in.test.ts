@@ -3,19 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import {
-  demo,
-  homeTitle,
-  journey,
-  journeyService,
-  reachSignIn,
-  ServiceClient,
-  seenTexts,
-  signInByEmail,
-  step,
-  texts,
-  watchTexts,
-} from '../harness';
+import { demo, expectOnTop, homeTitle, journey, journeyService, reachSignIn, seenTexts, ServiceClient, signInByEmail, step, texts, watchTexts } from '../harness';
 
 const service = journeyService();
 
@@ -77,14 +65,14 @@ test('a wrong code or password shows the service\'s refusal, and the right one t
     const code = await devCode(page, 'login');
     await page.getByTestId('login-code').fill(code === '000000' ? '111111' : '000000');
     await button(page, 'Verify & log in').click();
-    await page.getByTestId('login-error').getByText('That code is not right. 4 tries left.').waitFor();
+    await expectOnTop(page.getByTestId('login-error').getByText('That code is not right. 4 tries left.'), 'the sign-in error');
 
     // The error line is shared by both tabs until the next attempt.
     await page.getByTestId('login-tab-email').click();
     await page.getByTestId('login-email').fill(demo.email);
     await page.getByTestId('login-password').fill('not-the-password');
     await button(page, 'Log in').click();
-    await page.getByTestId('login-error').getByText('That e-mail and password do not match.').waitFor();
+    await expectOnTop(page.getByTestId('login-error').getByText('That e-mail and password do not match.'), 'the sign-in error');
     await signInByEmail(page);
     await step(page, 'home-after-email');
   });
@@ -101,7 +89,7 @@ test('register a restaurant by e-mail: "Start free" lands on the new venue\'s ho
     await page.getByTestId('signup-email').fill('asha@tiffin.example');
     await page.getByTestId('signup-password').fill('short');
     await button(page, 'Start free').click();
-    await page.getByTestId('signup-error').getByText('Use a password of at least 8 characters.').waitFor();
+    await expectOnTop(page.getByTestId('signup-error').getByText('Use a password of at least 8 characters.'), 'the sign-up error');
     await page.getByTestId('signup-password').fill(' curry leaf 9 ');
     await step(page, 'signup-email');
     await button(page, 'Start free').click();

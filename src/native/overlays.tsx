@@ -95,7 +95,7 @@ function useKeyboardHeight(): number {
  * One snack bar. Drawn anew when it moves to another layer (a sheet opened or closed under it): it
  * then shows at once and keeps only the time it had left.
  */
-function _Snack({ snack, bottom, onDismiss }: { snack: _ShownSnack; bottom: number; onDismiss: () => void }) {
+const _Snack = function Snack({ snack, bottom, onDismiss }: { snack: _ShownSnack; bottom: number; onDismiss: () => void }) {
   const duration = snack.options.durationMs ?? 4000;
   const [moved] = useState(() => snack.since !== undefined);
   const [left] = useState(() => (snack.since === undefined ? duration : Math.max(0, duration - (Date.now() - snack.since))));
@@ -117,7 +117,7 @@ function _Snack({ snack, bottom, onDismiss }: { snack: _ShownSnack; bottom: numb
       </Text>
     </Snackbar>
   );
-}
+};
 
 const _noEntrance = { animation: { scale: 0 } };
 

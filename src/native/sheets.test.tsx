@@ -109,7 +109,7 @@ test('a snack bar is drawn after every sheet, so over them, and floats above the
   const keyboard = new Map<string, (event: KeyboardEvent) => void>();
   jest.spyOn(Keyboard, 'addListener').mockImplementation((name, handler) => {
     keyboard.set(name, handler as (event: KeyboardEvent) => void);
-    return { remove: () => keyboard.delete(name) } as ReturnType<typeof Keyboard.addListener>;
+    return { remove: () => keyboard.delete(name) } as unknown as ReturnType<typeof Keyboard.addListener>;
   });
   renderWithProviders(<GrabSheets />);
   openSheet('Row', 'row');
