@@ -63,7 +63,8 @@ export const spaceActivates: typeof Phone.spaceActivates = (onPress) => ({
   onKeyDown: (event: KeyboardEvent) => {
     if (event.key !== ' ' && event.key !== 'Spacebar') return;
     event.preventDefault(); // not a page scroll
-    onPress();
+    // A held key repeats: one press is one toggle.
+    if (!event.repeat) onPress();
   },
 });
 
