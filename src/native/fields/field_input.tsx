@@ -220,7 +220,9 @@ function _Checkbox({ spec, form, onChange }: FieldProps) {
   return (
     <Pressable
       onPress={() => toggle(!on)}
+      // The row widens the switch's target for a pointer; the switch alone is the keyboard's stop.
       accessible={false}
+      tabIndex={-1}
       style={styles.switchRow}
     >
       <View style={styles.grow}>
