@@ -3,24 +3,10 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { journey, journeyService, reachSignIn, signInByEmail, step, until } from '../harness';
+import { journey, journeyService, step, until } from '../harness';
+import { card, hold, openMenuScreen } from '../menu_table';
 
 const service = journeyService();
-
-function card(page: Page, title: string): Locator {
-  return page.getByRole('button', { name: title, exact: true });
-}
-
-async function openMenuScreen(page: Page): Promise<void> {
-  await reachSignIn(page, service);
-  await signInByEmail(page);
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByTestId('menu-menu').click();
-  await page.getByRole('heading', { name: 'Menu', exact: true }).waitFor();
-  await card(page, 'Paneer Tikka').waitFor({ timeout: 30_000 });
-  // The fresh copy of the screen redraws the table once; let it land.
-  await page.waitForTimeout(600);
-}
 
 /** What has focus: its role, name and state, enough to tell the controls apart. */
 function focused(page: Page): Promise<string> {
@@ -40,17 +26,6 @@ async function focusIs(page: Page, what: string, expected: string): Promise<void
   });
 }
 
-/** Press and hold with the mouse, as a long press. */
-async function hold(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
 /** Whether the whole of `target` lies in the window and is what is drawn on top at its centre. */
 function inViewOnTop(target: Locator): Promise<boolean> {
   return target.evaluate((el) => {
@@ -64,7 +39,9 @@ function inViewOnTop(target: Locator): Promise<boolean> {
 describe('the keyboard in tables and their sheets', () => {
   test('focus comes back to the card after its sheets; Space works chips and radios; a switch is one stop', async () => {
     await journey('keyboard-row-sheet', async (page) => {
-      await openMenuScreen(page);
+      await openMenuScreen(page, service);
+      // The fresh copy of the screen redraws the table once; let it land.
+      await page.waitForTimeout(600);
       const sheet = page.getByTestId('row-sheet');
 
       // Closed with Escape: focus is back on the card, not at the top of the page.
@@ -129,7 +106,9 @@ describe('the keyboard in tables and their sheets', () => {
 describe('the picking bar', () => {
   test('stays in view, on top of the list, however far the list is scrolled', async () => {
     await journey('picking-bar-in-view', async (page) => {
-      await openMenuScreen(page);
+      await openMenuScreen(page, service);
+      // The fresh copy of the screen redraws the table once; let it land.
+      await page.waitForTimeout(600);
       await hold(page, card(page, 'Paneer Tikka'));
       const bar = page.getByTestId('picking-bar');
       await bar.getByText('1 picked', { exact: true }).waitFor();
