@@ -4,18 +4,10 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from '../axe';
-import { expectOnTop, expectSnack, journey, journeyService, reachSignIn, signInByEmail, startService, step, until, type Service } from '../harness';
+import { expectOnTop, expectSnack, journey, journeyService, startService, step, until, type Service } from '../harness';
+import { card, hold, openMenuScreen } from '../menu_table';
 
 const service = journeyService();
-
-async function openMenuScreen(page: Page, on: Service = service): Promise<void> {
-  await reachSignIn(page, on);
-  await signInByEmail(page);
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByTestId('menu-menu').click();
-  await page.getByRole('heading', { name: 'Menu', exact: true }).waitFor();
-  await card(page, 'Paneer Tikka').waitFor({ timeout: 30_000 });
-}
 
 /** After a reload the app starts at home again: back to the menu screen. */
 async function reopenMenuScreen(page: Page): Promise<void> {
@@ -43,29 +35,8 @@ async function scrollTo(page: Page, target: Locator): Promise<void> {
   throw new Error('scrolled to the end without finding it');
 }
 
-/** A row card, known by its title. */
-function card(page: Page, title: string): Locator {
-  return page.getByRole('button', { name: title, exact: true });
-}
-
 function cards(page: Page): Locator {
   return page.getByTestId('row-card');
-}
-
-/** Press and hold with the mouse, as a long press. */
-async function hold(page: Page, target: Locator): Promise<void> {
-  let box: { x: number; y: number; width: number } | null = null;
-  await until('the card is on the screen', async () => {
-    // A fresh copy of the screen may redraw the card while we reach for it.
-    box = await target.scrollIntoViewIfNeeded({ timeout: 1000 }).then(() => target.boundingBox({ timeout: 1000 }), () => null);
-    return box !== null;
-  });
-  assert.ok(box);
-  const { x, y, width } = box as { x: number; y: number; width: number };
-  await page.mouse.move(x + width / 2, y + 20);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 function dish(on: Service, id: number): { available: number; featured: number; stock: number | null; price: number; name: string } | undefined {
@@ -84,7 +55,7 @@ function search(page: Page): Locator {
 describe('the menu table', () => {
   test('search looks at titles and second lines; 25 cards, then "Show more"', async () => {
     await journey('table-search-and-more', async (page) => {
-      await openMenuScreen(page);
+      await openMenuScreen(page, service);
       await step(page, 'menu-table');
       await expectNoSeriousViolations(page, 'menu table');
       // 25 of 39 first: the 25th dish is drawn, the 26th waits behind "Show more".
@@ -114,7 +85,7 @@ describe('the menu table', () => {
 
   test('press and hold picks; a bulk delete asks first; the rows are gone after the reload', async () => {
     await journey('table-pick-and-bulk', async (page) => {
-      await openMenuScreen(page);
+      await openMenuScreen(page, service);
       await hold(page, card(page, 'Chicken 65'));
       const bar = page.getByTestId('picking-bar');
       await bar.getByText('1 picked', { exact: true }).waitFor();
@@ -168,7 +139,7 @@ describe('the menu table', () => {
 
   test('a quick action runs at once and its chip follows the row', async () => {
     await journey('table-quick-action', async (page) => {
-      await openMenuScreen(page);
+      await openMenuScreen(page, service);
       await search(page).fill('rasmalai');
       const chip = page.getByRole('button', { name: "Chef's pick · Rasmalai", exact: true });
       await chip.scrollIntoViewIfNeeded();
@@ -186,7 +157,7 @@ describe('the menu table', () => {
 
   test('the row sheet: every line, a form without fields, and a locked row', async () => {
     await journey('table-row-sheet', async (page) => {
-      await openMenuScreen(page);
+      await openMenuScreen(page, service);
       await search(page).fill('gulab');
       await card(page, 'Gulab Jamun').click();
       const sheet = page.getByTestId('row-sheet');
@@ -233,7 +204,7 @@ describe('the menu table', () => {
 
   test('delete from the row sheet asks first; Cancel keeps the sheet, a yes deletes', async () => {
     await journey('table-row-delete', async (page) => {
-      await openMenuScreen(page);
+      await openMenuScreen(page, service);
       const sheet = page.getByTestId('row-sheet');
       // Delete asks first; Cancel keeps the sheet, a yes deletes.
       await search(page).fill('missi');
@@ -282,7 +253,7 @@ describe('the menu table', () => {
       // Typing into the sheet's entries and leaving them must not throw in the page.
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await openMenuScreen(page);
+      await openMenuScreen(page, service);
       await search(page).fill('kulfi');
       await card(page, 'Kulfi Falooda').click();
       await page.getByTestId('row-sheet').getByRole('button', { name: 'Edit dish', exact: true }).click();
@@ -312,7 +283,7 @@ describe('the menu table', () => {
 
   test('a row form with fields: "Set stock"', async () => {
     await journey('table-row-form', async (page) => {
-      await openMenuScreen(page);
+      await openMenuScreen(page, service);
       await search(page).fill('cold coffee');
       await card(page, 'Cold Coffee').click();
       await page.getByTestId('row-sheet').getByRole('button', { name: 'Set stock', exact: true }).click();

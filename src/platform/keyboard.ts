@@ -11,6 +11,19 @@ export function rememberFocus(): () => void {
   return () => {};
 }
 
+/**
+ * Notes what has focus now, for giving it back once the sheets opened from it have all gone. Should
+ * the control be drawn anew meanwhile (the page reloaded), the one carrying `focusKey(key)` takes it.
+ */
+export function rememberFocusUnderSheets(_key?: string): () => void {
+  return () => {};
+}
+
+/** Props that mark a control as the one `rememberFocusUnderSheets(key)` gives focus back to. */
+export function focusKey(_key: string): object {
+  return {};
+}
+
 /** Moves focus to the control with this test id, once it is drawn. */
 export function focusTestId(_testID: string): void {}
 

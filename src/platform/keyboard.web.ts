@@ -48,6 +48,34 @@ export const rememberFocus: typeof Phone.rememberFocus = () => {
   };
 };
 
+// How long focus may wait for the sheets over the page to fade out: about a second of frames.
+const _returnTries = 60;
+
+function _keyed(key: string | undefined): HTMLElement | undefined {
+  if (key === undefined) return undefined;
+  return [...document.querySelectorAll<HTMLElement>('[data-focus-key]')].find((el) => el.dataset.focusKey === key);
+}
+
+export const rememberFocusUnderSheets: typeof Phone.rememberFocusUnderSheets = (key) => {
+  const before = document.activeElement;
+  return () => {
+    let tries = 0;
+    const attempt = () => {
+      const active = document.activeElement;
+      // Focus put on the page on purpose meanwhile stays; only focus lost to the page or still in a
+      // closing sheet (whose modal pulls it back in until it has gone) is given back.
+      const lost = active === null || active === document.body || !active.isConnected || active.closest('[aria-modal="true"]') !== null;
+      if (!lost) return;
+      const target = before instanceof HTMLElement && before.isConnected ? before : _keyed(key);
+      if (target !== undefined && target !== document.body) target.focus();
+      if (document.activeElement !== target && tries++ < _returnTries) requestAnimationFrame(attempt);
+    };
+    requestAnimationFrame(attempt);
+  };
+};
+
+export const focusKey: typeof Phone.focusKey = (key) => ({ dataSet: { focusKey: key } });
+
 export const focusTestId: typeof Phone.focusTestId = (testID) => {
   let tries = 0;
   const attempt = () => {
@@ -63,7 +91,8 @@ export const spaceActivates: typeof Phone.spaceActivates = (onPress) => ({
   onKeyDown: (event: KeyboardEvent) => {
     if (event.key !== ' ' && event.key !== 'Spacebar') return;
     event.preventDefault(); // not a page scroll
-    onPress();
+    // A held key repeats: one press is one toggle.
+    if (!event.repeat) onPress();
   },
 });
 

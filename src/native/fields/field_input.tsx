@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { palette } from '../../palette';
+import { spaceActivates } from '../../platform/keyboard';
 import { dividerStyle, font } from '../../theme';
 import { withAlpha } from '../blocks/helpers';
 import { DateField } from './date_field';
@@ -147,6 +148,11 @@ const _Select = function Select({ spec, form, onChange }: FieldProps) {
         <View testID={`${name}-options`} accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.menu}>
           {options.map((option, index) => {
             const selected = option.value === current;
+            const pick = () => {
+              form.values.set(name, option.value);
+              setOpen(false);
+              onChange();
+            };
             return (
               <TouchableRipple
                 key={`${index}-${option.value}`}
@@ -154,11 +160,8 @@ const _Select = function Select({ spec, form, onChange }: FieldProps) {
                 accessibilityLabel={option.label}
                 accessibilityState={{ checked: selected }}
                 aria-checked={selected}
-                onPress={() => {
-                  form.values.set(name, option.value);
-                  setOpen(false);
-                  onChange();
-                }}
+                onPress={pick}
+                {...spaceActivates(pick)}
                 style={[styles.menuItem, selected ? styles.menuItemChosen : null]}
               >
                 <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.menuText, selected ? styles.menuTextChosen : null]}>
@@ -181,6 +184,10 @@ function _Radio({ spec, form, onChange }: FieldProps) {
       <Text style={styles.caption}>{caption(spec)}</Text>
       {spec.options.map((option, index) => {
         const selected = option.value === current;
+        const pick = () => {
+          form.values.set(name, option.value);
+          onChange();
+        };
         return (
           <Pressable
             key={`${index}-${option.value}`}
@@ -188,10 +195,8 @@ function _Radio({ spec, form, onChange }: FieldProps) {
             accessibilityLabel={option.label}
             accessibilityState={{ checked: selected }}
             aria-checked={selected}
-            onPress={() => {
-              form.values.set(name, option.value);
-              onChange();
-            }}
+            onPress={pick}
+            {...spaceActivates(pick)}
             style={styles.radioRow}
           >
             <View style={[styles.radioRing, selected ? styles.radioRingOn : null]}>
@@ -215,7 +220,9 @@ function _Checkbox({ spec, form, onChange }: FieldProps) {
   return (
     <Pressable
       onPress={() => toggle(!on)}
+      // The row widens the switch's target for a pointer; the switch alone is the keyboard's stop.
       accessible={false}
+      tabIndex={-1}
       style={styles.switchRow}
     >
       <View style={styles.grow}>
@@ -264,6 +271,7 @@ function _Checks({ spec, form, onChange }: FieldProps) {
               accessibilityState={{ checked: selected }}
               aria-checked={selected}
               onPress={() => toggle(option.value)}
+              {...spaceActivates(() => toggle(option.value))}
               style={[styles.chip, selected ? styles.chipChosen : null]}
             >
               {selected ? <MaterialIcons name="check" size={16} color={palette.accent} /> : null}

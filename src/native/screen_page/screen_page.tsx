@@ -20,7 +20,7 @@ import { NativeStore } from '../store';
 import { ScreenPageState, type PageDeps } from './page_state';
 import { StatusStrip } from './status_strip';
 import { blockGap, blockItems } from './block_items';
-import { TableModels } from '../table_block';
+import { PickingBars, TableModels } from '../table_block';
 
 /** Routes of the home shell's stack; pushed pages carry the screen and its query. */
 export type PageRoutes = {
@@ -90,6 +90,8 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
   // Forms keep what is typed here: the list unmounts a form scrolled far out of view.
   const [forms] = useState(() => new FormStates());
   const [listWidth, setListWidth] = useState<number | undefined>(undefined);
+  // How much of the list's end the floating picking bars cover: the last cards can scroll clear of them.
+  const [barsHeight, setBarsHeight] = useState(0);
   // The handle stays one object; what it reaches through is refreshed after every render.
   useLayoutEffect(() => {
     page.attach(deps);
@@ -215,7 +217,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
     body = (
       <FlatList
         style={styles.fill}
-        contentContainerStyle={[styles.list, { paddingBottom: listPadding + bottomInset }]}
+        contentContainerStyle={[styles.list, { paddingBottom: listPadding + bottomInset + barsHeight }]}
         data={items}
         keyExtractor={_keyOf}
         renderItem={_renderItem}
@@ -231,6 +233,12 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[progressColor]} tintColor={progressColor} />}
       />
+    );
+    body = (
+      <View style={styles.fill}>
+        {body}
+        <PickingBars tables={tables} page={page} bottomInset={bottomInset} onHeight={setBarsHeight} />
+      </View>
     );
   }
 

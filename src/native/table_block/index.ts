@@ -1,3 +1,3 @@
 export { cellText } from './cells';
-export { TableBlock, TableModels, tableItems } from './table_block';
+export { PickingBars, TableBlock, TableModels, tableItems } from './table_block';
 export { readTable, TableModel, type TableDoc } from './table_model';

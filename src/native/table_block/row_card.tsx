@@ -6,6 +6,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
+import { focusKey } from '../../platform/keyboard';
 import { chipStyles, font } from '../../theme';
 import { asMap, asStrings, isObject, isTrue, mediaUrl, optText, reqText, textForm, toneColor, withAlpha } from '../blocks/helpers';
 import type { PageHandle } from '../page_handle';
@@ -15,6 +16,11 @@ import { cellSub, cellText } from './cells';
 export function rowTitle(columns: readonly JsonObject[], row: JsonObject): string {
   if (columns.length === 0) return '';
   return cellText(asMap(row.cells)[String(columns[0].key)]);
+}
+
+/** What names a row's card for giving focus back to it, also once the table has been drawn anew. */
+export function cardFocusKey(idName: string, row: JsonObject): string {
+  return `${idName}=${textForm(row.id)}`;
 }
 
 /** Cells that show nothing worth a chip: empty, or a lone dash. */
@@ -88,6 +94,7 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
         accessibilityLabel={title !== '' ? title : 'Row'}
         accessibilityState={picking ? { selected: picked } : undefined}
         aria-pressed={picking ? picked : undefined}
+        {...focusKey(cardFocusKey(idName, row))}
         {...(onLongPress ? contextMenuPicks(onLongPress) : null)}
         accessibilityActions={onLongPress ? [{ name: 'longpress', label: picked ? 'Unpick' : 'Pick' }] : undefined}
         onAccessibilityAction={onLongPress ? (event) => event.nativeEvent.actionName === 'longpress' && onLongPress() : undefined}

@@ -22,7 +22,8 @@ export interface RowSheetProps {
   page: PageHandle;
   /** The table's own context: follow-up sheets and dialogs open there once this sheet has closed. */
   context: ActionContext;
-  close: () => void;
+  /** Closes the sheet; `then` starts what follows it (a form, a delete), which the table waits for. */
+  close: (then?: () => Promise<unknown>) => void;
 }
 
 /** Every cell of a row as a line, and the row's actions: edit, further forms, delete. */
@@ -46,23 +47,16 @@ export function RowSheet({ table, row, page, context, close }: RowSheetProps) {
 
   const edit = () => {
     if (update === undefined) return;
-    close();
-    void runForm(
-      context,
-      page,
-      update,
-      editFields,
-      hidden,
-      editLabel === 'Pay' ? 'Record payout' : 'Save',
-      `${editLabel ?? 'Edit'} · ${title}`,
-      { values },
+    close(() =>
+      runForm(context, page, update, editFields, hidden, editLabel === 'Pay' ? 'Record payout' : 'Save', `${editLabel ?? 'Edit'} · ${title}`, {
+        values,
+      }),
     );
   };
 
   const runRowForm = (form: JsonObject) => {
     const label = reqText(form, 'label');
-    close();
-    void runForm(context, page, reqText(form, 'action'), formFields(form.fields), hidden, optText(form, 'submit') ?? 'Save', `${label} · ${title}`);
+    close(() => runForm(context, page, reqText(form, 'action'), formFields(form.fields), hidden, optText(form, 'submit') ?? 'Save', `${label} · ${title}`));
   };
 
   const deleteRow = async () => {
@@ -70,8 +64,7 @@ export function RowSheet({ table, row, page, context, close }: RowSheetProps) {
     const label = `Delete ${title}`;
     // The sheet stays up behind the question; only a yes closes it.
     if (!(await confirmDanger(context.overlays, label))) return;
-    close();
-    await page.run(remove, { ...hidden }, label);
+    close(() => page.run(remove, { ...hidden }, label));
   };
 
   // The sheet's own scroll view: on phones a plain one fights the sheet's drag for the same gesture.

@@ -19,9 +19,11 @@ import { pickableId, readTable, searchFrom, TableModel } from './table_model';
  * The rows of a table for a virtualised list: its header, one item per shown card and the show-more
  * button. `key` names the table on its page.
  */
-export function tableItems(model: TableModel, page: PageHandle, key: string): PageItem[] {
+export function tableItems(model: TableModel, page: PageHandle, key: string, barInline = false): PageItem[] {
   const { rows } = model.doc;
-  const items: PageItem[] = [{ key: `${key}:head`, gap: 0, render: () => <TableHeader model={model} page={page} /> }];
+  const items: PageItem[] = [
+    { key: `${key}:head`, gap: 0, render: () => <TableHeader model={model} page={page} barInline={barInline} /> },
+  ];
   const matching = model.matching();
   const count = Math.min(model.shown, matching.length);
   const picking = model.picking;
@@ -60,7 +62,7 @@ export function TableBlock({ block, page }: { block: JsonObject; page: PageHandl
   }, [model]);
   return (
     <View style={styles.stretch}>
-      {tableItems(model, page, 'table').map((item) => (
+      {tableItems(model, page, 'table', true).map((item) => (
         <Fragment key={item.key}>{item.render()}</Fragment>
       ))}
     </View>
@@ -107,6 +109,62 @@ export class TableModels {
   disposeAll(): void {
     this.keepOnly(new Set());
   }
+
+  /** The tables of the page with rows picked, in the page's order. */
+  picking(): TableModel[] {
+    return [...this._live.values()].filter((model) => model.picking && !model.disposed);
+  }
+}
+
+/**
+ * The picking bars of a page's tables, drawn over the page's list rather than in it, so the picks can
+ * be acted on however far the list is scrolled. `onHeight` tells the page how much of its list's end
+ * they cover.
+ */
+export function PickingBars(props: { tables: TableModels; page: PageHandle; bottomInset: number; onHeight: (height: number) => void }) {
+  const { tables, page, bottomInset, onHeight } = props;
+  const picking = tables.picking();
+  useEffect(() => {
+    if (picking.length === 0) onHeight(0);
+  }, [picking.length, onHeight]);
+  if (picking.length === 0) return null;
+  return (
+    <View style={[styles.floating, { paddingBottom: 12 + bottomInset }]} pointerEvents="box-none" onLayout={(event) => onHeight(event.nativeEvent.layout.height)}>
+      {picking.map((model, index) => (
+        <PickingBar key={index} model={model} page={page} lifted />
+      ))}
+    </View>
+  );
+}
+
+/** The count of picked rows, the bulk actions and "Clear". */
+function PickingBar({ model, page, lifted = false }: { model: TableModel; page: PageHandle; lifted?: boolean }) {
+  useListenable(model);
+  const context = useActionContext();
+  return (
+    <View testID="picking-bar" style={[styles.bar, lifted ? styles.lifted : null]} accessibilityRole="toolbar" accessibilityLabel="Picked rows">
+      <Text style={styles.barCount} accessibilityLiveRegion="polite">{`${model.picked.size} picked`}</Text>
+      {model.doc.bulk.map((action, index) => {
+        const danger = isTrue(action.danger);
+        const color = danger ? _lightRed : '#FFFFFF';
+        return (
+          <Button
+            key={index}
+            mode="outlined"
+            textColor={color}
+            style={styles.barButton}
+            labelStyle={[styles.barLabel, { color }]}
+            onPress={() => void model.bulk(action, context, page)}
+          >
+            {reqText(action, 'label')}
+          </Button>
+        );
+      })}
+      <Button mode="text" textColor={_clearColor} labelStyle={[styles.barLabel, { color: _clearColor }]} onPress={() => model.clear()}>
+        Clear
+      </Button>
+    </View>
+  );
 }
 
 function _addIcon({ color }: { size: number; color: string }) {
@@ -114,7 +172,7 @@ function _addIcon({ color }: { size: number; color: string }) {
 }
 
 /** Heading with the add button, the search box, the picking bar or its hint, and the empty texts. */
-const TableHeader = function TableHeader({ model, page }: { model: TableModel; page: PageHandle }) {
+const TableHeader = function TableHeader({ model, page, barInline }: { model: TableModel; page: PageHandle; barInline: boolean }) {
   useListenable(model);
   const context = useActionContext();
   const { title, note, create, addLabel, noun, empty, rows, bulk } = model.doc;
@@ -164,28 +222,12 @@ const TableHeader = function TableHeader({ model, page }: { model: TableModel; p
         </View>
       ) : null}
       {picking ? (
-        <View testID="picking-bar" style={styles.bar} accessibilityRole="toolbar" accessibilityLabel="Picked rows">
-          <Text style={styles.barCount} accessibilityLiveRegion="polite">{`${model.picked.size} picked`}</Text>
-          {bulk.map((action, index) => {
-            const danger = isTrue(action.danger);
-            const color = danger ? _lightRed : '#FFFFFF';
-            return (
-              <Button
-                key={index}
-                mode="outlined"
-                textColor={color}
-                style={styles.barButton}
-                labelStyle={[styles.barLabel, { color }]}
-                onPress={() => void model.bulk(action, context, page)}
-              >
-                {reqText(action, 'label')}
-              </Button>
-            );
-          })}
-          <Button mode="text" textColor={_clearColor} labelStyle={[styles.barLabel, { color: _clearColor }]} onPress={() => model.clear()}>
-            Clear
-          </Button>
-        </View>
+        // On a page the bar floats over the list instead (see PickingBars).
+        barInline ? (
+          <View style={styles.barInline}>
+            <PickingBar model={model} page={page} />
+          </View>
+        ) : null
       ) : bulk.length > 0 && rows.length > 1 ? (
         <Text style={styles.hint}>Long-press to pick several.</Text>
       ) : null}
@@ -246,6 +288,8 @@ const ShowMore = memo(function ShowMore({ model, left }: { model: TableModel; le
 // The box draws its own focus ring; the browser's would sit inside it.
 const _noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 const _lightRed = '#FFB4A8';
+// On a wide window the floating bar keeps to a readable width, centred.
+const _barWidth = 720;
 const _clearColor = withAlpha('#FFFFFF', 0.7);
 
 const styles = StyleSheet.create({
@@ -268,8 +312,12 @@ const styles = StyleSheet.create({
   },
   searchFocused: { borderColor: palette.accent, borderWidth: 2, paddingHorizontal: 11 },
   searchInput: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: palette.ink, ...font(500) },
+  barInline: { marginTop: 10 },
+  floating: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, rowGap: 8 },
   bar: {
-    marginTop: 10,
+    width: '100%',
+    maxWidth: _barWidth,
+    alignSelf: 'center',
     backgroundColor: palette.charcoal,
     borderRadius: 14,
     padding: 10,
@@ -279,6 +327,8 @@ const styles = StyleSheet.create({
     columnGap: 8,
     rowGap: 8,
   },
+  // Over the cards: a shadow parts the bar from what scrolls beneath it.
+  lifted: { shadowColor: '#000000', shadowOpacity: 0.22, shadowRadius: 12, shadowOffset: { width: 0, height: 4 }, elevation: 6 },
   barCount: { color: '#FFFFFF', ...font(700), marginHorizontal: 4 },
   barButton: { borderColor: withAlpha('#FFFFFF', 0.24), borderWidth: 1, borderRadius: 12 },
   barLabel: { ...font(700), fontSize: 14, marginHorizontal: 14 },

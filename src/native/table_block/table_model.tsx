@@ -2,9 +2,11 @@ import type { JsonObject } from '../../api';
 import { ChangeNotifier } from '../../notifier';
 import { confirmDanger, type ActionContext } from '../blocks/actions';
 import { asMap, asMaps, asStrings, isObject, isTrue, optList, optText, reqText } from '../blocks/helpers';
+import { rememberFocusUnderSheets } from '../../platform/keyboard';
 import type { PageHandle } from '../page_handle';
 import { searchMatches, searchText } from './cells';
 import { formFields, runForm } from './run_form';
+import { cardFocusKey } from './row_card';
 import { RowSheet } from './row_sheet';
 
 export const firstShown = 25;
@@ -226,9 +228,24 @@ export class TableModel extends ChangeNotifier {
       return;
     }
     const doc = this.doc;
-    void context.sheets.open<void>((close) => (
-      <RowSheet table={doc} row={row} page={page} context={context} close={() => close()} />
-    ));
+    // Keyboard users come back to the card once the sheet, and any form it led to, has gone.
+    const giveFocusBack = rememberFocusUnderSheets(cardFocusKey(doc.idName, row));
+    let next: Promise<unknown> | undefined;
+    void context.sheets
+      .open<void>((close) => (
+        <RowSheet
+          table={doc}
+          row={row}
+          page={page}
+          context={context}
+          close={(then) => {
+            close();
+            next = then?.();
+          }}
+        />
+      ))
+      .then(() => next)
+      .finally(giveFocusBack);
   }
 
   private _changed(): void {
