@@ -1,8 +1,24 @@
 // Metro config: the web build of expo-sqlite loads wa-sqlite as a .wasm asset.
+const crypto = require('node:crypto');
 const path = require('node:path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Transforms are cached in the system's temporary folder, keyed on the source and the Babel setup
+// only, yet a production build inlines the EXPO_PUBLIC_ values and a web build the public app
+// config (expo-constants): a build with another service origin would reuse the last one's code.
+// Both go into the cache version, so each set of values has transforms of its own.
+function buildInputsKey() {
+  const env = Object.keys(process.env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => [k, process.env[k]]);
+  const app = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp;
+  return crypto.createHash('sha256').update(JSON.stringify({ env, app })).digest('hex').slice(0, 16);
+}
+config.cacheVersion = `${config.cacheVersion ?? ''}:${buildInputsKey()}`;
 config.resolver.assetExts.push('wasm', 'woff2');
 config.resolver.blockList = [/\/server\/data\/.*/, /\/e2e\/artifacts\/.*/, /\/bench\/out\/.*/];
 

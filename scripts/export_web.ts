@@ -6,7 +6,8 @@
  *   npx tsx scripts/export_web.ts --output-dir dist [--clear]
  *   npx tsx scripts/export_web.ts --shell-only --output-dir dist   (an export that is already there)
  *
- * The service origin comes from EXPO_PUBLIC_SERVICE_ORIGIN as with a plain export.
+ * The service origin comes from EXPO_PUBLIC_SERVICE_ORIGIN as with a plain export; left empty, the
+ * page talks to the origin that served it (the demo service serving the export itself).
  */
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';

@@ -12,9 +12,11 @@ ORIGIN="http://127.0.0.1:${PORT}"
 install_packages
 
 if [ "${SKIP_WEB_BUILD:-0}" != "1" ]; then
-  echo "Building the web app for ${ORIGIN}…"
-  # Expo's export plus the offline shell (manifest, icons, service worker).
-  EXPO_PUBLIC_SERVICE_ORIGIN="${ORIGIN}" ./node_modules/.bin/tsx scripts/export_web.ts --output-dir dist
+  echo "Building the web app…"
+  # Expo's export plus the offline shell (manifest, icons, service worker). No service origin is
+  # built in: served by the service itself, the page talks to the origin it came from, whatever
+  # the port.
+  EXPO_PUBLIC_SERVICE_ORIGIN="" ./node_modules/.bin/tsx scripts/export_web.ts --output-dir dist
 fi
 
 HOST=127.0.0.1 PORT="${PORT}" WEB_DIR="${WEB_DIR:-dist}" ./node_modules/.bin/tsx server/src/main.ts "$@" &

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every test, in order: type check, lint, unit and view tests, the service's tests, browser journeys.
+# Every test, in order: type check, lint, unit and view tests, the builds' tests, the service's
+# tests, browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh --chromium
@@ -10,6 +11,8 @@ echo "== lint"
 npx eslint . --max-warnings=0
 echo "== unit and view tests"
 npx jest --ci
+echo "== build tests"
+npx tsx --test scripts/test/*.test.ts
 echo "== demo service tests"
 npx tsx --test server/test/*.test.ts
 echo "== browser journeys"

@@ -10,6 +10,7 @@ import { OverlayProvider, useOverlays } from './native/overlays';
 import { SheetGestureRoot, SheetModalHost } from './native/sheet_roots';
 import { SheetProvider } from './native/sheets';
 import { bootSplash } from './platform/boot_splash';
+import { holdPhonesUpright } from './platform/orientation';
 import { registerOfflineShell } from './platform/service_worker';
 import { requestPersistentStorage } from './platform/storage';
 import { paperSettings } from './paper_icons';
@@ -128,6 +129,8 @@ function _sleep(ms: number): Promise<void> {
 export async function main(options: MainOptions = {}): Promise<void> {
   const launch = new _Launch();
   const session = options.session ?? new SessionController();
+  bootSplash.hold();
+  holdPhonesUpright();
   // The platform asks for the root component as soon as this script has run.
   (options.register ?? registerRootComponent)(() => <LaunchHost launch={launch} session={session} />);
   _nameDocument();

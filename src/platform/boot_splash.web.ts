@@ -10,6 +10,8 @@ export const bootSplash = {
     if (typeof at !== 'number' || typeof performance === 'undefined') return undefined;
     return Date.now() - Math.max(0, performance.now() - at);
   },
+  // The page's splash sits in #root: the app's first render replaces it, nothing to hold.
+  hold: () => {},
   handedOver: () => {
     if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('zumeko-app-splash');
   },

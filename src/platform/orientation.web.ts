@@ -1,0 +1,2 @@
+// A browser tab turns with its window; locking it needs full screen, which the app never asks for.
+export function holdPhonesUpright(): void {}
