@@ -2,6 +2,9 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import type * as PhoneAreaHeight from './area_height';
 
+/** Above and below the lines, as the dense outlined entry has it once its label is measured. */
+const _padding = 9;
+
 /**
  * Browsers: a text area keeps the height it is given, so it is measured after every edit and
  * given room for its lines, `fewest` to `most` whole lines, past which it scrolls. Whole lines,
@@ -26,11 +29,12 @@ export function useAreaHeight(text: string, isArea: boolean, lineHeight: number,
     area.style.height = given;
     // A hair of rounding in the measure must not add a line.
     const lines = Math.min(most, Math.max(fewest, Math.ceil(needed / lineHeight - 0.05)));
-    setHeight(lines * lineHeight + padding);
+    setHeight(lines * lineHeight + 2 * _padding);
   }, [text, isArea, lineHeight, fewest, most]);
 
   if (!isArea) return {};
-  return { inputRef, inputStyle: height === undefined ? undefined : { height } };
+  // The padding is set here too: the entry's own changes once its label has been measured.
+  return { inputRef, inputStyle: height === undefined ? undefined : { height, paddingTop: _padding, paddingBottom: _padding } };
 }
 
 useAreaHeight satisfies typeof PhoneAreaHeight.useAreaHeight;
