@@ -1,7 +1,7 @@
-import { memo, type ReactElement, type ReactNode } from 'react';
+import { memo, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 // `DefaultTheme` is Paper's light theme; under this name the build can import it from its own file.
-import { Chip, configureFonts, DefaultTheme as MD3LightTheme, Tooltip, type MD3Theme } from 'react-native-paper';
+import { Button, Chip, configureFonts, DefaultTheme as MD3LightTheme, Tooltip, type MD3Theme } from 'react-native-paper';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { accentScheme } from './accent_scheme';
@@ -31,6 +31,13 @@ export const mutedOnTint = '#57534E';
  * pills already do.
  */
 export const onAccentText = palette.ink;
+/**
+ * A disabled filled button: flat `line` grey with dark grey text (5.9:1), so it no longer looks
+ * like the orange call to action yet its label still reads. Not an opacity: that would fade the
+ * label too.
+ */
+export const disabledFill = palette.line;
+export const disabledFillText = mutedOnTint;
 /** Text of a disabled text button: ink at 38 %, as Material greys out disabled labels. */
 export const disabledTextColor = 'rgba(12, 10, 9, 0.38)';
 /** The smallest side of anything a finger has to hit. */
@@ -241,6 +248,34 @@ export const buttonStyles = {
     return _textLabelDisabled();
   },
 };
+
+export type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode' | 'buttonColor' | 'textColor'> & {
+  /** The fill while enabled; `accent` unless told. */
+  fill?: string;
+  /** The label and icon colour while enabled; the ink that reads on `accent` unless told. */
+  ink?: string;
+};
+
+/**
+ * Every filled button: the theme's filled look in `fill`, and the disabled look when disabled
+ * (the filled style's own background would otherwise keep it orange).
+ */
+export function FilledButton({ fill = palette.accent, ink = onAccentText, disabled, style, contentStyle, labelStyle, ...rest }: FilledButtonProps) {
+  const background = disabled ? disabledFill : fill;
+  const text = disabled ? disabledFillText : ink;
+  return (
+    <Button
+      {...rest}
+      mode="contained"
+      disabled={disabled}
+      buttonColor={background}
+      textColor={text}
+      style={[buttonStyles.filled, style, { backgroundColor: background }]}
+      contentStyle={contentStyle ?? buttonStyles.filledContent}
+      labelStyle={[buttonStyles.filledLabel, labelStyle, { color: text }]}
+    />
+  );
+}
 
 /** Paper `Chip` looks: `style={[chipStyles.chip, selected && chipStyles.selected]} textStyle={chipStyles.label} showSelectedCheck={false}`. */
 const _chipLabel = _fontStyle({ color: palette.ink, fontSize: 13, marginVertical: 0 }, 600);

@@ -106,8 +106,12 @@ export async function openUrl(url: string): Promise<void> {
 }
 
 export const copiedTexts: string[] = [];
-export async function copyText(text: string): Promise<void> {
+/** Set `refuse` to answer like a browser that does not allow copying. */
+export const fakeClipboard = { refuse: false };
+export async function copyText(text: string): Promise<boolean> {
+  if (fakeClipboard.refuse) return false;
   copiedTexts.push(text);
+  return true;
 }
 
 export const haptics = { clicks: 0 };

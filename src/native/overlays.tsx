@@ -18,6 +18,8 @@ export interface DialogSpec {
   confirmLabel: string;
   /** Colour of the confirm button. */
   confirmColor?: string;
+  /** The message can be selected and copied (a link to copy by hand). */
+  selectable?: boolean;
 }
 
 export interface Overlays {
@@ -211,7 +213,9 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
               hiding, which must never hold a focusable control, and answer nothing by then). */}
           <Dialog.Title aria-hidden={!dialog.open}>{dialog.title}</Dialog.Title>
           <Dialog.Content aria-hidden={!dialog.open}>
-            <Text variant="bodyMedium">{dialog.message}</Text>
+            <Text variant="bodyMedium" selectable={dialog.selectable}>
+              {dialog.message}
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
             {/* The theme's orange is too faint for text on white; its deep form reads. */}

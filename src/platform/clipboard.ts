@@ -1,5 +1,10 @@
 import * as Clipboard from 'expo-clipboard';
 
-export async function copyText(text: string): Promise<void> {
-  await Clipboard.setStringAsync(text);
+/** Puts `text` on the clipboard; false when the platform refuses (a browser without the permission). */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    return await Clipboard.setStringAsync(text);
+  } catch {
+    return false;
+  }
 }

@@ -18,7 +18,7 @@ import { jsonText } from '../json';
 import { useMounted } from '../notifier';
 import { setInert, spaceActivates } from '../platform/keyboard';
 import { palette } from '../palette';
-import { buttonStyles, font, inputOutline, inputTheme, onAccentText } from '../theme';
+import { buttonStyles, FilledButton, font, inputOutline, inputTheme } from '../theme';
 
 /**
  * Red of the error line: brighter than `danger`, it has to read at a glance under the entries, yet
@@ -284,18 +284,9 @@ export function MainButton(props: { label: string; busy: boolean; onPress: () =>
     );
   }
   return (
-    <Button
-      testID={testID}
-      mode="contained"
-      buttonColor={palette.accent}
-      textColor={onAccentText}
-      onPress={onPress}
-      style={buttonStyles.filled}
-      contentStyle={buttonStyles.filledContent}
-      labelStyle={buttonStyles.filledLabel}
-    >
+    <FilledButton testID={testID} onPress={onPress}>
       {label}
-    </Button>
+    </FilledButton>
   );
 }
 

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
-import { buttonStyles, onAccentText } from '../../theme';
+import { buttonStyles, FilledButton, onAccentText } from '../../theme';
 import { useOverlays, type Overlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { useSheets, type Sheets } from '../sheets';
@@ -134,17 +134,15 @@ export function InlineActionButton({ action, page }: { action: JsonObject; page:
   // White reads on charcoal; on the orange only ink does.
   const ink = look === 'active' ? '#FFFFFF' : onAccentText;
   return (
-    <Button
-      mode="contained"
+    <FilledButton
       onPress={onPress}
-      buttonColor={fill}
-      textColor={ink}
-      style={[buttonStyles.filled, styles.inline, { backgroundColor: fill }]}
+      fill={fill}
+      ink={ink}
+      style={styles.inline}
       contentStyle={[buttonStyles.filledContent, styles.inlineContent]}
-      labelStyle={[buttonStyles.filledLabel, { color: ink }]}
     >
       {label}
-    </Button>
+    </FilledButton>
   );
 }
 

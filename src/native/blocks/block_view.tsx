@@ -132,7 +132,7 @@ const _TextBlock = function TextBlock({ block }: { block: JsonObject }) {
         {text}
       </Text>
       {title !== undefined ? (
-        <CopyButton text={text} done="Copied" style={styles.copy} />
+        <CopyButton text={text} done="Copied" what="text" style={styles.copy} />
       ) : null}
     </View>
   );

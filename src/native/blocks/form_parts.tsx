@@ -1,8 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { palette } from '../../palette';
-import { buttonStyles, onAccentText } from '../../theme';
+import { buttonStyles, FilledButton } from '../../theme';
 import { Spinner } from './parts';
 
 /** The filled main button of a form; while busy it shows the busy ring and takes no taps. */
@@ -33,17 +31,9 @@ export function FilledSubmit({
     );
   }
   return (
-    <Button
-      mode="contained"
-      buttonColor={palette.accent}
-      textColor={onAccentText}
-      onPress={onPress}
-      style={[buttonStyles.filled, { minWidth }, style]}
-      contentStyle={[buttonStyles.filledContent, styles.content]}
-      labelStyle={buttonStyles.filledLabel}
-    >
+    <FilledButton onPress={onPress} style={[{ minWidth }, style]} contentStyle={[buttonStyles.filledContent, styles.content]}>
       {label}
-    </Button>
+    </FilledButton>
   );
 }
 

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { palette } from '../../palette';
-import { buttonStyles, font } from '../../theme';
+import { accentText, buttonStyles, font } from '../../theme';
 import { copyText } from '../../platform/clipboard';
 import { useOverlays } from '../overlays';
 
@@ -146,20 +146,36 @@ export function AccentTextButton(props: {
   );
 }
 
-/** "Copy": puts `text` on the clipboard, then says `done` in a snack bar. */
-export function CopyButton({ text, done, style }: { text: string; done: string; style?: StyleProp<ViewStyle> }) {
+/**
+ * Copying with a way out: says `done` in a snack bar once `text` is on the clipboard; when the
+ * clipboard refuses (a browser without the permission), says so and shows `text` in a dialog to
+ * copy by hand, with another try.
+ */
+export function useCopy(): (text: string, done: string, what: 'link' | 'text') => Promise<void> {
   const overlays = useOverlays();
-  return (
-    <AccentTextButton
-      label="Copy"
-      icon="content-copy"
-      style={style}
-      onPress={async () => {
-        await copyText(text);
-        overlays.snack(done);
-      }}
-    />
+  return useCallback(
+    async (text, done, what) => {
+      while (!(await copyText(text))) {
+        const again = await overlays.dialog({
+          title: `The ${what} could not be copied`,
+          message: text,
+          selectable: true,
+          cancelLabel: 'Close',
+          confirmLabel: 'Try again',
+          confirmColor: accentText,
+        });
+        if (!again) return;
+      }
+      overlays.snack(done);
+    },
+    [overlays],
   );
+}
+
+/** "Copy": puts `text` on the clipboard, then says `done` in a snack bar. */
+export function CopyButton({ text, done, what, style }: { text: string; done: string; what: 'link' | 'text'; style?: StyleProp<ViewStyle> }) {
+  const copy = useCopy();
+  return <AccentTextButton label="Copy" icon="content-copy" style={style} onPress={() => void copy(text, done, what)} />;
 }
 
 /** The small white busy ring that stands in for a button's label. */

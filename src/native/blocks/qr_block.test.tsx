@@ -4,8 +4,8 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { Path } from 'react-native-svg';
 
-import { copiedTexts } from '../../../test/platform_fakes';
-import { renderWithProviders } from '../../../test/render';
+import { copiedTexts, fakeClipboard } from '../../../test/platform_fakes';
+import { renderWithProviders, unmountAfterEach } from '../../../test/render';
 import type { JsonObject } from '../../api';
 import { BlockView } from './index';
 import { fakePage } from './testing';
@@ -101,6 +101,48 @@ describe('QR block', () => {
     drawQr(block);
     expect(screen.queryByText('Print these')).toBeNull();
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  describe('a clipboard that refuses', () => {
+    // A closed dialog fades out for a while after the test.
+    unmountAfterEach();
+    beforeEach(() => {
+      copiedTexts.length = 0;
+      fakeClipboard.refuse = true;
+    });
+    afterEach(() => {
+      fakeClipboard.refuse = false;
+    });
+
+    const linkCard = { type: 'links', items: [{ title: 'Menu', url: 'https://saffron.example/m' }] };
+    const textBlock = { type: 'text', title: 'Wi-Fi', text: 'cafe-guest / 1234' };
+    test.each<[string, JsonObject, string, string, string, string]>([
+      ['a QR card', { type: 'qr', ...tables }, 'Copy Patio 2 link', 'https://saffron.example/t/saffron?table=9', 'The link could not be copied', 'Patio 2 link copied'],
+      ["a link card's Copy", linkCard, 'Copy', 'https://saffron.example/m', 'The link could not be copied', 'Link copied'],
+      ["a text block's Copy", textBlock, 'Copy', 'cafe-guest / 1234', 'The text could not be copied', 'Copied'],
+    ])('%s says it could not copy and shows the text to copy by hand; another try copies it', async (_, block, button, text, title, done) => {
+      renderWithProviders(<BlockView block={block} page={fakePage()} />);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+      expect(await screen.findByText(title)).toBeTruthy();
+      const shown = screen.getAllByText(text).find((t) => t.props.selectable === true);
+      expect(shown).toBeTruthy();
+      expect(screen.queryByText(done)).toBeNull();
+      expect(copiedTexts).toEqual([]);
+
+      fakeClipboard.refuse = false;
+      await act(async () => fireEvent.press(screen.getByText('Try again')));
+      expect(copiedTexts).toEqual([text]);
+      expect(await screen.findByText(done)).toBeTruthy();
+    });
+
+    test('"Close" gives up without a word of success', async () => {
+      drawQr(tables);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy T1 link' })));
+      fireEvent.press(await screen.findByText('Close'));
+      await act(async () => {});
+      expect(screen.queryByText('T1 link copied')).toBeNull();
+      expect(copiedTexts).toEqual([]);
+    });
   });
 
   describe('broken documents', () => {

@@ -3,16 +3,13 @@ import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../api';
 import { palette } from '../../palette';
-import { copyText } from '../../platform/clipboard';
 import { font, mutedOnTint } from '../../theme';
-import { useOverlays } from '../overlays';
 import { asMaps, optText, reqText } from './helpers';
-import { Panel, SectionTitle } from './parts';
+import { Panel, SectionTitle, useCopy } from './parts';
 import { QrCode } from './qr_code';
 
 /** Printable QR cards for the venue's guest addresses; tapping a card copies its address. */
 export function QrBlock({ block }: { block: JsonObject }) {
-  const overlays = useOverlays();
   const title = optText(block, 'title');
   const note = optText(block, 'note');
   const items = asMaps(block.items).map((item) => ({
@@ -21,10 +18,7 @@ export function QrBlock({ block }: { block: JsonObject }) {
     sub: optText(item, 'sub'),
   }));
 
-  const copy = async (label: string, url: string) => {
-    await copyText(url);
-    overlays.snack(`${label} link copied`);
-  };
+  const copy = useCopy();
 
   return (
     <View style={styles.column}>
@@ -37,7 +31,7 @@ export function QrBlock({ block }: { block: JsonObject }) {
             inset={12}
             style={styles.card}
             accessibilityLabel={`Copy ${item.label} link`}
-            onPress={() => void copy(item.label, item.url)}
+            onPress={() => void copy(item.url, `${item.label} link copied`, 'link')}
           >
             <View style={styles.cardColumn}>
               <Text style={styles.label}>{item.label}</Text>

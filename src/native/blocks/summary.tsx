@@ -144,7 +144,7 @@ export const Links = function Links({ block, page }: { block: JsonObject; page: 
             </View>
           ) : null}
           <View style={styles.linkButtons}>
-            <CopyButton text={link.url} done="Link copied" />
+            <CopyButton text={link.url} done="Link copied" what="link" />
             <AccentTextButton label="Open" icon="open-in-new" onPress={() => page.open({ url: link.url })} />
           </View>
         </Panel>

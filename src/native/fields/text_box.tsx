@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import { createContext, useContext, useState, type ComponentProps } from 'react';
-import { Platform, StyleSheet, type KeyboardTypeOptions } from 'react-native';
+import { createContext, useContext, useMemo, useState, type ComponentProps, type Ref, type RefCallback } from 'react';
+import { Platform, StyleSheet, TextInput as NativeTextInput, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { palette } from '../../palette';
 import { inputOutline, inputTheme } from '../../theme';
+import { useAreaHeight } from './area_height';
 
 export interface TextBoxProps {
   /** Read once, when the box is made; later changes reach it only through a new identity. */
@@ -34,6 +35,22 @@ function _sheetInput(props: ComponentProps<typeof BottomSheetTextInput>) {
   return <BottomSheetTextInput {...props} />;
 }
 
+type _InputProps = ComponentProps<typeof NativeTextInput> & { ref?: Ref<unknown> };
+
+/** Draws the entry's own input (the sheet's where it sits in one), handing it to `also` as well. */
+function _inputWithRef(inSheet: boolean, also: RefCallback<unknown>) {
+  const Input = inSheet ? BottomSheetTextInput : NativeTextInput;
+  return function InputWithRef(props: _InputProps) {
+    const { ref, ...rest } = props;
+    const both = (node: unknown) => {
+      also(node);
+      if (typeof ref === 'function') ref(node);
+      else if (ref) (ref as { current: unknown }).current = node;
+    };
+    return <Input {...(rest as ComponentProps<typeof BottomSheetTextInput>)} ref={both} />;
+  };
+}
+
 /** A text entry that keeps its own text; every edit hands the whole text on. */
 export function TextBox({ startText, label, kind, placeholder, readOnly, onChange, testID }: TextBoxProps) {
   const [text, setText] = useState(startText);
@@ -42,10 +59,16 @@ export function TextBox({ startText, label, kind, placeholder, readOnly, onChang
   const isPassword = kind === 'password';
   const isArea = kind === 'textarea';
   const inSheet = useContext(InSheet);
+  const area = useAreaHeight(text, isArea, _lineHeight, 3, 6);
+  const { inputRef } = area;
+  const render = useMemo(
+    () => (inputRef ? _inputWithRef(inSheet, inputRef) : inSheet ? _sheetInput : undefined),
+    [inSheet, inputRef],
+  );
   return (
     <TextInput
       {...inputTheme}
-      render={inSheet ? _sheetInput : undefined}
+      render={render}
       testID={testID}
       accessibilityLabel={label}
       label={label}
@@ -67,8 +90,8 @@ export function TextBox({ startText, label, kind, placeholder, readOnly, onChang
       multiline={isArea}
       numberOfLines={isArea ? 3 : 1}
       scrollEnabled={isArea}
-      style={[inputTheme.style, isArea ? styles.area : null]}
-      contentStyle={[inputTheme.contentStyle, isArea ? styles.areaContent : null]}
+      style={[inputTheme.style, area.boxStyle]}
+      contentStyle={[inputTheme.contentStyle, isArea ? styles.areaContent : null, area.inputStyle]}
       right={
         isPassword ? (
           <TextInput.Icon
@@ -85,6 +108,5 @@ export function TextBox({ startText, label, kind, placeholder, readOnly, onChang
 
 // Three lines to start with, growing up to six, then it scrolls.
 const styles = StyleSheet.create({
-  area: { minHeight: _lineHeight * 3 + 28, maxHeight: _lineHeight * 6 + 28 },
   areaContent: { lineHeight: _lineHeight, textAlignVertical: 'top' },
 });

@@ -1,9 +1,9 @@
 import { memo, useMemo, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Chip } from 'react-native-paper';
+import { ActivityIndicator, Chip } from 'react-native-paper';
 
 import { palette } from '../../palette';
-import { buttonStyles, chipStyles, font, mutedOnTint, onAccentText, progressColor } from '../../theme';
+import { chipStyles, FilledButton, font, mutedOnTint, onAccentText, progressColor } from '../../theme';
 import { withAlpha } from '../blocks/helpers';
 import {
   cartCount,
@@ -52,7 +52,9 @@ export const TablePicker = memo(function TablePicker({
                   onPress={() => onChoose(table)}
                   accessibilityRole="button"
                   accessibilityLabel={`${table.name}, ${second}`}
+                  // Phones read the chosen state; browsers take it as a pressed button.
                   accessibilityState={{ selected: isChosen }}
+                  aria-pressed={isChosen}
                   style={[styles.table, isChosen ? styles.tableChosen : null]}
                 >
                   <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.tableName, font(700), { color: isChosen ? white : palette.ink }]}>
@@ -229,19 +231,16 @@ const _ReviewButton = memo(function ReviewButton({ order, onReview }: { order: O
   return (
     <>
       {busy ? <ActivityIndicator size={18} color={progressColor} accessibilityLabel="Sending the order" /> : null}
-      <Button
-        mode="contained"
+      <FilledButton
+        testID="pos-review-button"
         disabled={!canReview}
         onPress={onReview}
-        buttonColor={palette.accent}
-        textColor={onAccentText}
-        style={[buttonStyles.filled, styles.review]}
+        style={styles.review}
         contentStyle={styles.reviewContent}
-        labelStyle={buttonStyles.filledLabel}
         accessibilityLabel="Review"
       >
         Review
-      </Button>
+      </FilledButton>
     </>
   );
 });

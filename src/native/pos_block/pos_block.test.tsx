@@ -6,6 +6,7 @@ import { haptics } from '../../../test/platform_fakes';
 import { renderWithProviders, unmountAfterEach } from '../../../test/render';
 import type { JsonObject } from '../../api';
 import { LocalCache } from '../../cache';
+import { disabledFill, disabledFillText, onAccentText, palette } from '../../theme';
 import { fakePage, type FakePage } from '../blocks/testing';
 import { PosBlock } from '.';
 
@@ -113,6 +114,30 @@ describe('catalogue and bar', () => {
 
     tap(/^T2/);
     expect(barText()).toBe('3 dishes · ₹900.00 | T2 · open bill');
+  });
+
+  test('the chosen table is announced as chosen, to phones and to browsers, and the choice follows a tap', async () => {
+    await show();
+    const chosenStates = () =>
+      ['T1', 'T2', 'P1'].map((name) => {
+        const tile = screen.getByRole('button', { name: new RegExp(`^${name},`) });
+        return [name, tile.props.accessibilityState?.selected, tile.props['aria-pressed']];
+      });
+    expect(chosenStates()).toEqual([['T1', true, true], ['T2', false, false], ['P1', false, false]]);
+    tap(/^P1,/);
+    expect(chosenStates()).toEqual([['T1', false, false], ['T2', false, false], ['P1', true, true]]);
+  });
+
+  test('"Review" is drawn disabled, grey with a readable label, until the cart holds a dish', async () => {
+    await show();
+    const look = () => {
+      const box = StyleSheet.flatten(screen.getByTestId('pos-review-button-container').props.style);
+      const label = StyleSheet.flatten(screen.getByTestId('pos-review-button-text').props.style);
+      return { disabled: screen.getByRole('button', { name: 'Review' }).props.accessibilityState?.disabled, fill: box.backgroundColor, ink: label.color };
+    };
+    expect(look()).toEqual({ disabled: true, fill: disabledFill, ink: disabledFillText });
+    tap(/^Butter Naan/);
+    expect(look()).toEqual({ disabled: false, fill: palette.accent, ink: onAccentText });
   });
 
   test('one dish says "dish"; an order without a table reads "Counter"; none at all "Pick a table"', async () => {

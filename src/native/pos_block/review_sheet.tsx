@@ -6,7 +6,7 @@ import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../palette';
-import { buttonStyles, dividerStyle, font, inputOutline, inputTheme, onAccentText } from '../../theme';
+import { buttonStyles, dividerStyle, FilledButton, font, inputOutline, inputTheme } from '../../theme';
 import { Notice } from '../blocks/parts';
 import { findGuest, guestFill, guestNotice, orderTotal, rupees, type Dish, type OpenBill, type PosData } from './logic';
 import { useOrder, type EntryName, type Order, type OrderChange } from './order';
@@ -142,18 +142,9 @@ export function ReviewSheet({ order, pos, dishes, openBill, change, add, onPunch
           </Text>
         </View>
         <Text style={[styles.tax, font(500)]}>GST is added when the bill is saved.</Text>
-        <Button
-          mode="contained"
-          disabled={!canPunch}
-          onPress={onPunch}
-          buttonColor={palette.accent}
-          textColor={onAccentText}
-          style={buttonStyles.filled}
-          contentStyle={buttonStyles.filledContent}
-          labelStyle={buttonStyles.filledLabel}
-        >
+        <FilledButton testID="pos-punch" disabled={!canPunch} onPress={onPunch}>
           {openBill ? 'Send to kitchen' : 'Punch bill'}
-        </Button>
+        </FilledButton>
       </View>
     </BottomSheetScrollView>
   );
