@@ -221,6 +221,17 @@ export function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true });
 }
 
+/** Opens a module from the side menu once the drawer has slid in (a row tapped mid-slide can miss). */
+export async function openModule(page: Page, id: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const row = page.getByTestId(`menu-${id}`);
+  await until('the side menu is open', async () => {
+    const box = await row.boundingBox();
+    return box !== null && box.x >= 0;
+  });
+  await row.click();
+}
+
 /** Straight to the service's API, as another phone would: sign in, read screens, run actions. */
 export class ServiceClient {
   constructor(

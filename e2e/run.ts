@@ -15,7 +15,7 @@ function run(cmd: string, args: string[], env: Record<string, string> = {}): num
 findChromium();
 if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(webDir, 'index.html'))) {
   // The same build as npm start's: Expo's export with the offline shell over it.
-  const status = run(process.execPath, ['--import', 'tsx', 'scripts/export_web.ts', '--output-dir', webDir, '--clear'], {
+  const status = run(process.execPath, ['--import', 'tsx', 'scripts/export_web.ts', '--output-dir', webDir], {
     EXPO_PUBLIC_SERVICE_ORIGIN: '',
   });
   if (status !== 0) process.exit(status);

@@ -5,7 +5,7 @@ import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { expectOnTop, homeTitle, journey, journeyService, reachSignIn, ServiceClient, signInByEmail, step, until } from '../harness';
+import { expectOnTop, homeTitle, journey, journeyService, openModule, reachSignIn, ServiceClient, signInByEmail, step, until } from '../harness';
 import { expectNoSeriousViolations } from '../axe';
 
 const service = journeyService();
@@ -21,16 +21,6 @@ async function blockOf(screenId: string, type: string): Promise<Record<string, u
 }
 
 /** Opens a module from the side menu as a page of its own and waits for its title. */
-async function openModule(page: Page, id: string, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  const row = page.getByTestId(`menu-${id}`);
-  await until('the side menu is open', async () => {
-    const box = await row.boundingBox();
-    return box !== null && box.x >= 0;
-  });
-  await row.click();
-  await page.getByRole('heading', { name: title, exact: true }).waitFor();
-}
 
 /** Each group's [compare, value] bar heights as shares of its bar area, measured in the page. */
 async function barShares(chart: Locator): Promise<[number, number][]> {
@@ -103,7 +93,8 @@ test('charts: home and reports draw the week against the one before, bars to sca
     const home = await checkChart(page, await blockOf('home', 'chart'));
     await shotAtWidths(page, 'home-chart', home);
 
-    await openModule(page, 'reports', 'Reports');
+    await openModule(page, 'reports');
+    await page.getByRole('heading', { name: 'Reports', exact: true }).waitFor();
     const reports = await checkChart(page, await blockOf('reports', 'chart'));
     await shotAtWidths(page, 'reports-chart', reports);
     await page.getByRole('button', { name: 'Back' }).click();
@@ -120,7 +111,8 @@ test('QR cards: the link screen shows a card per table, each code reads back as 
     const items = qr.items as { label: string; url: string; sub?: string }[];
     assert.ok(items.length > 1);
 
-    await openModule(page, 'link', 'QR and links');
+    await openModule(page, 'link');
+    await page.getByRole('heading', { name: 'QR and links', exact: true }).waitFor();
     await page.getByText(String(qr.title), { exact: true }).waitFor();
     const cards = page.getByTestId('qr-card');
     await cards.first().waitFor();
@@ -170,7 +162,8 @@ test('a captioned image keeps its rounded corners and starts at the caption’s 
   await journey('captioned-image', async (page) => {
     await reachSignIn(page, service);
     await signInByEmail(page);
-    await openModule(page, 'help', 'Help');
+    await openModule(page, 'help');
+    await page.getByRole('heading', { name: 'Help', exact: true }).waitFor();
     const caption = page.getByText('Tables on top, dishes below, the cart at the bottom.', { exact: true });
     const image = page.getByTestId('block-image').first();
     await until('the picture is drawn', async () => (await image.evaluate((e) => getComputedStyle(e).opacity)) === '1');

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from '../axe';
-import { journey, journeyService, openBrowser, keepScreenshot, reachSignIn, signInByEmail, step, tab, until } from '../harness';
+import { expectOnTop, journey, journeyService, keepScreenshot, openBrowser, openModule, reachSignIn, signInByEmail, step, tab, until } from '../harness';
 import { lowContrastTexts } from '../legibility';
 
 const service = journeyService();
@@ -18,13 +18,6 @@ async function signedIn(page: Page): Promise<void> {
   await page.evaluate(nameHelper);
 }
 
-async function openModule(page: Page, id: string, shows: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  // The drawer slides in; wait until it has arrived before tapping its rows.
-  await page.getByTestId('menu-logout').click({ trial: true });
-  await page.getByTestId(`menu-${id}`).click();
-  await page.getByText(shows, { exact: true }).first().waitFor();
-}
 
 /** How a control is drawn: the fill behind it (its own or the nearest box's), its opacity, its label colour. */
 async function drawnAs(control: Locator): Promise<{ fill: string; opacity: number; ink: string }> {
@@ -41,14 +34,6 @@ async function drawnAs(control: Locator): Promise<{ fill: string; opacity: numbe
   });
 }
 
-/** The element drawn at the centre of `locator` is it or inside it: nothing covers it. */
-async function isOnTop(locator: Locator): Promise<boolean> {
-  return locator.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (el === hit || el.contains(hit));
-  });
-}
 
 async function tablesPressed(page: Page, names: string[]): Promise<(string | null)[]> {
   return Promise.all(names.map((name) => page.getByRole('button', { name: new RegExp(`^${name},`) }).getAttribute('aria-pressed')));
@@ -112,17 +97,16 @@ test('a browser that refuses the clipboard: tapping a QR card says so and shows 
       document.execCommand = () => false;
     }`);
     await signedIn(page);
-    await openModule(page, 'tables', 'Table menus');
+    await openModule(page, 'tables');
+    await page.getByText('Table menus', { exact: true }).first().waitFor();
     const card = page.getByRole('button', { name: 'Copy T1 link', exact: true });
     await card.scrollIntoViewIfNeeded();
     await card.click();
 
     const title = page.getByText('The link could not be copied', { exact: true });
-    await title.waitFor();
     const link = page.getByText(new RegExp(`^${service.origin.replace(/[.]/g, '\\.')}/t/[^/]+/\\d+$`));
-    await link.waitFor();
-    assert.equal(await isOnTop(title), true, 'the message is drawn on top');
-    assert.equal(await isOnTop(link), true, 'the link is drawn on top');
+    await expectOnTop(title, 'the refused-copy message');
+    await expectOnTop(link, 'the link to copy by hand');
     assert.notEqual(await link.evaluate((el) => getComputedStyle(el).userSelect), 'none', 'the link can be selected');
     assert.equal(await page.getByText('T1 link copied', { exact: true }).count(), 0);
     await step(page, 'controls-copy-refused');
@@ -138,7 +122,8 @@ for (const width of [390, 800]) {
     await journey(`controls-multi-line-${width}`, async (page) => {
       await page.setViewportSize({ width, height: 900 });
       await signedIn(page);
-      await openModule(page, 'customers', 'Add or update a guest');
+      await openModule(page, 'customers');
+    await page.getByText('Add or update a guest', { exact: true }).first().waitFor();
       await page.getByRole('button', { name: 'Add or update a guest' }).click();
       const notes = page.getByLabel('Notes for the kitchen and floor', { exact: true });
       await notes.waitFor();

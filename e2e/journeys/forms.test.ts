@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { platePng } from '../../server/src/png';
-import { expectOnTop, expectSnack, journey, journeyService, reachSignIn, ServiceClient, signInByEmail, step, tab, texts, until } from '../harness';
+import { expectOnTop, expectSnack, journey, journeyService, openModule, reachSignIn, ServiceClient, signInByEmail, step, tab, texts, until } from '../harness';
 import { expectNoSeriousViolations } from '../axe';
 
 let owner: ServiceClient;
@@ -42,13 +42,6 @@ function query<T>(sql: string, ...params: unknown[]): T[] {
   }
 }
 
-async function openModule(page: Page, id: string, shows: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  // The drawer slides in; wait until it has arrived before tapping its rows.
-  await page.getByTestId('menu-logout').click({ trial: true });
-  await page.getByTestId(`menu-${id}`).click();
-  await page.getByText(shows, { exact: true }).first().waitFor();
-}
 
 async function signedIn(page: Page): Promise<void> {
   await reachSignIn(page, service);
@@ -88,7 +81,8 @@ test('a form with every kind of field: checked before sending, then sent with a 
   await journey('forms-every-kind', async (page) => {
     const sent = recordActions(page);
     await signedIn(page);
-    await openModule(page, 'import', 'Upload a CSV file');
+    await openModule(page, 'import');
+    await page.getByText('Upload a CSV file', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: 'Or add one dish' }).click();
     const name = page.getByLabel('Dish name *', { exact: true });
     await name.waitFor();
@@ -176,7 +170,8 @@ test('a look-up fills the form from the reply; a date is picked in the browser\'
   await journey('forms-fill-and-date', async (page) => {
     const sent = recordActions(page);
     await signedIn(page);
-    await openModule(page, 'customers', 'Add or update a guest');
+    await openModule(page, 'customers');
+    await page.getByText('Add or update a guest', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: 'Add or update a guest' }).click();
     await page.getByLabel('Mobile number *', { exact: true }).fill('9855566677');
     await page.getByRole('button', { name: 'Look up' }).click();
@@ -230,7 +225,8 @@ test('a file reaches the service byte for byte; too large or of the wrong kind, 
   await journey('forms-file-upload', async (page) => {
     const sent = recordActions(page);
     await signedIn(page);
-    await openModule(page, 'import', 'Upload a CSV file');
+    await openModule(page, 'import');
+    await page.getByText('Upload a CSV file', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: 'Import' }).click();
     await expectSnack(page, 'Choose a file for Menu file (.csv, up to 2 MB).');
     assert.equal(sent.length, 0);
@@ -272,7 +268,8 @@ test('a form sent while the service is down waits on the phone, keeps what was t
   await journey('forms-queued', async (page) => {
     const sent = recordActions(page);
     await signedIn(page);
-    await openModule(page, 'customers', 'Add or update a guest');
+    await openModule(page, 'customers');
+    await page.getByText('Add or update a guest', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: 'Add or update a guest' }).click();
 
     await service.faults({ cut: true });
