@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx, Principal } from './context';
-import { COOKIE, cookieOf, requireWeb, sendHtml } from './handoff';
+import { acceptForms, COOKIE, cookieOf, fromOwnPage, refuseOtherSite, requireWeb, sendHtml } from './handoff';
 import { canSee } from './modules';
 import { platePng } from './png';
 import { openBills, sum, billsBetween } from './sales';
@@ -80,10 +80,14 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     return sendHtml(reply, 200, `${p.venueName} · Menu`, `${header(p)}<main><h1>Menu</h1><table><tr><th>Dish</th><th>Category</th><th>Type</th><th>Stock</th><th>Status</th><th>Price</th></tr>${rows}</table></main>`);
   });
 
-  app.post('/manage/logout', async (request, reply) => {
-    const token = cookieOf(request, COOKIE);
-    if (token) db.prepare("DELETE FROM sessions WHERE token_hash = ? AND kind = 'web'").run(sha256(token));
-    return reply.code(303).header('Set-Cookie', `${COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`).header('Location', '/manage/').send();
+  app.register(async (scope) => {
+    acceptForms(scope);
+    scope.post('/manage/logout', async (request, reply) => {
+      if (!fromOwnPage(request, ctx.options.publicOrigin)) return refuseOtherSite(reply);
+      const token = cookieOf(request, COOKIE);
+      if (token) db.prepare("DELETE FROM sessions WHERE token_hash = ? AND kind = 'web'").run(sha256(token));
+      return reply.code(303).header('Set-Cookie', `${COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`).header('Location', '/manage/').send();
+    });
   });
 
   app.get('/api/reports', async (request, reply) => {
