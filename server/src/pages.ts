@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx, Principal } from './context';
 import { acceptForms, COOKIE, cookieOf, fromOwnPage, refuseOtherSite, requireWeb, sendHtml } from './handoff';
 import { canSee } from './modules';
@@ -148,18 +148,23 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   app.get('/t/:slug', guestMenu);
   app.get('/t/:slug/:table', guestMenu);
 
+  // Opened on its own, a picture is shown, never run: no other kind of content, no scripts, and a
+  // file name that is only the picture's own.
+  const picture = (reply: FastifyReply, name: string, type: string, data: Buffer) =>
+    reply
+      .header('Content-Type', type)
+      .header('Content-Disposition', `inline; filename="${name.replace(/[^A-Za-z0-9._-]/g, '_')}"`)
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(data);
+
   app.get('/media/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     const builtIn = own(HELP_IMAGES, name);
-    if (builtIn) {
-      return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(platePng(160, builtIn, [250, 248, 244]));
-    }
+    if (builtIn) return picture(reply, name, 'image/png', platePng(160, builtIn, [250, 248, 244]));
     const file = db.prepare('SELECT type, data FROM uploads WHERE name = ?').get(name) as { type: string; data: Buffer } | undefined;
     if (!file) return reply.code(404).send({ error: 'That picture was not found.' });
-    return reply
-      .header('Content-Type', file.type)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(file.data);
+    return picture(reply, name, file.type, file.data);
   });
 }
