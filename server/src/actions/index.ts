@@ -1,6 +1,6 @@
 import type { Ctx, Principal } from '../context';
 import { canSee, isManager } from '../modules';
-import { HttpError, Refusal, sha256 } from '../util';
+import { HttpError, own, Refusal, sha256 } from '../util';
 import { BILL_ACTIONS } from './bills';
 import { filesFrom } from './files';
 import { MENU_ACTIONS } from './menu';
@@ -12,6 +12,16 @@ const ACTIONS: Record<string, ActionDef> = { ...BILL_ACTIONS, ...MENU_ACTIONS, .
 export const ACTION_NAMES = Object.keys(ACTIONS);
 
 export type ActionReply = Record<string, unknown>;
+
+function mayRun(p: Principal, def: ActionDef): boolean {
+  return canSee(p.role, def.module) && (!def.manager || isManager(p.role));
+}
+
+/** Whether the caller may send this action with files, and so with a large body. */
+export function takesFiles(p: Principal, name: unknown): boolean {
+  const def = typeof name === 'string' ? own(ACTIONS, name) : undefined;
+  return def !== undefined && def.files === true && mayRun(p, def);
+}
 
 export const KEY_REUSED = 'This change was already sent with other details under the same operation key. Make it again as a new change.';
 
@@ -49,11 +59,11 @@ export async function runAction(ctx: Ctx, p: Principal, body: Record<string, unk
   }
   const fields = Fields.from(body.fields);
   const files = filesFrom(body.files);
-  const def = Object.prototype.hasOwnProperty.call(ACTIONS, name) ? ACTIONS[name] : undefined;
+  const def = own(ACTIONS, name);
   const { db } = ctx;
 
   if (!def) return { ok: false, error: `This app version asked for "${name}", which the service does not know. Update the app.` };
-  if (!canSee(p.role, def.module) || (def.manager && !isManager(p.role))) {
+  if (!mayRun(p, def)) {
     return { ok: false, error: 'Your role cannot do this. Ask a manager or the owner.' };
   }
   let prepared: Record<string, unknown> = {};

@@ -386,5 +386,5 @@ export const VENUE_ACTIONS: Record<string, ActionDef> = {
     },
     run: setStaffPassword,
   },
-  importMenu: { module: 'import', manager: true, run: importMenu },
+  importMenu: { module: 'import', manager: true, files: true, run: importMenu },
 };
