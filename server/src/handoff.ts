@@ -133,7 +133,9 @@ export function registerHandoffRoutes(app: FastifyInstance, ctx: Ctx): void {
     const query = request.query as Record<string, unknown>;
     const code = textOf(query.code);
     const row = liveCode(ctx, code);
-    reply.header('Referrer-Policy', 'no-referrer');
+    // The address holds the code: it goes to no other site. Not "no-referrer": with it, browsers
+    // post the form with "Origin: null", which the sign-in must refuse.
+    reply.header('Referrer-Policy', 'same-origin');
     if (!row) return sendHtml(reply, 400, 'Link expired', EXPIRED);
     const venue = escapeHtml(row.venueName);
     return sendHtml(

@@ -38,7 +38,7 @@ describe('web hand-off', () => {
     assert.equal(landing.status, 200);
     assert.equal(landing.headers.get('set-cookie'), null);
     assert.equal(landing.headers.get('cache-control'), 'no-store');
-    assert.equal(landing.headers.get('referrer-policy'), 'no-referrer');
+    assert.equal(landing.headers.get('referrer-policy'), 'same-origin');
     const html = await landing.text();
     assert.match(html, /<h1>Open Saffron Courtyard on the web\?<\/h1>/);
     assert.match(html, /<button type="submit">Continue<\/button>/);
