@@ -1,7 +1,8 @@
 import fastifyCompress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { runAction } from './actions';
+import { pipeline, Transform, type TransformCallback } from 'node:stream';
+import { runAction, takesFiles } from './actions';
 import { bodyOf, registerAuthRoutes, requireUser } from './auth';
 import type { Ctx, Principal } from './context';
 import { openDatabase } from './db';
@@ -19,10 +20,10 @@ import { HttpError } from './util';
 
 export type BuiltServer = FastifyInstance & { faults: Faults };
 
-/** Everything but actions: sign-in, hand-off and fault bodies are a few hundred bytes. */
+/** Everything but actions that take files: sign-in, hand-off and most actions are a few kilobytes at most. */
 export const SMALL_BODY_BYTES = 64 * 1024;
-/** Actions carry pictures and menu files (2 MB each, as Base64), and only for a signed-in user. */
-export const ACTION_BODY_BYTES = 16 * 1024 * 1024;
+/** Actions that take files carry pictures and menu files (2 MB each, as Base64), and only for a signed-in user. */
+export const FILE_ACTION_BODY_BYTES = 16 * 1024 * 1024;
 /** The deepest JSON the app ever sends is a files document: body, files, list, file. */
 export const MAX_JSON_NESTING = 8;
 
@@ -46,6 +47,79 @@ export function nestingOf(json: string, limit: number): number {
     } else if (c === 0x7d || c === 0x5d) depth--;
   }
   return deepest;
+}
+
+/**
+ * The action a JSON body names at its top level within the given text, its first bytes; undefined
+ * when the text does not name one there (the app names the action first).
+ */
+export function leadingAction(json: string): string | undefined {
+  let depth = 0;
+  let expectKey = false;
+  let key: string | null = null;
+  for (let i = 0; i < json.length; i++) {
+    const c = json[i];
+    if (c === '"') {
+      let end = i + 1;
+      while (end < json.length && json[end] !== '"') end += json[end] === '\\' ? 2 : 1;
+      if (end >= json.length) return undefined;
+      if (depth === 1 && expectKey) {
+        key = json.slice(i, end + 1);
+        expectKey = false;
+      } else if (depth === 1 && key === '"action"') {
+        const value: unknown = JSON.parse(json.slice(i, end + 1));
+        return typeof value === 'string' ? value : undefined;
+      }
+      i = end;
+    } else if (c === '{' || c === '[') {
+      depth++;
+      if (depth === 1) expectKey = c === '{';
+    } else if (c === '}' || c === ']') depth--;
+    else if (c === ',' && depth === 1) {
+      expectKey = true;
+      key = null;
+    }
+  }
+  return undefined;
+}
+
+const TOO_LARGE = 'That request is too large.';
+
+/**
+ * Counts an action body as it arrives, and cuts it off at the small limit unless its first bytes
+ * name an action the caller may send files with: a large body is never buffered or parsed for
+ * anything else.
+ */
+class ActionBody extends Transform {
+  bytes = 0;
+  private head: Buffer[] = [];
+
+  constructor(private readonly mayBeLarge: (action: string | undefined) => boolean) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    const before = this.bytes;
+    this.bytes += chunk.length;
+    if (before <= SMALL_BODY_BYTES) {
+      this.head.push(chunk);
+      if (this.bytes > SMALL_BODY_BYTES) {
+        const prefix = Buffer.concat(this.head).subarray(0, SMALL_BODY_BYTES).toString('utf8');
+        this.head = [];
+        let action: string | undefined;
+        try {
+          action = leadingAction(prefix);
+        } catch {
+          action = undefined;
+        }
+        if (!this.mayBeLarge(action)) {
+          done(new HttpError(413, TOO_LARGE));
+          return;
+        }
+      }
+    }
+    done(null, chunk);
+  }
 }
 
 function queryOf(request: FastifyRequest): Record<string, string> {
@@ -113,7 +187,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     const status = error.statusCode ?? 500;
     if (status === 413) {
       const action = request.url.split('?')[0] === '/api/native/v1/action';
-      return reply.code(413).send({ error: action ? 'That is too large to send. Pick smaller files.' : 'That request is too large.' });
+      return reply.code(413).send({ error: action ? 'That is too large to send. Pick smaller files.' : TOO_LARGE });
     }
     if (status === 415) return reply.code(415).send({ error: 'Send the request as JSON.' });
     if (status >= 400 && status < 500) {
@@ -152,19 +226,31 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     return { screen: buildScreen(id, { ctx, p, query: queryOf(request), origin }) };
   });
 
-  // The token is checked before the body is read, so only a signed-in user can send a large one.
+  // The token is checked before the body is read, so only a signed-in user can send a large one,
+  // and only with an action that takes files and that they may run.
   const actionCallers = new WeakMap<FastifyRequest, Principal>();
+  const actionBodies = new WeakMap<FastifyRequest, ActionBody>();
   app.post(
     '/api/native/v1/action',
     {
-      bodyLimit: ACTION_BODY_BYTES,
+      bodyLimit: FILE_ACTION_BODY_BYTES,
       onRequest: async (request) => {
         actionCallers.set(request, requireUser(ctx, request));
+      },
+      preParsing: async (request, _reply, payload) => {
+        const p = actionCallers.get(request) ?? requireUser(ctx, request);
+        const counted = new ActionBody((action) => takesFiles(p, action));
+        actionBodies.set(request, counted);
+        // A client that goes away mid-body ends the count too.
+        return pipeline(payload, counted, () => undefined);
       },
     },
     async (request) => {
       const p = actionCallers.get(request) ?? requireUser(ctx, request);
-      return runAction(ctx, p, bodyOf(request));
+      const body = bodyOf(request);
+      // The first bytes named a file action; the body as parsed must be one too.
+      if ((actionBodies.get(request)?.bytes ?? 0) > SMALL_BODY_BYTES && !takesFiles(p, body.action)) throw new HttpError(413, TOO_LARGE);
+      return runAction(ctx, p, body);
     },
   );
 

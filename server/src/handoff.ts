@@ -13,7 +13,9 @@ export function safeNext(next: unknown): string {
   if (!next.startsWith('/') || next.startsWith('//') || next.startsWith('/\\')) return '/manage/';
   // Browsers drop tabs and line breaks from URLs, which could turn "/\t/host" into "//host".
   if (/[\u0000-\u001f\u007f\\]/.test(next)) return '/manage/';
-  return next.replace(/[^\x21-\x7e]/g, (c) => encodeURIComponent(c));
+  // Whole characters, so an emoji is encoded as one; half of a pair cannot be encoded at all.
+  if (/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(next)) return '/manage/';
+  return next.replace(/[^\x21-\x7e]/gu, (c) => encodeURIComponent(c));
 }
 
 export function cookieOf(request: FastifyRequest, name: string): string | undefined {
@@ -53,6 +55,68 @@ export function sendHtml(reply: FastifyReply, status: number, title: string, bod
     .send(htmlPage(title, body));
 }
 
+/**
+ * Whether a form post comes from one of our own pages. Browsers name the page's origin on every
+ * POST; one that sends no Origin still says whether the request crossed sites. A client that sends
+ * neither is not a browser another site can drive.
+ */
+export function fromOwnPage(request: FastifyRequest, publicOrigin: string): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined) {
+    if (origin === publicOrigin) return true;
+    try {
+      return new URL(origin).host === request.headers.host;
+    } catch {
+      return false;
+    }
+  }
+  const site = request.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
+export function refuseOtherSite(reply: FastifyReply): FastifyReply {
+  return sendHtml(
+    reply,
+    403,
+    'Not from this dashboard',
+    '<main><h1>This request came from another site</h1><p>The dashboard only takes it from its own pages. Open the page again from the Zumeko app.</p></main>',
+  );
+}
+
+const EXPIRED = '<main><h1>This link has expired</h1><p>Sign-in links work once, for one minute. Open the page again from the Zumeko app.</p></main>';
+
+interface HandoffRow {
+  user_id: number;
+  used: number;
+  expires_at: number;
+  onTeam: number;
+  name: string;
+  venueName: string;
+}
+
+/** A live hand-off code's holder; a code issued before its holder left the team dies with their sessions. */
+function liveCode(ctx: Ctx, code: string): HandoffRow | null {
+  if (!code) return null;
+  const row = ctx.db
+    .prepare(
+      `SELECT h.user_id, h.used, h.expires_at, ${ON_TEAM} AS onTeam, u.name, v.name AS venueName
+       FROM handoff_codes h JOIN users u ON u.id = h.user_id JOIN venues v ON v.id = u.venue_id WHERE h.code_hash = ?`,
+    )
+    .get(sha256(code)) as HandoffRow | undefined;
+  return !row || row.used || row.expires_at <= ctx.now() || !row.onTeam ? null : row;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Form posts of the dashboard's own pages: a few short values, form-encoded. */
+export function acceptForms(scope: FastifyInstance): void {
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+}
+
 export function registerHandoffRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
@@ -63,38 +127,49 @@ export function registerHandoffRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { code };
   });
 
+  // The link from the app only asks: a link opened from another site must not sign the browser in
+  // to someone else's venue, and a link preview must not spend the code.
   app.get('/api/native/web-session', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
-    const code = typeof query.code === 'string' ? query.code : '';
-    const next = safeNext(query.next);
-    const now = ctx.now();
-    const userId = db.transaction(() => {
-      const row = code
-        ? (db
-            .prepare(`SELECT h.user_id, h.used, h.expires_at, ${ON_TEAM} AS onTeam FROM handoff_codes h JOIN users u ON u.id = h.user_id WHERE h.code_hash = ?`)
-            .get(sha256(code)) as { user_id: number; used: number; expires_at: number; onTeam: number } | undefined)
-        : undefined;
-      // A code issued before its holder left the team dies with their sessions.
-      if (!row || row.used || row.expires_at <= now || !row.onTeam) return null;
-      db.prepare('UPDATE handoff_codes SET used = 1 WHERE code_hash = ?').run(sha256(code));
-      return row.user_id;
-    })();
-    if (userId === null) {
-      return sendHtml(
-        reply,
-        400,
-        'Link expired',
-        '<main><h1>This link has expired</h1><p>Sign-in links work once, for one minute. Open the page again from the Zumeko app.</p></main>',
-      );
-    }
-    const token = issueToken(ctx, userId, 'web', WEB_SESSION_HOURS / 24);
-    const secure = request.protocol === 'https' ? '; Secure' : '';
-    return reply
-      .code(302)
-      .header('Set-Cookie', `${COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${WEB_SESSION_HOURS * 3600}${secure}`)
-      .header('Cache-Control', 'no-store')
-      .header('Location', next)
-      .send();
+    const code = textOf(query.code);
+    const row = liveCode(ctx, code);
+    // The address holds the code: it goes to no other site. Not "no-referrer": with it, browsers
+    // post the form with "Origin: null", which the sign-in must refuse.
+    reply.header('Referrer-Policy', 'same-origin');
+    if (!row) return sendHtml(reply, 400, 'Link expired', EXPIRED);
+    const venue = escapeHtml(row.venueName);
+    return sendHtml(
+      reply,
+      200,
+      `Open ${row.venueName}`,
+      `<main><h1>Open ${venue} on the web?</h1>
+<p>This signs this browser in to the dashboard of <strong>${venue}</strong> as ${escapeHtml(row.name)}. Continue only if you opened this page from your own Zumeko app.</p>
+<form method="post" action="/manage/sign-in"><input type="hidden" name="code" value="${escapeHtml(code)}"><input type="hidden" name="next" value="${escapeHtml(safeNext(query.next))}"><button type="submit">Continue</button></form></main>`,
+    );
+  });
+
+  app.register(async (scope) => {
+    acceptForms(scope);
+    scope.post('/manage/sign-in', async (request, reply) => {
+      if (!fromOwnPage(request, ctx.options.publicOrigin)) return refuseOtherSite(reply);
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const code = textOf(body.code);
+      const userId = db.transaction(() => {
+        const row = liveCode(ctx, code);
+        if (!row) return null;
+        db.prepare('UPDATE handoff_codes SET used = 1 WHERE code_hash = ?').run(sha256(code));
+        return row.user_id;
+      })();
+      if (userId === null) return sendHtml(reply, 400, 'Link expired', EXPIRED);
+      const token = issueToken(ctx, userId, 'web', WEB_SESSION_HOURS / 24);
+      const secure = request.protocol === 'https' ? '; Secure' : '';
+      return reply
+        .code(303)
+        .header('Set-Cookie', `${COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${WEB_SESSION_HOURS * 3600}${secure}`)
+        .header('Cache-Control', 'no-store')
+        .header('Location', safeNext(body.next))
+        .send();
+    });
   });
 }
 

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx, Principal } from './context';
-import { COOKIE, cookieOf, requireWeb, sendHtml } from './handoff';
+import { acceptForms, COOKIE, cookieOf, fromOwnPage, refuseOtherSite, requireWeb, sendHtml } from './handoff';
 import { canSee } from './modules';
 import { platePng } from './png';
 import { openBills, sum, billsBetween } from './sales';
@@ -80,10 +80,14 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     return sendHtml(reply, 200, `${p.venueName} · Menu`, `${header(p)}<main><h1>Menu</h1><table><tr><th>Dish</th><th>Category</th><th>Type</th><th>Stock</th><th>Status</th><th>Price</th></tr>${rows}</table></main>`);
   });
 
-  app.post('/manage/logout', async (request, reply) => {
-    const token = cookieOf(request, COOKIE);
-    if (token) db.prepare("DELETE FROM sessions WHERE token_hash = ? AND kind = 'web'").run(sha256(token));
-    return reply.code(303).header('Set-Cookie', `${COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`).header('Location', '/manage/').send();
+  app.register(async (scope) => {
+    acceptForms(scope);
+    scope.post('/manage/logout', async (request, reply) => {
+      if (!fromOwnPage(request, ctx.options.publicOrigin)) return refuseOtherSite(reply);
+      const token = cookieOf(request, COOKIE);
+      if (token) db.prepare("DELETE FROM sessions WHERE token_hash = ? AND kind = 'web'").run(sha256(token));
+      return reply.code(303).header('Set-Cookie', `${COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`).header('Location', '/manage/').send();
+    });
   });
 
   app.get('/api/reports', async (request, reply) => {
@@ -144,18 +148,23 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   app.get('/t/:slug', guestMenu);
   app.get('/t/:slug/:table', guestMenu);
 
+  // Opened on its own, a picture is shown, never run: no other kind of content, no scripts, and a
+  // file name that is only the picture's own.
+  const picture = (reply: FastifyReply, name: string, type: string, data: Buffer) =>
+    reply
+      .header('Content-Type', type)
+      .header('Content-Disposition', `inline; filename="${name.replace(/[^A-Za-z0-9._-]/g, '_')}"`)
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(data);
+
   app.get('/media/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     const builtIn = own(HELP_IMAGES, name);
-    if (builtIn) {
-      return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(platePng(160, builtIn, [250, 248, 244]));
-    }
+    if (builtIn) return picture(reply, name, 'image/png', platePng(160, builtIn, [250, 248, 244]));
     const file = db.prepare('SELECT type, data FROM uploads WHERE name = ?').get(name) as { type: string; data: Buffer } | undefined;
     if (!file) return reply.code(404).send({ error: 'That picture was not found.' });
-    return reply
-      .header('Content-Type', file.type)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(file.data);
+    return picture(reply, name, file.type, file.data);
   });
 }

@@ -81,6 +81,36 @@ describe('actions', () => {
     assert.equal((blocksOf(bill, 'list')[0].items as Json[]).length, 1, 'one ticket only');
   });
 
+  it('binds a key to what it was sent with: a repeat that differs is refused and shown nothing', async () => {
+    const table = freeTable(data);
+    const fields = order(table, [{ id: plain.id, qty: 1 }]);
+    const key = opKey();
+    const first = await call(s, 'POST', '/api/native/v1/action', { action: 'punchBill', fields, key }, owner);
+    assert.equal(first.json.ok, true);
+    const ownerAgain = await call(s, 'POST', '/api/native/login', OWNER).then((r) => r.json.token as string);
+    const waiter = await login(s, WAITER);
+    // Another action, other fields, files added, or another person of the same venue.
+    const differing: [string, Json, string][] = [
+      ['another action', { action: 'settleBill', fields: { token: first.json.go.query.token, method: 'cash' }, key }, owner],
+      ['another quantity', { action: 'punchBill', fields: order(table, [{ id: plain.id, qty: 2 }]), key }, owner],
+      ['a field more', { action: 'punchBill', fields: { ...fields, kitchen_note: 'Extra spicy' }, key }, owner],
+      ['files added', { action: 'punchBill', fields, files: { photo: [{ name: 'a.png', type: 'image/png', data: 'AAAA' }] }, key }, owner],
+      ['another user', { action: 'punchBill', fields, key }, waiter],
+    ];
+    for (const [name, body, token] of differing) {
+      const r = await call(s, 'POST', '/api/native/v1/action', body, token);
+      assert.equal(r.status, 409, name);
+      assert.deepEqual(r.json, { error: 'This change was already sent with other details under the same operation key. Make it again as a new change.' }, name);
+    }
+    // The same request again, its fields in another order, from another sign-in of the same person.
+    const reordered = Object.fromEntries(Object.entries(fields).reverse());
+    const again = await call(s, 'POST', '/api/native/v1/action', { key, fields: reordered, action: 'punchBill', files: {} }, ownerAgain);
+    assert.deepEqual(again.json, first.json);
+    const bill = await screen(s, owner, 'bill', { token: first.json.go.query.token });
+    assert.equal((blocksOf(bill, 'list')[0].items as Json[]).length, 1, 'one ticket only, still open');
+    assert.ok((posData(await screen(s, owner, 'pos')).open as Json[]).some((o) => o.table_id === table.id));
+  });
+
   it('keeps operation keys per venue: one key used by two venues runs in both', async () => {
     const signup = await call(s, 'POST', '/api/native/signup', {
       name: 'Ravi',
@@ -135,11 +165,16 @@ describe('actions', () => {
     ['lines not JSON', (d) => ({ ...order(freeTable(d), []), lines: '[{' }), 'The order could not be read. Review it and punch again.'],
     ['bad discount', (d) => order(freeTable(d), [{ id: d.items[1].id, qty: 1 }], { discount: 'abc' }), 'Discount must be an amount in rupees, like 50 or 49.50.'],
     ['short phone', (d) => order(freeTable(d), [{ id: d.items[1].id, qty: 1 }], { customer_phone: '12345' }), 'Guest phone should be a 10-digit mobile number, or leave it empty.'],
+    ['a line of none', (d) => order(freeTable(d), [{ id: d.items[1].id, qty: 1 }, { id: d.items[2].id, qty: 0 }]), 'Each dish on the order needs a quantity of at least 1. Review it and punch again.'],
+    ['a line below none', (d) => order(freeTable(d), [{ id: d.items[1].id, qty: 2 }, { id: d.items[2].id, qty: -1 }]), 'Each dish on the order needs a quantity of at least 1. Review it and punch again.'],
+    ['half a portion', (d) => order(freeTable(d), [{ id: d.items[1].id, qty: 1 }, { id: d.items[2].id, qty: 1.5 }]), 'Quantities on the order must be whole numbers. Review it and punch again.'],
   ];
   for (const [name, fields, error] of refusals) {
     it(`refuses punchBill: ${name}`, async () => {
+      const before = (posData(await screen(s, owner, 'pos')).open as Json[]).length;
       const r = await act(s, owner, 'punchBill', fields(data));
       assert.deepEqual(r, { ok: false, error });
+      assert.equal((posData(await screen(s, owner, 'pos')).open as Json[]).length, before, 'no bill opened');
     });
   }
 
@@ -295,6 +330,18 @@ describe('actions', () => {
     const served = await fetch(s.base + after.image);
     assert.equal(served.headers.get('content-type'), 'image/png');
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
+    // Opened on its own, a picture is shown as a picture and can run nothing.
+    const name = after.image.slice('/media/'.length);
+    assert.equal(served.headers.get('content-disposition'), `inline; filename="${name}"`);
+    assert.equal(served.headers.get('content-security-policy'), "default-src 'none'; sandbox");
+    assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+    // The smallest lossless WebP: one pixel.
+    const webp = 'UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==';
+    const again = await act(s, owner, 'updateDish', { ...row.values, dish_id: String(row.id) }, { files: { photo: [{ name: 'dish.webp', type: 'image/webp', data: webp }] } });
+    assert.equal(again.ok, true, JSON.stringify(again));
+    const help = await fetch(`${s.base}/media/help-billing.png`);
+    assert.equal(help.headers.get('content-disposition'), 'inline; filename="help-billing.png"');
+    assert.equal(help.headers.get('content-security-policy'), "default-src 'none'; sandbox");
   });
 
   const badFiles: [string, Json, string][] = [
@@ -302,6 +349,11 @@ describe('actions', () => {
     ['wrong type', { name: 'menu.pdf', type: 'application/pdf', data: Buffer.from('%PDF-1.4').toString('base64') }, 'menu.pdf is not a JPEG, PNG or WebP picture.'],
     ['type does not match the bytes', { name: 'fake.png', type: 'image/png', data: Buffer.from('hello').toString('base64') }, 'fake.png does not look like a PNG picture.'],
     ['not Base64', { name: 'x.png', type: 'image/png', data: '***' }, 'x.png could not be read. Pick it again.'],
+    ['a web page behind a PNG signature', { name: 'page.png', type: 'image/png', data: Buffer.concat([platePng(2, [0, 0, 0], [0, 0, 0]).subarray(0, 8), Buffer.from('<html><script>alert(1)</script>')]).toString('base64') }, 'page.png does not look like a PNG picture.'],
+    ['a PNG cut short', { name: 'cut.png', type: 'image/png', data: platePng(8, [1, 2, 3], [4, 5, 6]).subarray(0, 40).toString('base64') }, 'cut.png does not look like a PNG picture.'],
+    ['a PNG sent as a JPEG', { name: 'plate.jpg', type: 'image/jpeg', data: platePng(8, [1, 2, 3], [4, 5, 6]).toString('base64') }, 'plate.jpg does not look like a JPEG picture.'],
+    ['a JPEG start and then text', { name: 'x.jpg', type: 'image/jpeg', data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<svg onload=alert(1)>')]).toString('base64') }, 'x.jpg does not look like a JPEG picture.'],
+    ['a WebP header on other bytes', { name: 'x.webp', type: 'image/webp', data: Buffer.concat([Buffer.from('RIFF'), Buffer.from([200, 0, 0, 0]), Buffer.from('WEBP<html>')]).toString('base64') }, 'x.webp does not look like a WEBP picture.'],
   ];
   for (const [name, file, error] of badFiles) {
     it(`refuses an upload: ${name}`, async () => {
@@ -365,7 +417,7 @@ describe('actions', () => {
     assert.equal((await call(s, 'GET', '/api/native/v1/screen/pos', undefined, chef.json.token)).status, 403);
   });
 
-  it("lets only the owner change the owner's sign-in e-mail", async () => {
+  it("lets only the owner change the owner's sign-in e-mail, and refuses to change the owner's role or place on the team", async () => {
     const rows = () => screen(s, owner, 'staff').then((d) => blocksOf(d, 'table')[0].rows as Json[]);
     const cook = (await rows()).find((r) => r.values.role === 'chef')!;
     await act(s, owner, 'updateStaff', { ...cook.values, staff_id: String(cook.id), role: 'manager', email: 'boss@example.com' });
@@ -380,5 +432,19 @@ describe('actions', () => {
 
     const renamed = await act(s, manager, 'updateStaff', { ...ownerRow.values, staff_id: String(ownerRow.id), name: 'Meera K' });
     assert.equal(renamed.ok, true);
+
+    const changes: [string, Json, string][] = [
+      ['role', { role: 'waiter' }, "The owner's role stays Owner. Change the other fields, or leave Role as it is."],
+      ['place on the team', { active: false }, 'The owner is always on the team.'],
+    ];
+    for (const [what, change, error] of changes) {
+      for (const [who, token] of [['manager', manager], ['owner', owner]]) {
+        const r = await act(s, token, 'updateStaff', { ...ownerRow.values, staff_id: String(ownerRow.id), ...change });
+        assert.deepEqual(r, { ok: false, error }, `${who} changing the owner's ${what}`);
+      }
+    }
+    const now = (await rows()).find((r) => r.id === ownerRow.id)!;
+    assert.deepEqual([now.values.role, now.values.active], ['owner', true]);
+    assert.equal((await call(s, 'GET', '/api/native/me', undefined, owner)).json.user.role, 'owner');
   });
 });

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { before, describe, it } from 'node:test';
-import { MAX_JSON_NESTING, nestingOf } from '../src/app';
+import { leadingAction, MAX_JSON_NESTING, nestingOf } from '../src/app';
 import { publicOriginOf } from '../src/settings';
 import { rupees } from '../src/util';
-import { act, blocksOf, call, login, opKey, posData, screen, sharedService, start, WAITER, type Json, type Running } from './helpers';
+import { act, blocksOf, browserJar, call, login, opKey, posData, screen, sharedService, start, WAITER, type Json, type Running } from './helpers';
 
 function nested(depth: number): unknown {
   let value: unknown = 'x';
@@ -42,11 +42,46 @@ describe('request bodies', () => {
     assert.equal((await res.json()).error, 'Sign in to continue.');
   });
 
-  it('still takes a large action from a signed-in user', async () => {
-    const res = await post('/api/native/v1/action', JSON.stringify({ action: 'lookupGuest', fields: { phone: '9'.repeat(3 * 1024 * 1024) }, key: opKey() }), owner);
-    assert.equal(res.status, 200);
-    assert.deepEqual(await res.json(), { ok: false, error: 'Keep phone under 20 characters.' });
+  // Who sends, the action and its body, and the answer: only an action that takes files, from someone
+  // who may run it, is read past the small limit.
+  const photo = (bytes: number) => ({ photo: [{ name: 'big.jpg', type: 'image/jpeg', data: Buffer.alloc(bytes, 0xff).toString('base64') }] });
+  const large: [string, 'owner' | 'waiter', () => Json, number, Json][] = [
+    ['a non-file action of 3 MB', 'owner', () => ({ action: 'lookupGuest', fields: { phone: '9'.repeat(3 * 1024 * 1024) } }), 413, { error: 'That request is too large.' }],
+    ['a punch just over the small limit', 'waiter', () => ({ action: 'punchBill', fields: { lines: 'x'.repeat(65 * 1024) } }), 413, { error: 'That request is too large.' }],
+    ['a menu file of 3 MB from the owner', 'owner', () => ({ action: 'importMenu', fields: {}, files: { file: photo(3 * 1024 * 1024).photo } }), 200, { ok: false, error: 'big.jpg is larger than 2 MB. Pick a smaller file.' }],
+    ['a photo of 3 MB from a waiter, who cannot edit dishes', 'waiter', () => ({ action: 'createDish', fields: { name: 'x' }, files: photo(3 * 1024 * 1024) }), 413, { error: 'That request is too large.' }],
+    ['a menu file over 16 MB', 'owner', () => ({ action: 'importMenu', fields: {}, files: photo(13 * 1024 * 1024) }), 413, { error: 'That is too large to send. Pick smaller files.' }],
+  ];
+  for (const [name, who, body, status, reply] of large) {
+    it(`answers ${name} with ${status}`, async () => {
+      const token = who === 'owner' ? owner : await login(s, WAITER);
+      const res = await post('/api/native/v1/action', JSON.stringify({ ...body(), key: opKey() }), token);
+      assert.equal(res.status, status);
+      assert.deepEqual(await res.json(), reply);
+    });
+  }
+
+  it('reads the action as parsed, not only as first named: a second "action" key does not pass as a file action', async () => {
+    const body = `{"action":"importMenu","fields":{"note":"${'x'.repeat(100 * 1024)}"},"action":"lookupGuest","key":"${opKey()}"}`;
+    const res = await post('/api/native/v1/action', body, owner);
+    assert.equal(res.status, 413);
+    assert.deepEqual(await res.json(), { error: 'That request is too large.' });
   });
+
+  const leading: [string, string | undefined][] = [
+    ['{"action":"importMenu","fields":{}}', 'importMenu'],
+    ['{ "fields": {"action": "x", "list": ["action", "y"]}, "action" : "createDish"', 'createDish'],
+    ['{"note":"action","action":"a\\u0062"', 'ab'],
+    ['{"fields":{"a":"', undefined],
+    ['{"files":{"photo":[{"data":"AAAA', undefined],
+    ['["action","importMenu"]', undefined],
+    ['{"action":7,"x":"importMenu"}', undefined],
+  ];
+  for (const [json, action] of leading) {
+    it(`finds the action ${action ?? '(none)'} at the top of ${json}`, () => {
+      assert.equal(leadingAction(json), action);
+    });
+  }
 
   it('refuses nesting deeper than any request needs, signed in or not', async () => {
     const deep = JSON.stringify({ action: 'saveGuest', fields: { list: nested(50) }, key: opKey() });
@@ -256,12 +291,6 @@ describe('roles', () => {
     owner = await login(s);
   });
 
-  async function browser(token: string): Promise<string> {
-    const code = (await call(s, 'POST', '/api/native/web-session', {}, token)).json.code as string;
-    const res = await fetch(`${s.base}/api/native/web-session?code=${encodeURIComponent(code)}&next=%2Fmanage%2F`, { redirect: 'manual' });
-    return (res.headers.get('set-cookie') ?? '').split(';')[0];
-  }
-
   it('keep the kitchen out of the bills page, as out of the orders screen', async () => {
     const staff = blocksOf(await screen(s, owner, 'staff'), 'table')[0].rows as Json[];
     const chef = staff.find((r) => r.cells.role.text === 'Chef')!;
@@ -271,13 +300,13 @@ describe('roles', () => {
     const chefToken = await login(s, { email: 'chef@demo.zumeko.app', password: 'kitchen123' });
     assert.equal((await call(s, 'GET', '/api/native/v1/screen/orders', undefined, chefToken)).status, 403);
 
-    const jar = await browser(chefToken);
+    const jar = await browserJar(s, chefToken);
     assert.equal((await fetch(`${s.base}/manage/bills`, { headers: { Cookie: jar } })).status, 403);
     const overview = await fetch(`${s.base}/manage/`, { headers: { Cookie: jar } });
     assert.equal(overview.status, 200);
     assert.doesNotMatch(await overview.text(), /href="\/manage\/bills"/);
 
-    const waiterJar = await browser(await login(s, WAITER));
+    const waiterJar = await browserJar(s, await login(s, WAITER));
     assert.equal((await fetch(`${s.base}/manage/bills`, { headers: { Cookie: waiterJar } })).status, 200);
   });
 

@@ -101,3 +101,40 @@ export function blocksOf(doc: Json, type: string): Json[] {
 export function posData(doc: Json): Json {
   return blocksOf(doc, 'pos')[0].data;
 }
+
+/** A form post from a browser page, as the dashboard's own forms send it. */
+export function formPost(s: Running, url: string, values: Record<string, string>, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(s.base + url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: s.base, ...headers },
+    body: new URLSearchParams(values).toString(),
+    redirect: 'manual',
+  });
+}
+
+/** The first form of a page: where it posts and its hidden values. */
+export function formOf(html: string): { action: string; values: Record<string, string> } {
+  const form = /<form method="post" action="([^"]*)"[^>]*>([\s\S]*?)<\/form>/.exec(html);
+  if (!form) throw new Error(`no form in ${html}`);
+  const unescape = (t: string) => t.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+  const values: Record<string, string> = {};
+  for (const input of form[2].matchAll(/<input type="hidden" name="([^"]*)" value="([^"]*)">/g)) values[input[1]] = unescape(input[2]);
+  return { action: unescape(form[1]), values };
+}
+
+/** Opens a hand-off link as the app does: the landing page, then its "Continue" from the same origin. */
+export async function openHandoff(s: Running, code: string, next = '/manage/'): Promise<{ landing: Response; html: string; signedIn?: Response; jar: string }> {
+  const qs = new URLSearchParams({ code, next, lang: 'en' }).toString();
+  const landing = await fetch(`${s.base}/api/native/web-session?${qs}`, { redirect: 'manual' });
+  const html = await landing.text();
+  if (landing.status !== 200) return { landing, html, jar: '' };
+  const form = formOf(html);
+  const signedIn = await formPost(s, form.action, form.values);
+  return { landing, html, signedIn, jar: (signedIn.headers.get('set-cookie') ?? '').split(';')[0] };
+}
+
+/** A browser signed in to the dashboard for the holder of the app token. */
+export async function browserJar(s: Running, token: string, next = '/manage/'): Promise<string> {
+  const code = (await call(s, 'POST', '/api/native/web-session', {}, token)).json.code as string;
+  return (await openHandoff(s, code, next)).jar;
+}

@@ -133,6 +133,12 @@ describe('screens', () => {
     assert.ok(!shortcuts.some((x) => ['menu', 'reports'].includes(x.open.screen)));
   });
 
+  it("leaves the picking hint of a table to the app, which shows it only where rows can be picked", () => {
+    const notes = Object.values(docs).flatMap((d) => blocksOf(d, 'table').map((b) => String(b.note ?? '')));
+    assert.ok(notes.includes('Tap a dish to edit it.'), JSON.stringify(notes));
+    for (const note of notes) assert.doesNotMatch(note, /long-press|pick several/i);
+  });
+
   it('keeps each venue to its own bills', async () => {
     const other = await call(s, 'POST', '/api/native/signup', { name: 'N', email: 'n@example.com', password: 'password1', restaurant: 'Other', kind: 'restaurant' });
     const token = posData(docs.pos).open[0].token;

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import { DB_FILE } from '../src/db';
 import { checkPassword, DUMMY_HASH, hashPassword } from '../src/passwords';
 import { SIGN_IN_LIMITS, type SignInLimits } from '../src/settings';
-import { act, call, login, OWNER, sharedService, start, WAITER, type Running } from './helpers';
+import { act, browserJar, call, login, openHandoff, OWNER, sharedService, start, WAITER, type Running } from './helpers';
 
 const LEFT = 'You are no longer on the team here. Ask the owner to put you back.';
 const SECOND = 1000;
@@ -64,9 +64,9 @@ describe('staff who have left the team', () => {
       s.clock.now += 31 * SECOND;
       const newCode = await sendCode(s, WAITER_PHONE);
       assert.deepEqual([newCode.status, newCode.json.error, newCode.json.devCode], [403, LEFT, undefined]);
-      const landed = await fetch(`${s.base}/api/native/web-session?code=${encodeURIComponent(handoff)}&next=%2Fmanage%2F`, { redirect: 'manual' });
-      assert.equal(landed.status, 400);
-      assert.equal(landed.headers.get('set-cookie'), null);
+      const landed = await openHandoff(s, handoff);
+      assert.equal(landed.landing.status, 400);
+      assert.equal(landed.landing.headers.get('set-cookie'), null);
 
       // Back on the team, they sign in again as before.
       assert.equal((await act(s, owner, 'toggleStaffActive', { staff_id: String(staffId) })).ok, true);
@@ -78,9 +78,7 @@ describe('staff who have left the team', () => {
     const owner = await login(s);
     const [{ id: staffId }] = sql(s, 'SELECT id FROM staff WHERE email = ?', WAITER.email) as { id: number }[];
     const token = await login(s, WAITER);
-    const code = (await call(s, 'POST', '/api/native/web-session', {}, token)).json.code as string;
-    const landed = await fetch(`${s.base}/api/native/web-session?code=${encodeURIComponent(code)}&next=%2Fmanage%2F`, { redirect: 'manual' });
-    const jar = (landed.headers.get('set-cookie') ?? '').split(';')[0];
+    const jar = await browserJar(s, token);
     assert.equal((await fetch(`${s.base}/manage/`, { headers: { Cookie: jar } })).status, 200);
     await leaveBy('toggle', owner, staffId);
     assert.equal((await fetch(`${s.base}/manage/`, { headers: { Cookie: jar } })).status, 401);

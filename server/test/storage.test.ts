@@ -94,6 +94,24 @@ describe('durability', () => {
     }
   });
 
+  it('opens a database whose operation keys were stored before keys were bound to their request', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zumeko-keys-'));
+    dirs.push(dir);
+    const accounts = { email: OWNER.email, password: OWNER.password, phone: OWNER.phone, waiterEmail: 'w@example.com', extraDishes: 0 };
+    openDatabase(dir, accounts, Date.now()).close();
+    const old = new Database(path.join(dir, DB_FILE));
+    old.exec('DROP TABLE op_keys; CREATE TABLE op_keys (venue_id INTEGER NOT NULL, op_key TEXT NOT NULL, reply TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (venue_id, op_key))');
+    old.prepare("INSERT INTO op_keys VALUES (1, 'app-old', '{\"ok\":true}', 0)").run();
+    old.close();
+    const db = openDatabase(dir, accounts, Date.now());
+    try {
+      // A key from before matches no request, so its reply goes to no one.
+      assert.deepEqual(db.prepare("SELECT user_id, request_hash FROM op_keys WHERE op_key = 'app-old'").get(), { user_id: 0, request_hash: '' });
+    } finally {
+      db.close();
+    }
+  });
+
   it('prunes ended sessions, spent codes, old operation keys and unused pictures on a schedule', async () => {
     const s = await start({ pruneEveryMs: 20 });
     try {

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../src/app';
 import { safeNext } from '../src/handoff';
 import { NO_FAULTS } from '../src/settings';
-import { call, login, sharedService, start, WAITER, type Running } from './helpers';
+import { browserJar, call, formOf, formPost, login, openHandoff, sharedService, start, WAITER, type Running } from './helpers';
 
 async function handoff(s: Running, token: string): Promise<string> {
   const r = await call(s, 'POST', '/api/native/web-session', {}, token);
@@ -32,24 +32,39 @@ describe('web hand-off', () => {
     assert.equal(r.status, 401);
   });
 
-  it('signs the browser in once, with an HttpOnly SameSite=Lax cookie, and lands on the path asked for', async () => {
+  it('lands on a page that names the venue and asks to continue, signing nothing in by itself', async () => {
     const code = await handoff(s, token);
-    const res = await land(s, code, '/api/reports?range=month');
-    assert.equal(res.status, 302);
-    assert.equal(res.headers.get('location'), '/api/reports?range=month');
-    const cookie = res.headers.get('set-cookie') ?? '';
-    assert.match(cookie, /^zumeko_web=[A-Za-z0-9_-]{43}; Path=\/; HttpOnly; SameSite=Lax; Max-Age=\d+$/);
-    const jar = cookie.split(';')[0];
+    const landing = await land(s, code, '/api/reports?range=month');
+    assert.equal(landing.status, 200);
+    assert.equal(landing.headers.get('set-cookie'), null);
+    assert.equal(landing.headers.get('cache-control'), 'no-store');
+    assert.equal(landing.headers.get('referrer-policy'), 'same-origin');
+    const html = await landing.text();
+    assert.match(html, /<h1>Open Saffron Courtyard on the web\?<\/h1>/);
+    assert.match(html, /<button type="submit">Continue<\/button>/);
+    // Opening the page again (a link preview, a reload) does not spend the code.
+    assert.equal((await land(s, code, '/manage/')).status, 200);
+    const form = formOf(html);
+    assert.deepEqual(form.values, { code, next: '/api/reports?range=month' });
+  });
+
+  it('signs the browser in once on "Continue", with an HttpOnly SameSite=Lax cookie, and lands on the path asked for', async () => {
+    const code = await handoff(s, token);
+    const { signedIn, jar, html } = await openHandoff(s, code, '/api/reports?range=month');
+    assert.equal(signedIn?.status, 303);
+    assert.equal(signedIn?.headers.get('location'), '/api/reports?range=month');
+    assert.match(signedIn?.headers.get('set-cookie') ?? '', /^zumeko_web=[A-Za-z0-9_-]{43}; Path=\/; HttpOnly; SameSite=Lax; Max-Age=\d+$/);
     const page = await fetch(`${s.base}/api/reports?range=month`, { headers: { Cookie: jar } });
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
     assert.match(await page.text(), /Last 30 days/);
-    const manage = await fetch(`${s.base}/manage/bills`, { headers: { Cookie: jar } });
-    assert.equal(manage.status, 200);
+    assert.equal((await fetch(`${s.base}/manage/bills`, { headers: { Cookie: jar } })).status, 200);
 
-    const again = await land(s, code, '/manage/');
+    const form = formOf(html);
+    const again = await formPost(s, form.action, form.values);
     assert.equal(again.status, 400);
     assert.equal(again.headers.get('set-cookie'), null);
+    assert.match(await (await land(s, code, '/manage/')).text(), /This link has expired/);
   });
 
   it('refuses a code older than 60 seconds', async () => {
@@ -61,11 +76,9 @@ describe('web hand-off', () => {
   });
 
   it('ends the web session on the service after 12 hours, whatever the browser keeps', async () => {
-    const res = await land(s, await handoff(s, token), '/manage/');
-    const cookie = res.headers.get('set-cookie') ?? '';
-    assert.match(cookie, /Max-Age=43200(;|$)/);
+    const { signedIn, jar } = await openHandoff(s, await handoff(s, token));
+    assert.match(signedIn?.headers.get('set-cookie') ?? '', /Max-Age=43200(;|$)/);
     // A browser that keeps the cookie longer (or a copied cookie) still sends it.
-    const jar = cookie.split(';')[0];
     const open = () => fetch(`${s.base}/manage/`, { headers: { Cookie: jar } });
     const landedAt = s.clock.now;
     s.clock.now = landedAt + 12 * 3600 * 1000 - 1000;
@@ -84,11 +97,54 @@ describe('web hand-off', () => {
   });
 
   it('keeps the waiter out of reports in the browser too', async () => {
-    const waiter = await login(s, WAITER);
-    const res = await land(s, await handoff(s, waiter), '/api/reports');
-    const jar = (res.headers.get('set-cookie') ?? '').split(';')[0];
+    const jar = await browserJar(s, await login(s, WAITER), '/api/reports');
     assert.equal((await fetch(`${s.base}/api/reports`, { headers: { Cookie: jar } })).status, 403);
   });
+
+  it('ends the browser session on "Sign out", and the cookie stops working', async () => {
+    const jar = await browserJar(s, token);
+    const page = await (await fetch(`${s.base}/manage/`, { headers: { Cookie: jar } })).text();
+    const form = formOf(page);
+    assert.equal(form.action, '/manage/logout');
+    // The form as a browser sends it: form-encoded, with nothing in it.
+    const out = await formPost(s, form.action, form.values, { Cookie: jar });
+    assert.equal(out.status, 303);
+    assert.match(out.headers.get('set-cookie') ?? '', /^zumeko_web=; Path=\/; HttpOnly; SameSite=Lax; Max-Age=0/);
+    assert.equal((await fetch(`${s.base}/manage/`, { headers: { Cookie: jar } })).status, 401);
+  });
+
+  // Another site's page posting to ours: refused, and nothing changes.
+  const foreign: [string, Record<string, string>][] = [
+    ['another origin', { Origin: 'https://evil.example' }],
+    ['another port of this host', { Origin: 'http://127.0.0.1:1' }],
+    ['an opaque origin', { Origin: 'null' }],
+    ['no origin, from another site', { Origin: '', 'Sec-Fetch-Site': 'cross-site' }],
+  ];
+  for (const [name, headers] of foreign) {
+    it(`refuses a sign-out or a sign-in posted from ${name}`, async () => {
+      const jar = await browserJar(s, token);
+      const sent = Object.fromEntries(Object.entries(headers).filter(([, v]) => v !== ''));
+      const post = (url: string, values: Record<string, string>, extra: Record<string, string> = {}) =>
+        fetch(s.base + url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...sent, ...extra },
+          body: new URLSearchParams(values).toString(),
+          redirect: 'manual',
+        });
+      const out = await post('/manage/logout', {}, { Cookie: jar });
+      assert.equal(out.status, 403);
+      assert.match(await out.text(), /came from another site/);
+      assert.equal((await fetch(`${s.base}/manage/`, { headers: { Cookie: jar } })).status, 200, 'still signed in');
+
+      const code = await handoff(s, token);
+      const form = formOf(await (await land(s, code, '/manage/')).text());
+      const into = await post(form.action, form.values);
+      assert.equal(into.status, 403);
+      assert.equal(into.headers.get('set-cookie'), null);
+      // The code is still good for the person who asked for it.
+      assert.equal((await formPost(s, form.action, form.values)).status, 303);
+    });
+  }
 
   const table: [string, string][] = [
     ['/manage/', '/manage/'],
@@ -105,15 +161,29 @@ describe('web hand-off', () => {
     ['javascript:alert(1)', '/manage/'],
     ['manage/', '/manage/'],
     ['', '/manage/'],
+    ['/manage/\u{1F35B}', '/manage/%F0%9F%8D%9B'],
+    ['/manage/caf\u00e9', '/manage/caf%C3%A9'],
   ];
   for (const [next, expected] of table) {
-    it(`redirects next=${JSON.stringify(next)} to ${expected}`, async () => {
+    it(`sends next=${JSON.stringify(next)} on to ${expected}`, async () => {
       assert.equal(safeNext(next), expected);
-      const res = await land(s, await handoff(s, token), next);
-      assert.equal(res.status, 302);
-      assert.equal(res.headers.get('location'), expected);
+      const { landing, signedIn } = await openHandoff(s, await handoff(s, token), next);
+      assert.equal(landing.status, 200);
+      assert.equal(signedIn?.status, 303);
+      assert.equal(signedIn?.headers.get('location'), expected);
     });
   }
+
+  it('sends a next with half a character pair to the overview', () => {
+    for (const next of ['/manage/\ud83c', '/manage/\udf5b?x=1']) assert.equal(safeNext(next), '/manage/');
+  });
+
+  it('answers odd characters in a raw link without failing', async () => {
+    for (const next of ['/manage/%F0%9F%8D%9B', '/%ED%A0%BD', '/%FF', '/%', '/%uD83C', '%2Fmanage%2F%F0%9F%8D%9B']) {
+      const res = await fetch(`${s.base}/api/native/web-session?code=${encodeURIComponent(await handoff(s, token))}&next=${next}`, { redirect: 'manual' });
+      assert.equal(res.status, 200, next);
+    }
+  });
 
   it('escapes venue and guest values in pages', async () => {
     const other = await call(s, 'POST', '/api/native/signup', {
@@ -123,9 +193,8 @@ describe('web hand-off', () => {
       restaurant: '<script>alert(1)</script>',
       kind: 'restaurant',
     });
-    const res = await land(s, await handoff(s, other.json.token), '/manage/');
-    const jar = (res.headers.get('set-cookie') ?? '').split(';')[0];
-    const html = await (await fetch(`${s.base}/manage/`, { headers: { Cookie: jar } })).text();
+    const { html: landing, jar } = await openHandoff(s, await handoff(s, other.json.token));
+    const html = landing + (await (await fetch(`${s.base}/manage/`, { headers: { Cookie: jar } })).text());
     assert.ok(!html.includes('<script>alert(1)</script>'));
     assert.ok(html.includes('&lt;script&gt;alert(1)&lt;/script&gt;'));
     assert.ok(html.includes('&lt;b&gt;Boss&lt;/b&gt;'));

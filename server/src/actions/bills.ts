@@ -24,8 +24,10 @@ function parseLines(text: string): { id: number; qty: number }[] {
   for (const line of value) {
     const id = (line as Record<string, unknown>)?.id;
     const qty = (line as Record<string, unknown>)?.qty;
-    if (!Number.isInteger(id) || !Number.isInteger(qty)) refuse('The order could not be read. Review it and punch again.');
-    if ((qty as number) < 1) continue;
+    if (!Number.isInteger(id) || typeof qty !== 'number') refuse('The order could not be read. Review it and punch again.');
+    // A line the service cannot take as sent is refused, never quietly left off the ticket.
+    if (!Number.isInteger(qty)) refuse('Quantities on the order must be whole numbers. Review it and punch again.');
+    if (qty < 1) refuse('Each dish on the order needs a quantity of at least 1. Review it and punch again.');
     merged.set(id as number, (merged.get(id as number) ?? 0) + (qty as number));
   }
   if (merged.size === 0) refuse('Add at least one dish.');

@@ -242,8 +242,8 @@ function updatePicked(module: string, sql: string, done: string): ActionDef {
 }
 
 export const MENU_ACTIONS: Record<string, ActionDef> = {
-  createDish: { module: 'menu', manager: true, run: createDish },
-  updateDish: { module: 'menu', manager: true, run: updateDish },
+  createDish: { module: 'menu', manager: true, files: true, run: createDish },
+  updateDish: { module: 'menu', manager: true, files: true, run: updateDish },
   deleteDish: { module: 'menu', manager: true, run: deleteDish },
   toggleDishAvailable: { module: 'menu', run: toggleDishAvailable },
   toggleDishFeatured: { module: 'menu', manager: true, run: toggleDishFeatured },

@@ -24,6 +24,8 @@ export interface ActionDef {
   module: string;
   /** Only owners and managers. */
   manager?: boolean;
+  /** Takes picked files, so its body may be large. */
+  files?: boolean;
   /** Slow work done before the transaction (hashing a password), so it holds no lock and blocks nothing. */
   prepare?: (fields: Fields) => Promise<Record<string, unknown>>;
   run: (a: Action) => Reply;

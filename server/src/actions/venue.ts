@@ -153,8 +153,11 @@ interface Staff {
 function staffInput(a: Action, current?: Staff) {
   const name = a.fields.text('name', 80).trim();
   if (!name) refuse('Fill in Name.');
-  const role = current?.role === 'owner' ? 'owner' : a.fields.text('role') || 'waiter';
-  if (!own(STAFF_ROLES, role) || (role === 'owner' && current?.role !== 'owner')) refuse('Choose a role from the list.');
+  const isOwner = current?.role === 'owner';
+  const role = a.fields.text('role') || (isOwner ? 'owner' : 'waiter');
+  // The owner's row keeps its role and its place on the team; saying ok to such a change would hide that it was not made.
+  if (isOwner && role !== 'owner') refuse("The owner's role stays Owner. Change the other fields, or leave Role as it is.");
+  if (!own(STAFF_ROLES, role) || (role === 'owner' && !isOwner)) refuse('Choose a role from the list.');
   const phoneText = a.fields.text('phone', 20).trim();
   const phone = phoneText ? normalisePhone(phoneText) : '';
   if (phone === null) refuse('Mobile number should have 10 digits.');
@@ -163,7 +166,8 @@ function staffInput(a: Action, current?: Staff) {
   const shifts = a.fields.list('shifts').filter((d) => own(DAYS, d));
   const joined = a.fields.text('joined_on', 10).trim();
   if (joined && !/^\d{4}-\d{2}-\d{2}$/.test(joined)) refuse('Joined on must be a date.');
-  const active = current?.role === 'owner' ? true : a.fields.has('active') ? a.fields.bool('active') : true;
+  const active = a.fields.has('active') ? a.fields.bool('active') : true;
+  if (isOwner && !active) refuse('The owner is always on the team.');
   return { name, role, phone, email, shifts, joined, active };
 }
 
@@ -382,5 +386,5 @@ export const VENUE_ACTIONS: Record<string, ActionDef> = {
     },
     run: setStaffPassword,
   },
-  importMenu: { module: 'import', manager: true, run: importMenu },
+  importMenu: { module: 'import', manager: true, files: true, run: importMenu },
 };

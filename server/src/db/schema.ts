@@ -141,6 +141,8 @@ const STATEMENTS = [
   `CREATE TABLE IF NOT EXISTS op_keys (
      venue_id INTEGER NOT NULL,
      op_key TEXT NOT NULL,
+     user_id INTEGER NOT NULL DEFAULT 0,
+     request_hash TEXT NOT NULL DEFAULT '',
      reply TEXT NOT NULL,
      created_at INTEGER NOT NULL,
      PRIMARY KEY (venue_id, op_key))`,
@@ -179,6 +181,16 @@ const STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS op_keys_age ON op_keys (created_at)',
 ];
 
+/** Columns added after databases were already in use; a key stored before them matches no request. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['op_keys', 'user_id', "INTEGER NOT NULL DEFAULT 0"],
+  ['op_keys', 'request_hash', "TEXT NOT NULL DEFAULT ''"],
+];
+
 export function createSchema(db: Database.Database): void {
   for (const sql of STATEMENTS) db.prepare(sql).run();
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.prepare(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`).run();
+  }
 }

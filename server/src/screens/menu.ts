@@ -129,7 +129,8 @@ export function buildMenu(r: ScreenRequest): JsonObject {
   const table: JsonObject = {
     type: 'table',
     title: category ? category.name : 'Dishes',
-    note: manager ? 'Tap a dish to edit it. Long-press to pick several.' : 'Tap a dish to see it. Long-press to pick several.',
+    // The app adds its own picking hint where rows can be picked.
+    note: manager ? 'Tap a dish to edit it.' : 'Tap a dish to see it.',
     noun: 'dish',
     idName: 'dish_id',
     columns: [
