@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusTestId, onEscape, rememberFocus, setInert } from '../platform/keyboard';
 import { accentText, buttonStyles, dialogStyle, snackStyles } from '../theme';
@@ -37,6 +38,8 @@ interface _OverlayLayer {
   /** Registers a place the dialog and snack bar may be drawn; the latest one draws them until released. */
   claim(id: number): () => void;
   top: number | undefined;
+  /** Marks a sheet as open until the returned function is called. */
+  holdSheet(): () => void;
   /** The dialog, then the snack bar over it. */
   overlay: ReactNode;
   /** A dialog is up. */
@@ -75,6 +78,36 @@ export function useOverlayLayer(): { overlay: ReactNode; covered: boolean } {
   return { overlay: mine ? layer.overlay : null, covered: mine && layer.shown };
 }
 
+/**
+ * Keeps snack bars at the top of the window while `open`: the sheet hosts call it while any of their
+ * sheets is open and not closing.
+ */
+export function useSnacksOverSheet(open: boolean): void {
+  const hold = useContext(OverlayLayerContext)?.holdSheet;
+  useEffect(() => (open ? hold?.() : undefined), [hold, open]);
+}
+
+export interface SnackPlace {
+  /** A sheet is open, or was while this bar has been up. */
+  overSheet: boolean;
+  /** The safe area's top inset. */
+  safeTop: number;
+  /** Height of the bar the current screen draws at the bottom (the tab bar). */
+  lift: number;
+  keyboard: number;
+}
+
+/**
+ * The snack bar wrapper's place. A sheet has its buttons at its bottom edge, where a thumb goes
+ * right after fixing a field, so over a sheet the bar sits at the top of the window, under the safe
+ * area, and keeps there for its time, moving neither as the sheet opens nor as it closes. Elsewhere
+ * it floats above the tab bar and the keyboard.
+ */
+export function snackPlacement({ overSheet, safeTop, lift, keyboard }: SnackPlace): ViewStyle {
+  if (overSheet) return { top: safeTop, bottom: 'auto', paddingBottom: 0 };
+  return { bottom: Math.max(lift, keyboard) };
+}
+
 /** Height of the on-screen keyboard while it shows; always 0 in a browser, where none is reported. */
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
@@ -95,7 +128,8 @@ function useKeyboardHeight(): number {
  * One snack bar. Drawn anew when it moves to another layer (a sheet opened or closed under it): it
  * then shows at once and keeps only the time it had left.
  */
-const _Snack = function Snack({ snack, bottom, onDismiss }: { snack: _ShownSnack; bottom: number; onDismiss: () => void }) {
+const _Snack = function Snack({ snack, place, onDismiss }: { snack: _ShownSnack; place: Omit<SnackPlace, 'safeTop'>; onDismiss: () => void }) {
+  const safeTop = useSafeAreaInsets().top;
   const duration = snack.options.durationMs ?? 4000;
   const [moved] = useState(() => snack.since !== undefined);
   const [left] = useState(() => (snack.since === undefined ? duration : Math.max(0, duration - (Date.now() - snack.since))));
@@ -108,8 +142,7 @@ const _Snack = function Snack({ snack, bottom, onDismiss }: { snack: _ShownSnack
       onDismiss={onDismiss}
       duration={left}
       theme={moved ? _noEntrance : undefined}
-      // Floating: above whatever bar the current screen draws at the bottom, and above the keyboard.
-      wrapperStyle={{ bottom }}
+      wrapperStyle={snackPlacement({ ...place, safeTop })}
       style={[snackStyles.snack, snack.options.background ? { backgroundColor: snack.options.background } : null]}
     >
       <Text testID="snack-text" style={snackStyles.text}>
@@ -237,24 +270,37 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     [dialog, close],
   );
   const top = layers.length > 0 ? layers[layers.length - 1] : undefined;
+
+  const [sheetsOpen, setSheetsOpen] = useState(0);
+  const holdSheet = useCallback(() => {
+    setSheetsOpen((n) => n + 1);
+    return () => setSheetsOpen((n) => n - 1);
+  }, []);
+  // The bar that has been up over a sheet: it stays at the top once the sheet closes.
+  const [raised, setRaised] = useState<number | null>(null);
+  useEffect(() => {
+    if (sheetsOpen > 0 && snack !== null) setRaised(snack.id);
+  }, [sheetsOpen, snack]);
+
   const dismissSnack = useCallback((id: number) => setSnack((now) => (now?.id === id ? null : now)), []);
-  // In a sheet the tab bar is under it: only the keyboard lifts the bar there.
+  // Drawn in a sheet's layer, a bar is over that sheet whatever else holds.
   const snackIn = useCallback(
     (place: number | undefined) =>
       snack === null ? null : (
         <_Snack
           key={`snack-${snack.id}-${place ?? 'app'}`}
           snack={snack}
-          bottom={Math.max(place === undefined ? lift : 0, keyboard)}
+          place={{ overSheet: place !== undefined || sheetsOpen > 0 || raised === snack.id, lift, keyboard }}
           onDismiss={() => dismissSnack(snack.id)}
         />
       ),
-    [snack, lift, keyboard, dismissSnack],
+    [snack, sheetsOpen, raised, lift, keyboard, dismissSnack],
   );
   const layer = useMemo<_OverlayLayer>(
     () => ({
       claim,
       top,
+      holdSheet,
       overlay:
         top === undefined ? null : (
           <>
@@ -264,7 +310,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         ),
       shown: dialogOpen,
     }),
-    [claim, top, dialogView, snackIn, dialogOpen],
+    [claim, top, holdSheet, dialogView, snackIn, dialogOpen],
   );
 
   return (

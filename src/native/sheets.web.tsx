@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../palette';
 import { setInert } from '../platform/keyboard';
 import { sheetStyles } from '../theme';
-import { useOverlayLayer } from './overlays';
+import { useOverlayLayer, useSnacksOverSheet } from './overlays';
 import { useSheetStack, type SheetEntry } from './sheet_stack';
 import type * as PhoneSheets from './sheets';
 
@@ -29,6 +29,7 @@ const _outMs = 180;
 function WebSheetProvider({ children }: { children: ReactNode }) {
   const { entries, open, close, remove } = useSheetStack();
   const sheets = useMemo<Sheets>(() => ({ open }), [open]);
+  useSnacksOverSheet(entries.some((e) => !e.closing));
 
   return (
     <SheetContext.Provider value={sheets}>
