@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { renderWithProviders, unmountAfterEach } from '../../test/render';
 import { fontFamily } from '../theme';
@@ -53,10 +53,10 @@ describe('snack bars', () => {
 
 describe('where a snack bar goes', () => {
   // Wrapper styles as Paper lays them over its own (absolute, bottom 0, padded by the bottom inset).
-  const laid = (style: object) => StyleSheet.flatten([{ position: 'absolute', bottom: 0, paddingBottom: 34 }, style]);
+  const laid = (style: ViewStyle): ViewStyle => StyleSheet.flatten([{ position: 'absolute', bottom: 0, paddingBottom: 34 }, style]);
 
   test.each([
-    ['over a sheet: at the top, under the safe area, keyboard or tab bar whatever', { overSheet: true, safeTop: 47, lift: 80, keyboard: 291 }, { top: 47, bottom: 'auto', paddingBottom: 0 }],
+    ['over a sheet: at the top, under the safe area, keyboard or tab bar whatever', { overSheet: true, safeTop: 47, lift: 80, keyboard: 291 }, { top: 47, bottom: 'auto', paddingBottom: 0, maxWidth: 640, alignSelf: 'center' }],
     ['over a sheet in a browser: at the very top', { overSheet: true, safeTop: 0, lift: 0, keyboard: 0 }, { top: 0, bottom: 'auto', paddingBottom: 0 }],
     ['no sheet: above the tab bar', { overSheet: false, safeTop: 47, lift: 80, keyboard: 0 }, { bottom: 80, paddingBottom: 34 }],
     ['no sheet: above the keyboard when it is the higher', { overSheet: false, safeTop: 47, lift: 80, keyboard: 291 }, { bottom: 291, paddingBottom: 34 }],

@@ -52,6 +52,8 @@ interface _ShownSnack {
   options: SnackOptions;
   /** When it was first drawn; set once it is up. */
   since?: number;
+  /** It has been up over a sheet: it stays at the top until it goes. */
+  raised: boolean;
 }
 
 interface _ShownDialog extends DialogSpec {
@@ -87,6 +89,9 @@ export function useSnacksOverSheet(open: boolean): void {
   useEffect(() => (open ? hold?.() : undefined), [hold, open]);
 }
 
+/** The widest a sheet is drawn; on a wide window it is centred. */
+export const sheetMaxWidth = 640;
+
 export interface SnackPlace {
   /** A sheet is open, or was while this bar has been up. */
   overSheet: boolean;
@@ -104,7 +109,8 @@ export interface SnackPlace {
  * it floats above the tab bar and the keyboard.
  */
 export function snackPlacement({ overSheet, safeTop, lift, keyboard }: SnackPlace): ViewStyle {
-  if (overSheet) return { top: safeTop, bottom: 'auto', paddingBottom: 0 };
+  // As wide as the sheet under it and centred over it, so it reads as that sheet's message.
+  if (overSheet) return { top: safeTop, bottom: 'auto', paddingBottom: 0, maxWidth: sheetMaxWidth, alignSelf: 'center' };
   return { bottom: Math.max(lift, keyboard) };
 }
 
@@ -138,6 +144,7 @@ const _Snack = function Snack({ snack, place, onDismiss }: { snack: _ShownSnack;
   }, [snack]);
   return (
     <Snackbar
+      testID="snack"
       visible
       onDismiss={onDismiss}
       duration={left}
@@ -177,9 +184,17 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const lift = lifts.length > 0 ? lifts[lifts.length - 1].height : 0;
   const keyboard = useKeyboardHeight();
 
+  const sheetsOpen = useRef(0);
   const showSnack = useCallback((message: string, options: SnackOptions = {}) => {
     counter.current += 1;
-    setSnack({ id: counter.current, message, options });
+    setSnack({ id: counter.current, message, options, raised: sheetsOpen.current > 0 });
+  }, []);
+  const holdSheet = useCallback(() => {
+    sheetsOpen.current += 1;
+    setSnack((now) => (now === null || now.raised ? now : { ...now, raised: true }));
+    return () => {
+      sheetsOpen.current -= 1;
+    };
   }, []);
 
   const showDialog = useCallback(
@@ -271,17 +286,6 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   );
   const top = layers.length > 0 ? layers[layers.length - 1] : undefined;
 
-  const [sheetsOpen, setSheetsOpen] = useState(0);
-  const holdSheet = useCallback(() => {
-    setSheetsOpen((n) => n + 1);
-    return () => setSheetsOpen((n) => n - 1);
-  }, []);
-  // The bar that has been up over a sheet: it stays at the top once the sheet closes.
-  const [raised, setRaised] = useState<number | null>(null);
-  useEffect(() => {
-    if (sheetsOpen > 0 && snack !== null) setRaised(snack.id);
-  }, [sheetsOpen, snack]);
-
   const dismissSnack = useCallback((id: number) => setSnack((now) => (now?.id === id ? null : now)), []);
   // Drawn in a sheet's layer, a bar is over that sheet whatever else holds.
   const snackIn = useCallback(
@@ -290,11 +294,11 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         <_Snack
           key={`snack-${snack.id}-${place ?? 'app'}`}
           snack={snack}
-          place={{ overSheet: place !== undefined || sheetsOpen > 0 || raised === snack.id, lift, keyboard }}
+          place={{ overSheet: place !== undefined || snack.raised, lift, keyboard }}
           onDismiss={() => dismissSnack(snack.id)}
         />
       ),
-    [snack, sheetsOpen, raised, lift, keyboard, dismissSnack],
+    [snack, lift, keyboard, dismissSnack],
   );
   const layer = useMemo<_OverlayLayer>(
     () => ({
