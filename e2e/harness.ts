@@ -372,3 +372,14 @@ export async function expectSnack(page: Page, message: string | RegExp, timeoutM
     if (shown.trim() !== message) throw new Error(`the snack bar says "${shown}", not "${message}"`);
   }
 }
+
+/** `a` and `b` are drawn side by side, not one over the other: their boxes share no point. */
+export async function expectApart(a: Locator, b: Locator, whatA = String(a), whatB = String(b)): Promise<void> {
+  const [boxA, boxB] = await Promise.all([a.first().boundingBox(), b.first().boundingBox()]);
+  if (boxA === null || boxB === null) throw new Error(`${boxA === null ? whatA : whatB} is not drawn`);
+  const overlap =
+    boxA.x < boxB.x + boxB.width && boxB.x < boxA.x + boxA.width && boxA.y < boxB.y + boxB.height && boxB.y < boxA.y + boxA.height;
+  const at = (box: { x: number; y: number; width: number; height: number }) =>
+    `(${Math.round(box.x)}, ${Math.round(box.y)}) ${Math.round(box.width)} × ${Math.round(box.height)}`;
+  if (overlap) throw new Error(`${whatA} at ${at(boxA)} lies over ${whatB} at ${at(boxB)}`);
+}

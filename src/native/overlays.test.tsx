@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { renderWithProviders, unmountAfterEach } from '../../test/render';
 import { fontFamily } from '../theme';
-import { useOverlays, useSnackLift, type Overlays } from './overlays';
+import { snackPlacement, useOverlays, useSnackLift, type Overlays } from './overlays';
 
 const caught: { overlays?: Overlays } = {};
 
@@ -48,6 +48,22 @@ describe('snack bars', () => {
     expect(screen.getByTestId('snack-text')).toHaveTextContent('Order sent');
     expect(style.fontFamily).toBe(fontFamily(600));
     expect(style.color).toBe('#FFFFFF');
+  });
+});
+
+describe('where a snack bar goes', () => {
+  // Wrapper styles as Paper lays them over its own (absolute, bottom 0, padded by the bottom inset).
+  const laid = (style: ViewStyle): ViewStyle => StyleSheet.flatten([{ position: 'absolute', bottom: 0, paddingBottom: 34 }, style]);
+
+  test.each([
+    ['over a sheet: at the top, under the safe area, keyboard or tab bar whatever', { overSheet: true, safeTop: 47, lift: 80, keyboard: 291 }, { top: 47, bottom: 'auto', paddingBottom: 0, maxWidth: 640, alignSelf: 'center' }],
+    ['over a sheet in a browser: at the very top', { overSheet: true, safeTop: 0, lift: 0, keyboard: 0 }, { top: 0, bottom: 'auto', paddingBottom: 0 }],
+    ['no sheet: above the tab bar', { overSheet: false, safeTop: 47, lift: 80, keyboard: 0 }, { bottom: 80, paddingBottom: 34 }],
+    ['no sheet: above the keyboard when it is the higher', { overSheet: false, safeTop: 47, lift: 80, keyboard: 291 }, { bottom: 291, paddingBottom: 34 }],
+  ])('%s', (_, place, expected) => {
+    const style = laid(snackPlacement(place));
+    expect(style).toMatchObject(expected);
+    if (!place.overSheet) expect(style.top).toBeUndefined();
   });
 });
 

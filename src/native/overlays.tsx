@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusTestId, onEscape, rememberFocus, setInert } from '../platform/keyboard';
 import { accentText, buttonStyles, dialogStyle, snackStyles } from '../theme';
@@ -39,6 +40,8 @@ interface _OverlayLayer {
   /** Registers a place the dialog and snack bar may be drawn; the latest one draws them until released. */
   claim(id: number): () => void;
   top: number | undefined;
+  /** Marks a sheet as open until the returned function is called. */
+  holdSheet(): () => void;
   /** The dialog, then the snack bar over it. */
   overlay: ReactNode;
   /** A dialog is up. */
@@ -51,6 +54,8 @@ interface _ShownSnack {
   options: SnackOptions;
   /** When it was first drawn; set once it is up. */
   since?: number;
+  /** It has been up over a sheet: it stays at the top until it goes. */
+  raised: boolean;
 }
 
 interface _ShownDialog extends DialogSpec {
@@ -77,6 +82,40 @@ export function useOverlayLayer(): { overlay: ReactNode; covered: boolean } {
   return { overlay: mine ? layer.overlay : null, covered: mine && layer.shown };
 }
 
+/**
+ * Keeps snack bars at the top of the window while `open`: the sheet hosts call it while any of their
+ * sheets is open and not closing.
+ */
+export function useSnacksOverSheet(open: boolean): void {
+  const hold = useContext(OverlayLayerContext)?.holdSheet;
+  useEffect(() => (open ? hold?.() : undefined), [hold, open]);
+}
+
+/** The widest a sheet is drawn; on a wide window it is centred. */
+export const sheetMaxWidth = 640;
+
+export interface SnackPlace {
+  /** A sheet is open, or was while this bar has been up. */
+  overSheet: boolean;
+  /** The safe area's top inset. */
+  safeTop: number;
+  /** Height of the bar the current screen draws at the bottom (the tab bar). */
+  lift: number;
+  keyboard: number;
+}
+
+/**
+ * The snack bar wrapper's place. A sheet has its buttons at its bottom edge, where a thumb goes
+ * right after fixing a field, so over a sheet the bar sits at the top of the window, under the safe
+ * area, and keeps there for its time, moving neither as the sheet opens nor as it closes. Elsewhere
+ * it floats above the tab bar and the keyboard.
+ */
+export function snackPlacement({ overSheet, safeTop, lift, keyboard }: SnackPlace): ViewStyle {
+  // As wide as the sheet under it and centred over it, so it reads as that sheet's message.
+  if (overSheet) return { top: safeTop, bottom: 'auto', paddingBottom: 0, maxWidth: sheetMaxWidth, alignSelf: 'center' };
+  return { bottom: Math.max(lift, keyboard) };
+}
+
 /** Height of the on-screen keyboard while it shows; always 0 in a browser, where none is reported. */
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
@@ -97,7 +136,8 @@ function useKeyboardHeight(): number {
  * One snack bar. Drawn anew when it moves to another layer (a sheet opened or closed under it): it
  * then shows at once and keeps only the time it had left.
  */
-const _Snack = function Snack({ snack, bottom, onDismiss }: { snack: _ShownSnack; bottom: number; onDismiss: () => void }) {
+const _Snack = function Snack({ snack, place, onDismiss }: { snack: _ShownSnack; place: Omit<SnackPlace, 'safeTop'>; onDismiss: () => void }) {
+  const safeTop = useSafeAreaInsets().top;
   const duration = snack.options.durationMs ?? 4000;
   const [moved] = useState(() => snack.since !== undefined);
   const [left] = useState(() => (snack.since === undefined ? duration : Math.max(0, duration - (Date.now() - snack.since))));
@@ -106,12 +146,12 @@ const _Snack = function Snack({ snack, bottom, onDismiss }: { snack: _ShownSnack
   }, [snack]);
   return (
     <Snackbar
+      testID="snack"
       visible
       onDismiss={onDismiss}
       duration={left}
       theme={moved ? _noEntrance : undefined}
-      // Floating: above whatever bar the current screen draws at the bottom, and above the keyboard.
-      wrapperStyle={{ bottom }}
+      wrapperStyle={snackPlacement({ ...place, safeTop })}
       style={[snackStyles.snack, snack.options.background ? { backgroundColor: snack.options.background } : null]}
     >
       <Text testID="snack-text" style={snackStyles.text}>
@@ -146,9 +186,17 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const lift = lifts.length > 0 ? lifts[lifts.length - 1].height : 0;
   const keyboard = useKeyboardHeight();
 
+  const sheetsOpen = useRef(0);
   const showSnack = useCallback((message: string, options: SnackOptions = {}) => {
     counter.current += 1;
-    setSnack({ id: counter.current, message, options });
+    setSnack({ id: counter.current, message, options, raised: sheetsOpen.current > 0 });
+  }, []);
+  const holdSheet = useCallback(() => {
+    sheetsOpen.current += 1;
+    setSnack((now) => (now === null || now.raised ? now : { ...now, raised: true }));
+    return () => {
+      sheetsOpen.current -= 1;
+    };
   }, []);
 
   const showDialog = useCallback(
@@ -241,15 +289,16 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     [dialog, close],
   );
   const top = layers.length > 0 ? layers[layers.length - 1] : undefined;
+
   const dismissSnack = useCallback((id: number) => setSnack((now) => (now?.id === id ? null : now)), []);
-  // In a sheet the tab bar is under it: only the keyboard lifts the bar there.
+  // Drawn in a sheet's layer, a bar is over that sheet whatever else holds.
   const snackIn = useCallback(
     (place: number | undefined) =>
       snack === null ? null : (
         <_Snack
           key={`snack-${snack.id}-${place ?? 'app'}`}
           snack={snack}
-          bottom={Math.max(place === undefined ? lift : 0, keyboard)}
+          place={{ overSheet: place !== undefined || snack.raised, lift, keyboard }}
           onDismiss={() => dismissSnack(snack.id)}
         />
       ),
@@ -259,6 +308,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     () => ({
       claim,
       top,
+      holdSheet,
       overlay:
         top === undefined ? null : (
           <>
@@ -268,7 +318,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         ),
       shown: dialogOpen,
     }),
-    [claim, top, dialogView, snackIn, dialogOpen],
+    [claim, top, holdSheet, dialogView, snackIn, dialogOpen],
   );
 
   return (

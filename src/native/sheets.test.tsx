@@ -105,29 +105,61 @@ test('in a browser, Escape closes the top sheet with nothing and leaves the one 
   }
 });
 
-test('a snack bar is drawn after every sheet, so over them, and floats above the keyboard while it shows', () => {
+/** The snack bar wrapper's style: where it is placed. */
+function snackWrapper() {
+  let node = screen.getByTestId('snack-text').parent;
+  while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+  return StyleSheet.flatten(node?.props.style);
+}
+
+function fakeKeyboard() {
   const keyboard = new Map<string, (event: KeyboardEvent) => void>();
   jest.spyOn(Keyboard, 'addListener').mockImplementation((name, handler) => {
     keyboard.set(name, handler as (event: KeyboardEvent) => void);
     return { remove: () => keyboard.delete(name) } as unknown as ReturnType<typeof Keyboard.addListener>;
   });
-  renderWithProviders(<GrabSheets />);
-  openSheet('Row', 'row');
-  openSheet('Set stock', 'saved');
-  act(() => overlays.snack('Fill in Portions in stock.'));
-  const drawn = screen.UNSAFE_root.findAll((n) => typeof n.props.children === 'string').map((n) => n.props.children as string);
-  expect(drawn.lastIndexOf('Fill in Portions in stock.')).toBeGreaterThan(drawn.lastIndexOf('Set stock'));
-
-  const bottom = () => {
-    let node = screen.getByTestId('snack-text').parent;
-    while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
-    return StyleSheet.flatten(node?.props.style)?.bottom;
-  };
-  expect(bottom()).toBe(0);
   const shown = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
   const hidden = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-  act(() => keyboard.get(shown)?.({ endCoordinates: { height: 291, screenX: 0, screenY: 553, width: 390 } } as KeyboardEvent));
-  expect(bottom()).toBe(291);
-  act(() => keyboard.get(hidden)?.({} as KeyboardEvent));
-  expect(bottom()).toBe(0);
+  return {
+    show: (height: number) =>
+      act(() => keyboard.get(shown)?.({ endCoordinates: { height, screenX: 0, screenY: 844 - height, width: 390 } } as KeyboardEvent)),
+    hide: () => act(() => keyboard.get(hidden)?.({} as KeyboardEvent)),
+  };
+}
+
+describe('snack bars and sheets', () => {
+  test('a snack bar is drawn after every sheet, so over them, at the top under the safe area, clear of the sheet and keyboard at the bottom', () => {
+    const keyboard = fakeKeyboard();
+    renderWithProviders(<GrabSheets />);
+    openSheet('Row', 'row');
+    openSheet('Set stock', 'saved');
+    keyboard.show(291);
+    act(() => overlays.snack('Fill in Portions in stock.'));
+    const drawn = screen.UNSAFE_root.findAll((n) => typeof n.props.children === 'string').map((n) => n.props.children as string);
+    expect(drawn.lastIndexOf('Fill in Portions in stock.')).toBeGreaterThan(drawn.lastIndexOf('Set stock'));
+    expect(snackWrapper()).toMatchObject({ top: 47, bottom: 'auto', paddingBottom: 0 });
+    keyboard.hide();
+    expect(snackWrapper()).toMatchObject({ top: 47, bottom: 'auto' });
+  });
+
+  test('a bar up when a sheet opens goes to the top; one shown over a sheet stays there once it closes; the next one is back at the bottom', async () => {
+    const keyboard = fakeKeyboard();
+    renderWithProviders(<GrabSheets />);
+    act(() => overlays.snack('Order sent'));
+    expect(snackWrapper().top).toBeUndefined();
+    const result = openSheet('Set stock', 'saved');
+    expect(snackWrapper()).toMatchObject({ top: 47 });
+
+    act(() => overlays.snack('Stock saved'));
+    fireEvent.press(screen.getByText('Set stock'));
+    await expect(result).resolves.toBe('saved');
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.getByTestId('snack-text')).toHaveTextContent('Stock saved');
+    expect(snackWrapper()).toMatchObject({ top: 47 });
+
+    keyboard.show(291);
+    act(() => overlays.snack('Copied'));
+    expect(snackWrapper().top).toBeUndefined();
+    expect(snackWrapper().bottom).toBe(291);
+  });
 });

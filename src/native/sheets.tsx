@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../palette';
 import { sheetStyles } from '../theme';
+import { useSnacksOverSheet } from './overlays';
 import { useSheetStack, type SheetEntry, type Sheets } from './sheet_stack';
 
 export type { SheetRender, Sheets } from './sheet_stack';
@@ -29,6 +30,7 @@ export function SheetProvider({ children }: { children: ReactNode }) {
 
   // Android's back button closes the top sheet rather than leaving the page under it.
   const hasOpen = entries.some((e) => !e.closing);
+  useSnacksOverSheet(hasOpen);
   useEffect(() => {
     if (!hasOpen || Platform.OS !== 'android') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -136,6 +136,13 @@ test('a dialog asked over sheets is drawn in the newest one, and over the app on
   await expect(answer).resolves.toBe(true);
 });
 
+/** The top of the snack bar's wrapper, undefined when it sits at the bottom. */
+function snackTop(): unknown {
+  let node = screen.getByTestId('snack-text').parent;
+  while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+  return StyleSheet.flatten(node?.props.style)?.top;
+}
+
 /** The texts inside `node`, in the order they are drawn (a later one is drawn over an earlier one). */
 function textsIn(node: ReturnType<typeof screen.UNSAFE_getByType>): string[] {
   return node.findAll((n) => typeof n.props.children === 'string', { deep: true }).map((n) => n.props.children as string);
@@ -156,6 +163,7 @@ test('a snack bar over sheets is drawn last in the newest one; once they close i
   expect(textsIn(under)).not.toContain('Fill in Portions in stock.');
   fireEvent.press(screen.getByText('Cancel'));
   act(() => jest.advanceTimersByTime(1000));
+  expect(snackTop()).toBe(0);
 
   fireEvent.press(screen.getByText('Edit'));
   await expect(top).resolves.toBe('saved');
@@ -166,6 +174,8 @@ test('a snack bar over sheets is drawn last in the newest one; once they close i
   settle();
   expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
   expect(screen.getByText('Fill in Portions in stock.')).toBeTruthy();
+  // Moved out into the app, it keeps its place at the top rather than jumping to the bottom.
+  expect(snackTop()).toBe(0);
   // 2.2 s gone; moving did not start its 4 s again.
   act(() => jest.advanceTimersByTime(1700));
   expect(screen.queryByText('Fill in Portions in stock.')).not.toBeNull();

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../palette';
 import { setInert } from '../platform/keyboard';
 import { sheetStyles } from '../theme';
-import { useOverlayLayer } from './overlays';
+import { sheetMaxWidth, useOverlayLayer, useSnacksOverSheet } from './overlays';
 import { useSheetStack, type SheetEntry } from './sheet_stack';
 import type * as PhoneSheets from './sheets';
 
@@ -29,6 +29,7 @@ const _outMs = 180;
 function WebSheetProvider({ children }: { children: ReactNode }) {
   const { entries, open, close, remove } = useSheetStack();
   const sheets = useMemo<Sheets>(() => ({ open }), [open]);
+  useSnacksOverSheet(entries.some((e) => !e.closing));
 
   return (
     <SheetContext.Provider value={sheets}>
@@ -114,7 +115,7 @@ const _WebSheet = function WebSheet({ entry, onClose, onGone }: { entry: SheetEn
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(12, 10, 9, 0.45)' },
-  sheet: { maxHeight: '92%', width: '100%', maxWidth: 640, alignSelf: 'center', overflow: 'hidden' },
+  sheet: { maxHeight: '92%', width: '100%', maxWidth: sheetMaxWidth, alignSelf: 'center', overflow: 'hidden' },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.line, marginTop: 10, marginBottom: 6 },
   scroll: { flexGrow: 0 },
 });
