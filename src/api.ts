@@ -1,7 +1,6 @@
 import { serviceOrigin } from './config';
-import { isObject } from './json';
+import { isObject, type JsonObject } from './json';
 
-export type JsonObject = Record<string, unknown>;
 export type Query = Record<string, string>;
 export type FileLists = Record<string, Record<string, string>[]>;
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from './api';
+import type { JsonObject } from './json';
 import { isObject } from './json';
 import { openDatabase, type SqlDatabase } from './platform/database';
 import { openMemoryDatabase } from './platform/memory_database';

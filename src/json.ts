@@ -1,5 +1,7 @@
 // The few rules for reading loosely typed JSON that every layer shares.
-import type { JsonObject } from './api';
+
+/** A decoded JSON object with text keys, as received from or sent to the service. */
+export type JsonObject = Record<string, unknown>;
 
 /** A JSON object, as opposed to a list, a text, a number, a truth value or nothing. */
 export function isObject(value: unknown): value is JsonObject {

@@ -1,4 +1,5 @@
-import { ApiException, MalformedReplyError, NetworkException, ZumekoApi, type JsonObject } from './api';
+import { ApiException, MalformedReplyError, NetworkException, ZumekoApi } from './api';
+import type { JsonObject } from './json';
 import { LocalCache } from './cache';
 import { formatLocalDateTime, parseDateTime } from './dates';
 import { isObject } from './json';

@@ -3,7 +3,8 @@
  * home shell read (steered by setting fields), and the account calls as mocks that succeed unless
  * a test says otherwise.
  */
-import type { JsonObject, ZumekoApi } from '../src/api';
+import type { ZumekoApi } from '../src/api';
+import type { JsonObject } from '../src/json';
 import { ChangeNotifier } from '../src/notifier';
 import type { SessionController } from '../src/session';
 

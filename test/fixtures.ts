@@ -3,7 +3,7 @@
  * the test; what several files read lives here.
  */
 import { MODULES } from '../server/src/modules';
-import type { JsonObject } from '../src/api';
+import type { JsonObject } from '../src/json';
 
 /** A profile reply (`/api/native/me`) whose own module list replaces the venue's. */
 export const profile = {

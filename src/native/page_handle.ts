@@ -1,4 +1,5 @@
-import type { JsonObject, FileLists, Query } from '../api';
+import type { FileLists, Query } from '../api';
+import type { JsonObject } from '../json';
 import type { ActionResult } from './store';
 
 /** What a screen page offers the blocks drawn on it. A stable object for the page's life. */

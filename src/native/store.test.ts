@@ -1,6 +1,7 @@
 import { loopbackApi, resetDevice } from '../../test/device';
 import { deadOrigin, destroy, json, raw, TestServer, type Reply } from '../../test/http_server';
-import { MalformedReplyError, type JsonObject, type FileLists } from '../api';
+import { MalformedReplyError, type FileLists } from '../api';
+import type { JsonObject } from '../json';
 import { LocalCache } from '../cache';
 import { NativeStore, type RunRequest } from './store';
 

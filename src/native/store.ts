@@ -1,4 +1,5 @@
-import { ApiException, NetworkException, replyErrorText, type JsonObject, type FileLists, type Query, type ZumekoApi } from '../api';
+import { ApiException, NetworkException, replyErrorText, type FileLists, type Query, type ZumekoApi } from '../api';
+import type { JsonObject } from '../json';
 import { LocalCache } from '../cache';
 import { isObject } from '../json';
 import { ChangeNotifier } from '../notifier';

@@ -13,7 +13,8 @@ import {
 } from 'react-native';
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { ApiException, cannotReach, NetworkException, type JsonObject } from '../api';
+import { ApiException, cannotReach, NetworkException } from '../api';
+import type { JsonObject } from '../json';
 import { jsonText } from '../json';
 import { useMounted } from '../notifier';
 import { setInert, spaceActivates } from '../platform/keyboard';

@@ -7,7 +7,7 @@ import { json, TestServer } from '../../test/http_server';
 import { renderWithProviders, unmountAfterEach } from '../../test/render';
 import { FakeSession } from '../../test/fake_session';
 import { demoModules, modules } from '../../test/fixtures';
-import { freshStore } from '../native/screen_page/test_support';
+import { freshStore } from '../../test/screen_page_support';
 import { HomeScreen } from './home_screen';
 import { knownModuleIds, moduleIcon } from './module_icons';
 

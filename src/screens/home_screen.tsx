@@ -7,7 +7,8 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { JsonObject, Query } from '../api';
+import type { Query } from '../api';
+import type { JsonObject } from '../json';
 import { jsonText } from '../json';
 import { useSnackLift } from '../native/overlays';
 import type { PageHandle } from '../native/page_handle';

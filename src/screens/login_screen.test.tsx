@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
-import { ApiException, NetworkException, type JsonObject } from '../api';
+import { ApiException, NetworkException } from '../api';
+import type { JsonObject } from '../json';
 import { asSession, fakeSession, type FakeSession } from '../../test/fake_session';
 import { accentText, disabledTextColor } from '../theme';
-import { held, loginTabsDrawn } from './account_testing';
+import { held, loginTabsDrawn } from '../../test/account_testing';
 import { LoginScreen } from './login_screen';
 
 async function openLogin(session: FakeSession = fakeSession()) {

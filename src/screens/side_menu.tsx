@@ -4,9 +4,9 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { JsonObject } from '../api';
+import type { JsonObject } from '../json';
 import { jsonText } from '../json';
-import { confirmAdaptive } from '../native/blocks';
+import { confirmAdaptive } from '../native/actions';
 import { useOverlays } from '../native/overlays';
 import { useMounted } from '../notifier';
 import type { SessionController } from '../session';

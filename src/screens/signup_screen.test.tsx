@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders, unmountAfterEach } from '../../test/render';
-import { ApiException, NetworkException, type JsonObject } from '../api';
+import { ApiException, NetworkException } from '../api';
+import type { JsonObject } from '../json';
 import { asSession, fakeSession, type FakeSession } from '../../test/fake_session';
-import { held, loginTabsDrawn } from './account_testing';
+import { held, loginTabsDrawn } from '../../test/account_testing';
 import { LoginScreen } from './login_screen';
 
 // Sign-up is reached the way a user reaches it, so closing it is seen as sign-in showing again.

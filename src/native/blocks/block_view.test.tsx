@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { copiedTexts } from '../../../test/platform_fakes';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { BlockView } from './index';
 import { renderWithProviders } from '../../../test/render';
-import { fakePage } from './testing';
+import { fakePage } from '../../../test/fake_page';
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
 
 function drawInSlot(block: JsonObject, page = fakePage()) {

@@ -4,15 +4,14 @@ import { Component, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { palette } from '../../palette';
 import { font, TouchChip } from '../../theme';
 import type { PageHandle } from '../page_handle';
-import { asMap, asMaps, isObject, mediaUrl, optText, reqText, textForm, withAlpha } from './helpers';
+import { asMap, asMaps, isObject, mediaUrl, optText, reqText, textForm, withAlpha , CopyButton, Notice, SectionTitle, useMeasuredWidth } from '../kit';
 import { Chart } from './chart';
 import { FormBlock, type KeptForm } from './form_block';
 import { ListBlock } from './list';
-import { CopyButton, Notice, SectionTitle, useMeasuredWidth } from './parts';
 import { QrBlock } from './qr_block';
 import { Links, Rows, Stats } from './summary';
 import { TableBlock } from '../table_block';

@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { palette } from '../../palette';
 import { font } from '../../theme';
-import { asMaps, optText } from './helpers';
-import { Panel } from './parts';
+import { asMaps, optText , Panel } from '../kit';
 
 export interface ChartPoint {
   label: string;

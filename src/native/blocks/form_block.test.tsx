@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { renderWithProviders } from '../../../test/render';
 import { FieldSpec } from '../fields';
 import type { ActionResult } from '../store';
-import { BlockView, FormBlock, FormStates, runWithFields, useActionContext, type ActionContext } from './index';
-import { fakePage, type FakePage } from './testing';
+import { runWithFields, useActionContext, type ActionContext } from '../actions';
+import { BlockView, FormBlock, FormStates } from '.';
+import { fakePage, type FakePage } from '../../../test/fake_page';
 
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
 

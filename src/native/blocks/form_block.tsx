@@ -3,19 +3,16 @@ import { useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { useMounted } from '../../notifier';
 import { palette } from '../../palette';
 import { buttonStyles, font } from '../../theme';
-import { FieldInput, FieldSpec, FormValues } from '../fields';
-import { put, valueText } from '../fields/form_values';
+import { FieldInput, FieldSpec, FormValues , put, valueText } from '../fields';
 import { useOverlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
-import { confirmDanger } from './actions';
-import { FilledSubmit } from './form_parts';
+import { confirmDanger } from '../actions';
+import { FilledSubmit , asMap, asMaps, asStrings, isTrue, optText, reqText , Panel } from '../kit';
 import { isObject } from '../../json';
-import { asMap, asMaps, asStrings, isTrue, optText, reqText } from './helpers';
-import { Panel } from './parts';
 
 interface _Submit {
   label: string;

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { accentText } from '../../theme';
 import { BlockView } from './index';
 import { renderWithProviders } from '../../../test/render';
-import { fakePage } from './testing';
+import { fakePage } from '../../../test/fake_page';
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
 
 const styleOf = (element: { props: { style?: unknown } }) =>

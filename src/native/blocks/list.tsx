@@ -3,14 +3,13 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { palette } from '../../palette';
 import { accentText, font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import type { PageItem } from '../page_item';
-import { InlineActionButton } from './actions';
-import { asMap, asMaps, isObject, mediaUrl, optList, optText, reqText, deeperTone, textForm, toneColor, withAlpha } from './helpers';
-import { AccentTextButton, cardWidth, Panel, SectionTitle, useMeasuredWidth } from './parts';
+import { InlineActionButton } from '../actions';
+import { asMap, asMaps, isObject, mediaUrl, optList, optText, reqText, deeperTone, textForm, toneColor, withAlpha , AccentTextButton, cardWidth, Panel, SectionTitle, useMeasuredWidth } from '../kit';
 
 const _warnFill = '#FFF8EC';
 

@@ -6,9 +6,9 @@ import { Path } from 'react-native-svg';
 
 import { copiedTexts, fakeClipboard } from '../../../test/platform_fakes';
 import { renderWithProviders, unmountAfterEach } from '../../../test/render';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { BlockView } from './index';
-import { fakePage } from './testing';
+import { fakePage } from '../../../test/fake_page';
 
 const styleOf = (element: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(element.props.style as StyleProp<ViewStyle>) ?? {}) as Record<string, unknown>;

@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { palette } from '../../palette';
 import { font, mutedOnTint } from '../../theme';
-import { asMaps, optText, reqText } from './helpers';
-import { Panel, SectionTitle, useCopy } from './parts';
+import { asMaps, optText, reqText , Panel, SectionTitle, useCopy } from '../kit';
 import { QrCode } from './qr_code';
 
 /** Printable QR cards for the venue's guest addresses; tapping a card copies its address. */

@@ -3,11 +3,12 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { copiedTexts } from '../../../test/platform_fakes';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { palette } from '../../palette';
-import { BlockView, Notice, Panel, SectionTitle, Spinner } from './index';
+import { Notice, Panel, SectionTitle, Spinner } from '../kit';
+import { BlockView } from '.';
 import { renderWithProviders } from '../../../test/render';
-import { fakePage, weightOf } from './testing';
+import { fakePage, weightOf } from '../../../test/fake_page';
 
 const styleOf = (element: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(element.props.style as StyleProp<TextStyle>) ?? {}) as Record<string, unknown>;

@@ -1,14 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { palette } from '../../palette';
 import { accentText, font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { QrCode } from './qr_code';
 import { StatValue } from './stat_value';
-import { asMap, asMaps, isObject, optText, reqText, textForm, toneColor } from './helpers';
-import { AccentTextButton, cardWidth, CopyButton, Panel, SectionTitle, useMeasuredWidth } from './parts';
+import { asMap, asMaps, isObject, optText, reqText, textForm, toneColor , AccentTextButton, cardWidth, CopyButton, Panel, SectionTitle, useMeasuredWidth } from '../kit';
 
 export const Stats = function Stats({ block, page }: { block: JsonObject; page: PageHandle }) {
   const title = optText(block, 'title');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useReducer, useState } from 'react';
 import { Switch, View } from 'react-native';
 
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { renderWithProviders } from '../../../test/render';
 import type { Photo, PhotoRequest, PickedDocument } from '../../platform/pickers/types';
 import { FieldInput, FieldSpec, FormValues, mime } from './index';

@@ -6,7 +6,7 @@ import { Switch, Text, TouchableRipple } from 'react-native-paper';
 import { palette } from '../../palette';
 import { spaceActivates } from '../../platform/keyboard';
 import { dividerStyle, font } from '../../theme';
-import { withAlpha } from '../blocks/helpers';
+import { withAlpha } from '../kit';
 import { DateField } from './date_field';
 import type { FieldSpec } from './field_spec';
 import { FileField } from './file_field';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useReducer } from 'react';
 import { View } from 'react-native';
 
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { renderWithProviders } from '../../../test/render';
 import { FieldInput, FieldSpec, FormValues } from './index';
 

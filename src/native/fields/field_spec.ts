@@ -1,6 +1,6 @@
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { isObject, jsonKind, jsonText } from '../../json';
-import { isTrue } from '../blocks/helpers';
+import { isTrue } from '../kit';
 
 /** One choice of a select, radio or checks field: what is stored and sent, and what is shown. */
 export interface FieldOption {

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { palette } from '../../palette';
 import { pickers } from '../../platform/pickers';
 import { buttonStyles, font } from '../../theme';
-import { materialIcon } from '../blocks/parts';
+import { materialIcon } from '../kit';
 import { PickedFile } from './picked_file';
 import { iconLabel, type FieldProps } from './shared';
 

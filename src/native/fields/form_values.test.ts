@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { FieldSpec } from './field_spec';
 import { FormValues, plain } from './form_values';
 import { PickedFile, base64 } from './picked_file';

@@ -1,4 +1,5 @@
-import type { FileLists, JsonObject } from '../../api';
+import type { FileLists } from '../../api';
+import type { JsonObject } from '../../json';
 import { jsonText } from '../../json';
 import type { FieldSpec } from './field_spec';
 import { optionText } from './field_spec';

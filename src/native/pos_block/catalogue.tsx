@@ -4,7 +4,7 @@ import { ActivityIndicator, Chip } from 'react-native-paper';
 
 import { palette } from '../../palette';
 import { chipStyles, FilledButton, font, mutedOnTint, onAccentText, progressColor } from '../../theme';
-import { withAlpha } from '../blocks/helpers';
+import { withAlpha } from '../kit';
 import {
   cartCount,
   isRunningLow,

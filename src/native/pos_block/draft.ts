@@ -1,9 +1,9 @@
 // The half-taken order kept on the phone, so a reload, a punch that failed or an app restart finds it
 // again. Writes for one key run one after another and only the newest waiting value is written, so a
 // burst of taps or keystrokes costs one or two writes and the last change always wins.
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { LocalCache } from '../../cache';
-import { isObject } from '../blocks/helpers';
+import { isObject } from '../kit';
 import type { Dish, Table } from './logic';
 import type { OrderDraft } from './order';
 

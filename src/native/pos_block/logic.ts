@@ -1,7 +1,7 @@
 // The point of sale's pure rules: reading the block's document, money, stock, the guest lookup and
 // the order sent. Views and the draft build on these; nothing here touches React or the device.
-import type { JsonObject } from '../../api';
-import { isObject, textForm } from '../blocks/helpers';
+import type { JsonObject } from '../../json';
+import { isObject, textForm } from '../kit';
 
 export interface Dish {
   id: number;

@@ -4,10 +4,10 @@ import { StyleSheet } from 'react-native';
 import { resetDevice } from '../../../test/device';
 import { haptics } from '../../../test/platform_fakes';
 import { renderWithProviders, unmountAfterEach } from '../../../test/render';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { LocalCache } from '../../cache';
 import { disabledFill, disabledFillText, onAccentText, palette } from '../../theme';
-import { fakePage, type FakePage } from '../blocks/testing';
+import { fakePage, type FakePage } from '../../../test/fake_page';
 import { PosBlock } from '.';
 
 // A small venue: two areas, one open bill, a low and a sold-out dish, a known guest.

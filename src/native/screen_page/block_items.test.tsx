@@ -4,11 +4,11 @@ import { FlatList, ScrollView } from 'react-native';
 import { loopbackApi } from '../../../test/device';
 import { json, TestServer } from '../../../test/http_server';
 import { unmountAfterEach } from '../../../test/render';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { LocalCache } from '../../cache';
 import { NativeStore } from '../store';
 import { FakeSession } from '../../../test/fake_session';
-import { freshStore, renderPage } from './test_support';
+import { freshStore, renderPage } from '../../../test/screen_page_support';
 
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
 

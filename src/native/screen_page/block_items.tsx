@@ -1,7 +1,6 @@
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { BlockView, type FormStates } from '../blocks';
-import { BlockBoundary, drawsBlock } from '../blocks/block_view';
-import { listItems } from '../blocks/list';
+import { BlockBoundary, drawsBlock , listItems } from '../blocks';
 import type { PageHandle } from '../page_handle';
 import type { PageItem } from '../page_item';
 import { tableItems, type TableModels } from '../table_block';

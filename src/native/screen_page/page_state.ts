@@ -1,4 +1,5 @@
-import { ApiException, MalformedReplyError, NetworkException, type JsonObject, type FileLists, type Query } from '../../api';
+import { ApiException, MalformedReplyError, NetworkException, type FileLists, type Query } from '../../api';
+import type { JsonObject } from '../../json';
 import { serviceOrigin } from '../../config';
 import { isObject, jsonText } from '../../json';
 import { palette } from '../../palette';

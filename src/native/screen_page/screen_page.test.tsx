@@ -6,7 +6,7 @@ import { FakeSession } from '../../../test/fake_session';
 import { destroy, json, TestServer, type ReceivedRequest, type Reply } from '../../../test/http_server';
 import { openedUrls } from '../../../test/platform_fakes';
 import { renderWithProviders, unmountAfterEach } from '../../../test/render';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { LocalCache } from '../../cache';
 import { serviceOrigin } from '../../config';
 import { palette } from '../../palette';
@@ -14,7 +14,7 @@ import type { PageHandle } from '../page_handle';
 import { NativeStore } from '../store';
 import type { ScreenPageState } from './page_state';
 import { ago, StatusStrip, stripLine, refusedRed } from './status_strip';
-import { backgroundOf, freshStore, renderPage } from './test_support';
+import { backgroundOf, freshStore, renderPage } from '../../../test/screen_page_support';
 
 // Blocks are drawn by a recorder: it shows its type, its text and which mount it is, and keeps the handle.
 const mockPages: PageHandle[] = [];

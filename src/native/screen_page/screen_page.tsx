@@ -6,12 +6,14 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { JsonObject, Query } from '../../api';
+import type { Query } from '../../api';
+import type { JsonObject } from '../../json';
 import { isObject } from '../../json';
 import { useMounted } from '../../notifier';
 import { appBarStyles, BarTooltip, buttonStyles, font, palette, progressColor, TouchChip } from '../../theme';
 import type { SessionController } from '../../session';
-import { FormStates, Notice } from '../blocks';
+import { FormStates } from '../blocks';
+import { Notice } from '../kit';
 import { useOverlays } from '../overlays';
 import type { PageItem } from '../page_item';
 import { PosBlock } from '../pos_block';

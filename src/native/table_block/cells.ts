@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../api';
-import { isObject, textForm } from '../blocks/helpers';
+import type { JsonObject } from '../../json';
+import { isObject, textForm } from '../kit';
 
 /** The shown text of a table cell: null is "", an object shows its `text`, anything else its text form. */
 export function cellText(cell: unknown): string {

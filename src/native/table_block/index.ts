@@ -1,3 +1,4 @@
 export { cellText } from './cells';
 export { PickingBars, TableBlock, TableModels, tableItems } from './table_block';
-export { readTable, TableModel, type TableDoc } from './table_model';
+export { readTable, type TableDoc } from './table_doc';
+export { TableModel } from './table_model';

@@ -4,11 +4,11 @@ import { memo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { palette } from '../../palette';
 import { focusKey } from '../../platform/keyboard';
 import { chipStyles, font } from '../../theme';
-import { asMap, asStrings, isObject, isTrue, mediaUrl, optText, reqText, textForm, toneColor, withAlpha } from '../blocks/helpers';
+import { asMap, asStrings, isObject, isTrue, mediaUrl, optText, reqText, textForm, toneColor, withAlpha } from '../kit';
 import type { PageHandle } from '../page_handle';
 import { cellSub, cellText } from './cells';
 

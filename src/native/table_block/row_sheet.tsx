@@ -2,17 +2,16 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { palette } from '../../palette';
 import { buttonStyles, font, onAccentText } from '../../theme';
-import { confirmDanger, type ActionContext } from '../blocks/actions';
-import { asMap, asMaps, isObject, isTrue, optText, reqText, textForm, toneColor } from '../blocks/helpers';
-import { materialIcon } from '../blocks/parts';
+import { confirmDanger, type ActionContext } from '../actions';
+import { asMap, asMaps, isObject, isTrue, optText, reqText, textForm, toneColor , materialIcon } from '../kit';
 import type { PageHandle } from '../page_handle';
 import { cellText } from './cells';
 import { rowTitle } from './row_card';
 import { formFields, runForm } from './run_form';
-import type { TableDoc } from './table_model';
+import type { TableDoc } from './table_doc';
 
 export const lockedNote = 'This one cannot be deleted while it is in use.';
 

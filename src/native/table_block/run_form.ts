@@ -2,9 +2,9 @@
  * The one place the table reaches the sheet form through: its field lists and its runs. Create, bulk,
  * edit and row forms all go through here.
  */
-import type { JsonObject } from '../../api';
-import { runWithFields, type ActionContext } from '../blocks/actions';
-import { FieldSpec } from '../fields/field_spec';
+import type { JsonObject } from '../../json';
+import { runWithFields, type ActionContext } from '../actions';
+import { FieldSpec } from '../fields';
 import type { PageHandle } from '../page_handle';
 
 export type FormFields = readonly FieldSpec[];

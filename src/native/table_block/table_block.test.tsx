@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { palette } from '../../palette';
 import { renderWithProviders } from '../../../test/render';
 import { BlockView } from '../blocks';
-import { fakePage, type FakePage } from '../blocks/testing';
+import { fakePage, type FakePage } from '../../../test/fake_page';
 import { cellText } from './cells';
 import { runForm } from './run_form';
 import { lockedNote } from './row_sheet';

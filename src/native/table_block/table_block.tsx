@@ -3,17 +3,17 @@ import { Fragment, memo, startTransition, useCallback, useEffect, useState } fro
 import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { useListenable } from '../../notifier';
 import { palette } from '../../palette';
 import { buttonStyles, font, onAccentText } from '../../theme';
-import { useActionContext } from '../blocks/actions';
-import { isTrue, reqText, withAlpha } from '../blocks/helpers';
-import { materialIcon, SectionTitle } from '../blocks/parts';
+import { useActionContext } from '../actions';
+import { isTrue, reqText, withAlpha , materialIcon, SectionTitle } from '../kit';
 import type { PageHandle } from '../page_handle';
 import type { PageItem } from '../page_item';
 import { RowCard } from './row_card';
-import { pickableId, readTable, searchFrom, TableModel } from './table_model';
+import { pickableId, readTable, searchFrom } from './table_doc';
+import { TableModel } from './table_model';
 
 /**
  * The rows of a table for a virtualised list: its header, one item per shown card and the show-more

@@ -1,111 +1,17 @@
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { ChangeNotifier } from '../../notifier';
-import { confirmDanger, type ActionContext } from '../blocks/actions';
-import { asMap, asMaps, asStrings, isObject, isTrue, optList, optText, reqText } from '../blocks/helpers';
+import { confirmDanger, type ActionContext } from '../actions';
+import { asMap, asStrings, isObject, isTrue, reqText } from '../kit';
 import { rememberFocusUnderSheets } from '../../platform/keyboard';
 import type { PageHandle } from '../page_handle';
-import { searchMatches, searchText } from './cells';
+import { searchMatches } from './cells';
+import { haystacksOf, pickableId, type TableDoc } from './table_doc';
 import { formFields, runForm } from './run_form';
 import { cardFocusKey } from './row_card';
 import { RowSheet } from './row_sheet';
 
 export const firstShown = 25;
 export const moreStep = 50;
-/** Tables longer than this get a search box. */
-export const searchFrom = 7;
-
-/** A table document read once: its keys checked and every row's search text made ready. */
-export interface TableDoc {
-  block: JsonObject;
-  title: string | undefined;
-  note: string | undefined;
-  noun: string | undefined;
-  empty: string | undefined;
-  create: string | undefined;
-  addLabel: string | undefined;
-  idName: string;
-  columns: JsonObject[];
-  rows: JsonObject[];
-  bulk: JsonObject[];
-  quick: JsonObject[];
-  /** Lower-cased search text of each row, by row index; made on the first search. */
-  haystacks: string[] | undefined;
-}
-
-function _haystacks(doc: TableDoc): string[] {
-  doc.haystacks ??= doc.rows.map(searchText);
-  return doc.haystacks;
-}
-
-const _docs = new WeakMap<JsonObject, TableDoc>();
-
-/**
- * Reads a table document, once per document object. A document that breaks the key rules throws, so
- * the block is replaced by its placeholder as a whole.
- */
-export function readTable(block: JsonObject): TableDoc {
-  const known = _docs.get(block);
-  if (known) return known;
-  const rows = asMaps(block.rows);
-  const columns = asMaps(block.columns);
-  for (const column of columns) reqText(column, 'label');
-  const bulk = asMaps(block.bulk);
-  for (const action of bulk) {
-    reqText(action, 'label');
-    reqText(action, 'action');
-    formFields(action.fields);
-  }
-  const quick = asMaps(block.quick);
-  for (const action of quick) {
-    reqText(action, 'label');
-    reqText(action, 'action');
-  }
-  for (const form of asMaps(block.rowForms)) {
-    reqText(form, 'label');
-    reqText(form, 'action');
-    optText(form, 'submit');
-    formFields(form.fields);
-  }
-  formFields(block.fields);
-  formFields(block.editFields);
-  optList(block, 'rowForms');
-  // Chips show every cell after the first column; their tone and second line must be texts.
-  const chipKeys = columns.slice(1).map((column) => String(column.key));
-  for (const row of rows) {
-    optText(row, 'image');
-    const cells = asMap(row.cells);
-    for (const key of chipKeys) {
-      const cell = cells[key];
-      if (isObject(cell)) {
-        optText(cell, 'tone');
-        optText(cell, 'sub');
-      }
-    }
-  }
-  const doc: TableDoc = {
-    block,
-    title: optText(block, 'title'),
-    note: optText(block, 'note'),
-    noun: optText(block, 'noun'),
-    empty: optText(block, 'empty'),
-    create: optText(block, 'create'),
-    addLabel: optText(block, 'addLabel'),
-    idName: rows.length > 0 ? reqText(block, 'idName') : (optText(block, 'idName') ?? ''),
-    columns,
-    rows,
-    bulk,
-    quick,
-    haystacks: undefined,
-  };
-  _docs.set(block, doc);
-  return doc;
-}
-
-/** Only whole-number ids can be picked and sent as a list of decimal texts. */
-export function pickableId(row: JsonObject): number | undefined {
-  return typeof row.id === 'number' && Number.isInteger(row.id) ? row.id : undefined;
-}
-
 /**
  * The state of one table on a page: the search text, how many matching rows are shown and the picked
  * ids (a Set keeps them in the order they were picked). Lives as long as the page keeps the block.
@@ -133,7 +39,7 @@ export class TableModel extends ChangeNotifier {
     const rows: number[] = [];
     if (this.search === '') for (let i = 0; i < this.doc.rows.length; i += 1) rows.push(i);
     else {
-      const haystacks = _haystacks(this.doc);
+      const haystacks = haystacksOf(this.doc);
       for (let i = 0; i < haystacks.length; i += 1) if (searchMatches(haystacks[i], this.search)) rows.push(i);
     }
     this._matchFor = { doc: this.doc, search: this.search, rows };

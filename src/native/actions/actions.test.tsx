@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Platform, StyleSheet, type AlertButton } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { palette } from '../../palette';
 import {
   confirmAdaptive,
@@ -12,9 +12,9 @@ import {
   runWithFields,
   useActionContext,
   type ActionContext,
-} from './index';
+} from '.';
 import { renderWithProviders, unmountAfterEach } from '../../../test/render';
-import { fakePage } from './testing';
+import { fakePage } from '../../../test/fake_page';
 import { FieldSpec } from '../fields';
 
 let context: ActionContext;

@@ -1,7 +1,8 @@
 /** Test helpers for block views: a recording page and the weight a text draws in. */
-import type { JsonObject, FileLists } from '../../api';
-import type { PageHandle } from '../page_handle';
-import type { ActionResult } from '../store';
+import type { FileLists } from '../src/api';
+import type { JsonObject } from '../src/json';
+import type { PageHandle } from '../src/native/page_handle';
+import type { ActionResult } from '../src/native/store';
 
 export interface RunCall {
   action: string;

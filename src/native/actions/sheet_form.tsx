@@ -3,15 +3,15 @@ import { useReducer, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { useMounted } from '../../notifier';
 import { palette } from '../../palette';
 import { font } from '../../theme';
 import { FieldInput, FormValues, type FieldSpec } from '../fields';
-import { InSheet } from '../fields/text_box';
+import { InSheet } from '../fields';
 import type { Overlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
-import { FilledSubmit } from './form_parts';
+import { FilledSubmit } from '../kit';
 
 export interface SheetFormProps {
   page: PageHandle;

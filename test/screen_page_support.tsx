@@ -4,13 +4,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { resetDevice } from '../../../test/device';
-import type { FakeSession } from '../../../test/fake_session';
-import { renderWithProviders } from '../../../test/render';
-import type { Query, ZumekoApi } from '../../api';
-import { LocalCache } from '../../cache';
-import { NativeStore } from '../store';
-import { ScreenPage, type PageRoutes } from '.';
+import { resetDevice } from './device';
+import type { FakeSession } from './fake_session';
+import { renderWithProviders } from './render';
+import type { Query, ZumekoApi } from '../src/api';
+import { LocalCache } from '../src/cache';
+import { NativeStore } from '../src/native/store';
+import { ScreenPage, type PageRoutes } from '../src/native/screen_page';
 
 /** A fresh database, cache and store for each test, the store signed in with `api`. */
 export async function freshStore(api: ZumekoApi | undefined): Promise<NativeStore> {

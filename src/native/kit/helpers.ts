@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { serviceOrigin } from '../../config';
 import { isObject, jsonKind, jsonText } from '../../json';
 import { palette } from '../../palette';

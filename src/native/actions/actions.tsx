@@ -2,14 +2,14 @@ import { useMemo } from 'react';
 import { Alert, Platform, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { palette } from '../../palette';
 import { buttonStyles, FilledButton, onAccentText } from '../../theme';
 import { useOverlays, type Overlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { useSheets, type Sheets } from '../sheets';
-import { asStrings, isTrue, reqText } from './helpers';
-import { FieldSpec } from '../fields/field_spec';
+import { FieldSpec } from '../fields';
+import { asStrings, isTrue, reqText } from '../kit';
 import { SheetForm } from './sheet_form';
 
 /** What running an action needs from the views around a button: dialogs and the sheet host. */

@@ -1,0 +1,10 @@
+export {
+  confirmAdaptive,
+  confirmDanger,
+  InlineActionButton,
+  runWithFields,
+  useActionContext,
+  type ActionContext,
+  type RunWithFieldsOptions,
+} from './actions';
+export { SheetForm, type SheetFormProps } from './sheet_form';
