@@ -9,5 +9,10 @@ export interface FieldProps {
   onChange: () => void;
 }
 
+/** The label with the required mark, as most controls show it. */
+export function caption(spec: FieldSpec): string {
+  return spec.required ? `${spec.label} *` : spec.label;
+}
+
 /** Room between the icon and the text of an outlined button with an icon (Paper pulls the text 16 under it). */
 export const iconLabel = { marginLeft: 26, marginRight: 8 } as const;
