@@ -6,7 +6,7 @@ import { palette } from '../../palette';
 import { spaceActivates } from '../../platform/keyboard';
 import { font } from '../../theme';
 import { withAlpha } from '../kit';
-import { caption, type FieldProps } from './shared';
+import { caption, captionStyle, type FieldProps } from './shared';
 
 /** A row of chips, each picked on its own; the value is the picked values in picking order. */
 export function ChecksField({ spec, form, onChange }: FieldProps) {
@@ -54,7 +54,7 @@ export function ChecksField({ spec, form, onChange }: FieldProps) {
 
 const styles = StyleSheet.create({
   gap6: { height: 6 },
-  caption: { ...font(600), color: palette.ink },
+  caption: captionStyle,
   muted: { color: palette.muted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 6 },
   chip: {

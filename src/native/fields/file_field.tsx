@@ -3,10 +3,10 @@ import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../../palette';
 import { pickers } from '../../platform/pickers';
-import { buttonStyles, font } from '../../theme';
+import { buttonStyles } from '../../theme';
 import { materialIcon } from '../kit';
 import { PickedFile } from './picked_file';
-import { caption, iconLabel, type FieldProps } from './shared';
+import { caption, captionStyle, iconLabel, type FieldProps } from './shared';
 
 const _types: Record<string, string> = {
   csv: 'text/csv',
@@ -90,7 +90,7 @@ export function FileField(field: FieldProps) {
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
-  caption: { ...font(600), color: palette.ink },
+  caption: captionStyle,
   gap6: { height: 6 },
   line: { color: palette.muted, marginBottom: 4 },
   button: { alignSelf: 'flex-start', marginTop: 2 },

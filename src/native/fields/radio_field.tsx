@@ -5,7 +5,7 @@ import { palette } from '../../palette';
 import { spaceActivates } from '../../platform/keyboard';
 import { font } from '../../theme';
 import { valueText } from './form_values';
-import { caption, type FieldProps } from './shared';
+import { caption, captionStyle, type FieldProps } from './shared';
 
 /** One row per option, all in view; a value matching none selects no row. */
 export function RadioField({ spec, form, onChange }: FieldProps) {
@@ -43,7 +43,7 @@ export function RadioField({ spec, form, onChange }: FieldProps) {
 }
 
 const styles = StyleSheet.create({
-  caption: { ...font(600), color: palette.ink },
+  caption: captionStyle,
   radioRow: { flexDirection: 'row', alignItems: 'center', columnGap: 12, minHeight: 44 },
   radioRing: {
     width: 20,

@@ -2,8 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { palette } from '../../palette';
-import { font } from '../../theme';
-import type { FieldProps } from './shared';
+import { captionStyle, type FieldProps } from './shared';
 
 /** A checkbox field, drawn as a switch at the end of its label's row; its hint sits in the row. */
 export function SwitchField({ spec, form, onChange }: FieldProps) {
@@ -39,7 +38,7 @@ export function SwitchField({ spec, form, onChange }: FieldProps) {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  caption: { ...font(600), color: palette.ink },
+  caption: captionStyle,
   switchRow: { flexDirection: 'row', alignItems: 'center', columnGap: 12, minHeight: 44 },
   switchHint: { color: palette.muted, fontSize: 12, marginTop: 2 },
 });
