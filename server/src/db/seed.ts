@@ -3,6 +3,8 @@ import { addTicket, createBill, refreshUsual, type TicketLine } from '../bills';
 import { hashPasswordNow } from '../passwords';
 import { platePng } from '../png';
 import { DAY_MS, dayStart, slugify } from '../util';
+import { countVisit, nextPosition, recordStockMove } from './queries';
+import type { DishRow } from './rows';
 
 export interface DemoAccounts {
   email: string;
@@ -178,12 +180,7 @@ export function createVenue(
   return { venueId, userId: Number(user.lastInsertRowid) };
 }
 
-interface DishPick {
-  id: number;
-  name: string;
-  price: number;
-  veg: number;
-}
+type DishPick = Pick<DishRow, 'id' | 'name' | 'price' | 'veg'>;
 
 /** The sample venue the demo opens on: a week and more of trade, open bills, guests and staff. */
 export function seedDemo(db: Database.Database, accounts: DemoAccounts, now: number): void {
@@ -310,7 +307,7 @@ export function seedDemo(db: Database.Database, accounts: DemoAccounts, now: num
         bill.id,
       );
       if (guestIndex >= 0 && !cancelled) {
-        db.prepare('UPDATE guests SET visits = visits + 1, last_visit = ? WHERE id = ?').run(opened, guestIds[guestIndex]);
+        countVisit(db, guestIds[guestIndex], opened);
       }
     }
   }
@@ -335,15 +332,9 @@ export function seedDemo(db: Database.Database, accounts: DemoAccounts, now: num
   }
 
   // A few stock deliveries so the stock screen has history.
-  const counted = db.prepare('SELECT id FROM dishes WHERE venue_id = ? AND stock IS NOT NULL').all(venueId) as { id: number }[];
+  const counted = db.prepare('SELECT id FROM dishes WHERE venue_id = ? AND stock IS NOT NULL').all(venueId) as Pick<DishRow, 'id'>[];
   counted.slice(0, 5).forEach((dish, i) => {
-    db.prepare('INSERT INTO stock_moves (venue_id, dish_id, change, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      venueId,
-      dish.id,
-      10 + i * 2,
-      'delivery',
-      now - (i + 1) * 3 * 3600000,
-    );
+    recordStockMove(db, venueId, dish.id, 10 + i * 2, 'delivery', now - (i + 1) * 3 * 3600000);
   });
 
   if (accounts.extraDishes) insertExtraDishes(db, venueId, accounts.extraDishes, now);
@@ -355,8 +346,8 @@ const EXTRA_BASES = ['Paneer', 'Chicken', 'Aloo', 'Mushroom', 'Gobi', 'Fish', 'M
 /** Many plausible dishes in ten more categories, with prices, stock and veg marks that vary. */
 function insertExtraDishes(db: Database.Database, venueId: number, count: number, now: number): void {
   const random = mulberry32(count);
-  const first = (db.prepare('SELECT COALESCE(MAX(position), 0) AS p FROM categories WHERE venue_id = ?').get(venueId) as { p: number }).p + 1;
-  const lastDish = (db.prepare('SELECT COALESCE(MAX(position), 0) AS p FROM dishes WHERE venue_id = ?').get(venueId) as { p: number }).p + 1;
+  const first = nextPosition(db, 'categories', venueId);
+  const lastDish = nextPosition(db, 'dishes', venueId);
   const addCategory = db.prepare('INSERT INTO categories (venue_id, name, position) VALUES (?, ?, ?)');
   const categories = EXTRA_BASES.map((base, i) => Number(addCategory.run(venueId, `${base} specials`, first + i).lastInsertRowid));
   const addDish = db.prepare(
