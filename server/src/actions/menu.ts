@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { moveStock } from '../bills';
-import { categoryById, dishById, dishNamed, nextPosition, recordStockMove } from '../db/queries';
+import { addCategory, categoryById, dishById, dishNamed, nextPosition, recordStockMove } from '../db/queries';
 import type { CategoryRow, DishRow } from '../db/rows';
 import { TAGS } from '../screens/menu';
 import { own, parseRupees, randomToken, refuse } from '../util';
@@ -18,9 +18,7 @@ export function categoryFor(db: Database.Database, venueId: number, name: string
     | Pick<CategoryRow, 'id'>
     | undefined;
   if (found) return found.id;
-  return Number(
-    db.prepare('INSERT INTO categories (venue_id, name, position) VALUES (?, ?, ?)').run(venueId, name, nextPosition(db, 'categories', venueId)).lastInsertRowid,
-  );
+  return addCategory(db, venueId, name, nextPosition(db, 'categories', venueId));
 }
 
 /** The venue's category picked in the form's category_id, if it is one. */

@@ -1,4 +1,4 @@
-import { dishNamed, emailTaken, guestByPhone, nextPosition, openBillFor, staffLogin, tableById } from '../db/queries';
+import { addTable, dishNamed, emailTaken, guestByPhone, nextPosition, openBillFor, staffLogin, tableById } from '../db/queries';
 import type { GuestRow, StaffRow } from '../db/rows';
 import { hashPassword } from '../passwords';
 import { DAYS, STAFF_ROLES } from '../screens/people';
@@ -29,9 +29,7 @@ function tableOf(a: Action) {
 
 function createTable(a: Action): Reply {
   const t = tableInput(a, 0);
-  a.ctx.db
-    .prepare('INSERT INTO tables_ (venue_id, name, seats, area, position) VALUES (?, ?, ?, ?, ?)')
-    .run(a.p.venueId, t.name, t.seats, t.area, nextPosition(a.ctx.db, 'tables_', a.p.venueId));
+  addTable(a.ctx.db, a.p.venueId, { ...t, position: nextPosition(a.ctx.db, 'tables_', a.p.venueId) });
   return { ok: true, saved: `Table ${t.name} added to ${t.area}.` };
 }
 

@@ -45,6 +45,11 @@ export function categoriesOf(db: Db, venueId: number): Pick<CategoryRow, 'id' | 
   return db.prepare('SELECT id, name FROM categories WHERE venue_id = ? ORDER BY position, id').all(venueId) as Pick<CategoryRow, 'id' | 'name'>[];
 }
 
+/** Adds a category to the venue's menu; its id. */
+export function addCategory(db: Db, venueId: number, name: string, position: number): number {
+  return Number(db.prepare('INSERT INTO categories (venue_id, name, position) VALUES (?, ?, ?)').run(venueId, name, position).lastInsertRowid);
+}
+
 export function categoryById(db: Db, venueId: number, id: number): Pick<CategoryRow, 'id' | 'name'> | undefined {
   return db.prepare('SELECT id, name FROM categories WHERE id = ? AND venue_id = ?').get(id, venueId) as
     | Pick<CategoryRow, 'id' | 'name'>
@@ -98,6 +103,15 @@ export type FloorTable = Pick<TableRow, 'id' | 'name' | 'seats' | 'area'>;
 
 export function tablesOf(db: Db, venueId: number): FloorTable[] {
   return db.prepare('SELECT id, name, seats, area FROM tables_ WHERE venue_id = ? ORDER BY position, id').all(venueId) as FloorTable[];
+}
+
+/** Adds a table to the venue's floor; its id. */
+export function addTable(db: Db, venueId: number, table: Omit<TableRow, 'id' | 'venue_id'>): number {
+  return Number(
+    db
+      .prepare('INSERT INTO tables_ (venue_id, name, seats, area, position) VALUES (?, ?, ?, ?, ?)')
+      .run(venueId, table.name, table.seats, table.area, table.position).lastInsertRowid,
+  );
 }
 
 export function tableById(db: Db, venueId: number, id: number): Pick<TableRow, 'id' | 'name'> | undefined {

@@ -3,7 +3,7 @@ import { addTicket, createBill, refreshUsual, type TicketLine } from '../bills';
 import { hashPasswordNow } from '../passwords';
 import { platePng } from '../png';
 import { DAY_MS, dayStart, slugify } from '../util';
-import { countVisit, nextPosition, recordStockMove } from './queries';
+import { addCategory, addTable, countVisit, nextPosition, recordStockMove } from './queries';
 import type { DishRow } from './rows';
 
 export interface DemoAccounts {
@@ -117,7 +117,7 @@ function uniqueSlug(db: Database.Database, name: string): string {
 function insertMenu(db: Database.Database, venueId: number, menu: Record<string, Dish[]>, now: number, withImages: boolean): void {
   let position = 0;
   Object.entries(menu).forEach(([category, dishes], ci) => {
-    const cat = db.prepare('INSERT INTO categories (venue_id, name, position) VALUES (?, ?, ?)').run(venueId, category, ci);
+    const categoryId = addCategory(db, venueId, category, ci);
     let image: string | null = null;
     if (withImages) {
       const colour = CATEGORY_COLOURS[ci % CATEGORY_COLOURS.length];
@@ -136,7 +136,7 @@ function insertMenu(db: Database.Database, venueId: number, menu: Record<string,
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         venueId,
-        cat.lastInsertRowid,
+        categoryId,
         name,
         price * 100,
         veg ? 1 : 0,
@@ -175,7 +175,7 @@ export function createVenue(
     .run(venueId, owner.name, owner.email ?? null, owner.phone ?? null, 'owner', owner.passwordHash ?? null, staff.lastInsertRowid, now);
   insertMenu(db, venueId, STARTER_MENU, now, false);
   ['T1', 'T2', 'T3', 'T4', 'T5', 'T6'].forEach((name, i) => {
-    db.prepare('INSERT INTO tables_ (venue_id, name, seats, area, position) VALUES (?, ?, ?, ?, ?)').run(venueId, name, i < 4 ? 4 : 2, 'Dining', i);
+    addTable(db, venueId, { name, seats: i < 4 ? 4 : 2, area: 'Dining', position: i });
   });
   return { venueId, userId: Number(user.lastInsertRowid) };
 }
@@ -233,10 +233,8 @@ export function seedDemo(db: Database.Database, accounts: DemoAccounts, now: num
   const tableIds: { id: number; name: string }[] = [];
   for (const [area, names, seats] of areas) {
     for (const name of names) {
-      const info = db
-        .prepare('INSERT INTO tables_ (venue_id, name, seats, area, position) VALUES (?, ?, ?, ?, ?)')
-        .run(venueId, name, name === 'T6' ? 6 : seats, area, position++);
-      tableIds.push({ id: Number(info.lastInsertRowid), name });
+      const id = addTable(db, venueId, { name, seats: name === 'T6' ? 6 : seats, area, position: position++ });
+      tableIds.push({ id, name });
     }
   }
 
@@ -348,8 +346,7 @@ function insertExtraDishes(db: Database.Database, venueId: number, count: number
   const random = mulberry32(count);
   const first = nextPosition(db, 'categories', venueId);
   const lastDish = nextPosition(db, 'dishes', venueId);
-  const addCategory = db.prepare('INSERT INTO categories (venue_id, name, position) VALUES (?, ?, ?)');
-  const categories = EXTRA_BASES.map((base, i) => Number(addCategory.run(venueId, `${base} specials`, first + i).lastInsertRowid));
+  const categories = EXTRA_BASES.map((base, i) => addCategory(db, venueId, `${base} specials`, first + i));
   const addDish = db.prepare(
     `INSERT INTO dishes (venue_id, category_id, name, price, veg, stock, low_at, tags, image, position, featured, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, '[]', NULL, ?, 0, ?)`,
