@@ -40,6 +40,11 @@ const offline: ActionResult = {
   queued: false,
   message: 'You are offline. Try again when the connection is back.',
 };
+const notKept: ActionResult = {
+  ok: false,
+  queued: false,
+  message: 'You are offline, and this could not be saved on this phone. Try again when the connection is back.',
+};
 const queued: ActionResult = {
   ok: true,
   queued: true,
@@ -180,16 +185,16 @@ export class NativeStore extends ChangeNotifier {
       }
     }
     if (!canQueue) return { ...offline };
-    const db = await LocalCache.instance.db;
-    if (this.api !== api) return { ...signedOut };
-    await outboxTable.add(db, {
-      op_key: key,
-      action,
-      label,
-      screen,
-      payload: JSON.stringify({ fields, files }),
-      created_at: Math.floor(Date.now()),
-    });
+    const payload = JSON.stringify({ fields, files });
+    try {
+      const db = await LocalCache.instance.db;
+      if (this.api !== api) return { ...signedOut };
+      await outboxTable.add(db, { op_key: key, action, label, screen, payload, created_at: Math.floor(Date.now()) });
+    } catch {
+      // A full disk, a locked or closed file: the change is on neither the service nor the phone, and
+      // the user must hear that rather than "saved".
+      return { ...notKept };
+    }
     await this.load();
     return { ...queued };
   }

@@ -31,7 +31,7 @@ export function draftValue(order: OrderDraft): JsonObject {
 
 interface _Slot {
   tail: Promise<unknown>;
-  waiting: Promise<void> | undefined;
+  waiting: Promise<boolean> | undefined;
   value: JsonObject | null;
 }
 
@@ -46,8 +46,11 @@ function _slot(key: string): _Slot {
   return slot;
 }
 
-/** Writes `value` under `key`, or removes the key for null; completes when done. Never fails. */
-export function saveDraft(key: string, value: JsonObject | null): Promise<void> {
+/**
+ * Writes `value` under `key`, or removes the key for null; completes when done with whether the phone
+ * took it. Never fails.
+ */
+export function saveDraft(key: string, value: JsonObject | null): Promise<boolean> {
   const slot = _slot(key);
   slot.value = value;
   if (slot.waiting) return slot.waiting;
@@ -60,8 +63,10 @@ export function saveDraft(key: string, value: JsonObject | null): Promise<void> 
       const cache = LocalCache.instance;
       if (next === null) await cache.remove(key);
       else await cache.put(key, next);
+      return true;
     } catch {
       // A failed write leaves the previous draft; the next change tries again.
+      return false;
     }
   });
   slot.waiting = write;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { JsonObject } from '../../json';
@@ -6,6 +6,7 @@ import { useMounted } from '../../notifier';
 import { palette } from '../../palette';
 import { selectionClick } from '../../platform/haptics';
 import { font, progressColor } from '../../theme';
+import { useOverlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { useSheets } from '../sheets';
 import { CategoryChips, CheckoutBar, DishRow, pageInset, TablePicker, tileGap } from './catalogue';
@@ -24,6 +25,8 @@ import {
 } from './logic';
 import { emptyEntries, Order, type OrderChange } from './order';
 import { ReviewSheet } from './review_sheet';
+
+const draftNotSaved = 'This order could not be saved on this phone. It will be lost if the app is closed.';
 
 export interface PosBlockProps {
   data: JsonObject;
@@ -44,11 +47,20 @@ export const PosBlock = memo(function PosBlock({ data, page, bottomInset = 0 }: 
   const [pulling, setPulling] = useState(false);
   const isMounted = useMounted();
   const sheets = useSheets();
+  const overlays = useOverlays();
+  // Told once until a write works again: a full disk fails every keystroke.
+  const toldNotSaved = useRef(false);
 
-  const save = useCallback(
-    () => saveDraft(draftKey(page.screenKey), order.isEmpty ? null : draftValue(order)),
-    [order, page],
-  );
+  const save = useCallback(async () => {
+    const saved = await saveDraft(draftKey(page.screenKey), order.isEmpty ? null : draftValue(order));
+    if (saved) {
+      toldNotSaved.current = false;
+      return;
+    }
+    if (toldNotSaved.current || !isMounted()) return;
+    toldNotSaved.current = true;
+    overlays.snack(draftNotSaved, { durationMs: 4000 });
+  }, [order, page, isMounted, overlays]);
 
   const change = useCallback<OrderChange>(
     (edit) => {
