@@ -100,6 +100,20 @@ test('a button whose hidden values are 0, false and "" sends them as texts', asy
   expect(page.runs[0].fields).toEqual({ table: '0', vip: 'false', note: '' });
 });
 
+test('figures of 0 are shown as 0; only a missing one is a dash', () => {
+  const block = {
+    type: 'stats',
+    stats: [
+      { label: 'Covers', value: 0 },
+      { label: 'Refunds', value: '0' },
+      { label: 'Tips', value: null },
+    ],
+  };
+  renderWithProviders(<BlockView block={block} page={page} />);
+  expect(screen.getAllByText('0')).toHaveLength(2);
+  expect(screen.getAllByText('—')).toHaveLength(1);
+});
+
 describe('a row whose id is 0', () => {
   const block: JsonObject = {
     type: 'table',

@@ -183,3 +183,44 @@ describe('an unreadable draft', () => {
     expect(barText()).toBe('1 dish · ₹280.00 | T1');
   });
 });
+
+describe('ids, totals and seats of 0', () => {
+  unmountAfterEach();
+
+  const bar: JsonObject = {
+    items: [
+      { id: 0, name: 'Water', price: 0, category_id: 0, veg: true, available: true },
+      { id: 1, name: 'Lime Soda', price: 60, category_id: 0, veg: true, available: true },
+    ],
+    categories: [{ id: 0, name: 'Drinks' }],
+    tables: [
+      { id: 5, name: 'T5', seats: 0 },
+      { id: 0, name: 'Bar', seats: 6 },
+    ],
+    open: [{ table_id: 0, total: 0, token: 'bar-bill' }],
+  };
+
+  test('table 0 with an open bill of ₹0 is punched to as any other table', async () => {
+    renderWithProviders(<PosBlock data={bar} page={page} />);
+    await settle();
+    expect(screen.getByText('0 seats')).toBeTruthy();
+    expect(screen.getByText('Open ₹0.00')).toBeTruthy();
+    tap(/^Bar,/);
+    tap(/^Water/);
+    expect(tile(0)).toEqual({ pill: 1, highlighted: true, said: true });
+    expect(barText()).toBe('1 dish · ₹0.00 | Bar · open bill');
+    openReview();
+    expect(screen.getByText('Bar · add to open bill')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Send to kitchen' }));
+    await settle();
+    expect(page.runs[0].fields).toMatchObject({ table_id: '0', lines: '[{"id":0,"qty":1}]' });
+  });
+
+  test('a draft for table 0 and dish 0 comes back to them', async () => {
+    await LocalCache.instance.put(key, { tableId: 0, cart: { '0': 2, '1': 1 } });
+    renderWithProviders(<PosBlock data={bar} page={page} />);
+    await settle();
+    expect(barText()).toBe('3 dishes · ₹60.00 | Bar · open bill');
+    expect(tile(0)).toEqual({ pill: 2, highlighted: true, said: true });
+  });
+});
