@@ -184,6 +184,36 @@ describe('an unreadable draft', () => {
   });
 });
 
+describe('an order that must survive', () => {
+  unmountAfterEach();
+
+  test('taps made before the stored draft was read are saved together with it', async () => {
+    await LocalCache.instance.put(key, { tableId: 12, cart: { '2': 2 } });
+    renderWithProviders(<PosBlock data={menu} page={page} />);
+    // Before the draft has even been read.
+    tap(/^Paneer Tikka/);
+    await settle();
+    expect(barText()).toBe('3 dishes · ₹880.00 | T2');
+    expect(await stored()).toMatchObject({ tableId: 12, cart: { '1': 1, '2': 2 }, order: [1, 2] });
+  });
+
+  test('a punch refused after its block was rebuilt leaves the order for the new block', async () => {
+    let finish!: (result: ActionResult) => void;
+    page.run = () => new Promise((resolve) => (finish = resolve));
+    await show();
+    tap(/^Paneer Tikka/);
+    openReview();
+    fireEvent.press(screen.getByRole('button', { name: 'Punch bill' }));
+    // Pulled to refresh while the punch is out: a new block waits for the punch to settle.
+    screen.unmount();
+    await show();
+    await act(async () => finish({ ok: false, queued: false, message: 'Table is being billed.' }));
+    await settle();
+    expect(barText()).toBe('1 dish · ₹280.00 | T1');
+    expect(await stored()).toMatchObject({ cart: { '1': 1 } });
+  });
+});
+
 describe('ids, totals and seats of 0', () => {
   unmountAfterEach();
 
