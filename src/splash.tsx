@@ -1,12 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { bootSplash } from './platform/boot_splash';
+import { nativeDriver } from './platform/motion';
 import { font, palette, ZumekoMark, ZumekoWordmark } from './theme';
 
 const splashAnimationMs = 900;
-const useNativeDriver = Platform.OS !== 'web';
 
 // The curves of the two phases (ease-out-back and ease-out-cubic).
 const _easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
@@ -52,7 +52,7 @@ export function Splash() {
       toValue: 1,
       duration: splashAnimationMs * (1 - begun),
       easing: Easing.linear,
-      useNativeDriver,
+      useNativeDriver: nativeDriver,
     });
     run.start();
     return () => run.stop();
