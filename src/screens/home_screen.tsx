@@ -10,13 +10,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Query } from '../api';
 import type { JsonObject } from '../json';
 import { jsonText } from '../json';
+import { Tip } from '../native/kit';
 import { useSnackLift } from '../native/overlays';
 import type { PageHandle } from '../native/page_handle';
 import { ScreenPage, type PageRoutes } from '../native/screen_page';
 import { useListenable } from '../notifier';
 import { navigationTheme } from '../navigation_theme';
 import { focusTestId, onEscape, rememberFocus, setInert, spaceActivates } from '../platform/keyboard';
-import { appBarStyles, BarTooltip, font, navBarColors, palette } from '../theme';
+import { appBarStyles, font, navBarColors, palette } from '../theme';
 import type { SessionController } from '../session';
 import type { IconName } from './module_icons';
 import { firstRowTestId, SideMenu, venueName } from './side_menu';
@@ -155,7 +156,7 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
               <Text style={styles.pillText}>Offline</Text>
             </View>
           )}
-          <BarTooltip title="Refresh">
+          <Tip title="Refresh">
             <Appbar.Action
               style={appBarStyles.action}
               icon={syncIcon}
@@ -167,7 +168,7 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
                 if (Platform.OS === 'web') void shownPage.current?.reload();
               }}
             />
-          </BarTooltip>
+          </Tip>
           <View style={styles.endSpace} />
         </Appbar.Header>
         <View testID="home-body" style={styles.body}>

@@ -27,3 +27,4 @@ export {
   useMeasuredWidth,
 } from './parts';
 export { FilledSubmit } from './form_parts';
+export { Tip } from './tip';

@@ -5,8 +5,6 @@ import type { TextInputProps, View } from 'react-native';
 export interface SheetPartsTwin {
   /** The sheet's own text entry, where the plain one will not do. */
   entryRender: ((props: TextInputProps) => ReactElement) | undefined;
-  /** A long-press tip naming a button. */
-  Tip(props: { title: string; children: ReactElement }): ReactElement;
   /** Whether the sheet's title takes the keyboard's focus when it opens. */
   focusesTitle: boolean;
   /** Moves the keyboard's focus to `ref` once the sheet opens, where there is keyboard focus to move. */
