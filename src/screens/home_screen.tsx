@@ -17,6 +17,7 @@ import { ScreenPage, type PageRoutes } from '../native/screen_page';
 import { useListenable } from '../notifier';
 import { navigationTheme } from '../navigation_theme';
 import { focusTestId, onEscape, rememberFocus, setInert, spaceActivates } from '../platform/keyboard';
+import { pullsToRefresh } from '../platform/pointer';
 import { appBarStyles, font, navBarColors, palette } from '../theme';
 import type { SessionController } from '../session';
 import type { IconName } from './module_icons';
@@ -164,8 +165,8 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
               accessibilityLabel="Refresh"
               onPress={() => {
                 void session.refresh({ forceNetwork: true });
-                // Browsers have no pull-to-refresh, so the bar's button reloads the shown page too.
-                if (Platform.OS === 'web') void shownPage.current?.reload();
+                // Where no page is pulled down to refresh (a browser), the bar's button reloads the shown page too.
+                if (!pullsToRefresh) void shownPage.current?.reload();
               }}
             />
           </Tip>
