@@ -19,7 +19,8 @@ import { FadeSwitcher } from './fade_switcher';
 import { lazyRoot } from './lazy_root';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { Splash } from './splash';
-import { loadFonts, palette, zumekoTheme } from './theme';
+import { loadFonts, zumekoTheme } from './theme';
+import { palette } from './tokens';
 
 /** The splash shows at least this long after it first appears. */
 export const splashMinimumMs = 1100;

@@ -4,7 +4,8 @@ import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusTestId, onEscape, rememberFocus, setInert } from '../platform/keyboard';
-import { accentText, buttonStyles, dialogStyle, snackStyles } from '../theme';
+import { buttonStyles, dialogStyle, snackStyles } from '../theme';
+import { accentText } from '../tokens';
 
 export interface SnackOptions {
   /** Background colour; the theme's snack bar colour when absent. */

@@ -18,14 +18,8 @@ import type { JsonObject } from '../json';
 import { jsonText } from '../json';
 import { useMounted } from '../notifier';
 import { setInert, spaceActivates } from '../platform/keyboard';
-import { palette } from '../palette';
+import { palette, signal, white } from '../tokens';
 import { buttonStyles, FilledButton, font, inputOutline, inputTheme } from '../theme';
-
-/**
- * Red of the error line: brighter than `danger`, it has to read at a glance under the entries, yet
- * dark enough for small text on `surface` (4.7:1).
- */
-export const errorRed = '#D32F2F';
 
 /** The note shown after a code went out, from the reply of sendOtp. Matching is exact on purpose. */
 export function codeNote(reply: Record<string, unknown>): string {
@@ -280,7 +274,7 @@ export function MainButton(props: { label: string; busy: boolean; onPress: () =>
         accessibilityState={{ disabled: true, busy: true }}
         style={[buttonStyles.filled, styles.mainButtonBusy]}
       >
-        <ActivityIndicator size="small" color="#FFFFFF" />
+        <ActivityIndicator size="small" color={white} />
       </View>
     );
   }
@@ -313,7 +307,7 @@ export function MessageLines(props: { error?: string; info?: string; testIDPrefi
   return (
     <>
       {error !== undefined ? (
-        <Text testID={`${testIDPrefix}-error`} style={[styles.message, font(600), { color: errorRed }]}>
+        <Text testID={`${testIDPrefix}-error`} style={[styles.message, font(600), { color: signal.accountError }]}>
           {error}
         </Text>
       ) : null}

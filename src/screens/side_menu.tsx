@@ -10,7 +10,8 @@ import { confirmAdaptive } from '../native/actions';
 import { useOverlays } from '../native/overlays';
 import { useMounted } from '../notifier';
 import type { SessionController } from '../session';
-import { accentText, dividerStyle, font, palette, ZumekoMark } from '../theme';
+import { dividerStyle, font, ZumekoMark } from '../theme';
+import { accentText, palette, tint } from '../tokens';
 import { moduleIcon, type IconName } from './module_icons';
 
 /** The menu's fixed groups, in order; modules in none of them go under "More". */
@@ -181,8 +182,8 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 12, paddingBottom: 12 },
   footer: { paddingHorizontal: 12, paddingTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 12, paddingVertical: 11, borderRadius: 12 },
-  rowSelected: { backgroundColor: 'rgba(255, 79, 0, 0.1)' },
-  rowPressed: { backgroundColor: 'rgba(12, 10, 9, 0.05)' },
+  rowSelected: { backgroundColor: tint.accentRow },
+  rowPressed: { backgroundColor: tint.inkPressed },
   rowLabel: { flex: 1, fontSize: 15 },
   group: { color: palette.muted, fontSize: 11, ...font(800), letterSpacing: 0.9, marginTop: 14, marginBottom: 4, paddingHorizontal: 12 },
 });

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../json';
 import { useMounted } from '../../notifier';
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { font } from '../../theme';
 import { FieldInput, FormValues, type FieldSpec } from '../fields';
 import { InSheet } from '../fields';

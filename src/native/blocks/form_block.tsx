@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../json';
 import { useMounted } from '../../notifier';
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { buttonStyles, font } from '../../theme';
 import { FieldInput, FieldSpec, FormValues , put, valueText } from '../fields';
 import { useOverlays } from '../overlays';

@@ -3,10 +3,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text, TouchableRipple } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { palette, tint, white } from '../../tokens';
 import { spaceActivates } from '../../platform/keyboard';
 import { dividerStyle, font } from '../../theme';
-import { withAlpha } from '../kit';
 import { DateField } from './date_field';
 import type { FieldSpec } from './field_spec';
 import { FileField } from './file_field';
@@ -304,7 +303,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: palette.line,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
   },
   selectOpen: { borderColor: palette.accent, borderWidth: 1.4 },
   boxCaption: { fontSize: 12, color: palette.muted, ...font(500) },
@@ -314,11 +313,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: palette.line,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     overflow: 'hidden',
   },
   menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
-  menuItemChosen: { backgroundColor: withAlpha(palette.accent, 0.1) },
+  menuItemChosen: { backgroundColor: tint.accentRow },
   menuText: { color: palette.ink, ...font(500) },
   menuTextChosen: { ...font(700) },
   radioRow: { flexDirection: 'row', alignItems: 'center', columnGap: 12, minHeight: 44 },
@@ -346,8 +345,8 @@ const styles = StyleSheet.create({
     borderRadius: 99,
     borderWidth: 1,
     borderColor: palette.line,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
   },
-  chipChosen: { backgroundColor: withAlpha(palette.accent, 0.15), borderColor: withAlpha(palette.accent, 0.4) },
+  chipChosen: { backgroundColor: tint.accentOption, borderColor: tint.accentOptionEdge },
   chipText: { color: palette.ink, fontSize: 13, ...font(600) },
 });

@@ -4,7 +4,7 @@ import { createContext, useContext, useMemo, useState, type ComponentProps, type
 import { Platform, StyleSheet, TextInput as NativeTextInput, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { inputOutline, inputTheme } from '../../theme';
 import { useAreaHeight } from './area_height';
 

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
-import { palette } from '../../palette';
-import { accentText, buttonStyles, font } from '../../theme';
+import { accentText, noticeColors, palette, white } from '../../tokens';
+import { buttonStyles, font } from '../../theme';
 import { copyText } from '../../platform/clipboard';
 import { useOverlays } from '../overlays';
 
@@ -27,7 +27,7 @@ export function Panel({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const frame = [styles.panel, { backgroundColor: fill ?? '#FFFFFF' }, style];
+  const frame = [styles.panel, { backgroundColor: fill ?? white }, style];
   const body = { padding: inset ?? 0 };
   if (!onPress) {
     return (
@@ -57,9 +57,9 @@ export function SectionTitle({ title, note }: { title: string; note?: string }) 
 
 /** Background and text colours of a notice by its tone. */
 export function noticeScheme(tone: string): { background: string; text: string } {
-  if (tone === 'warn') return { background: '#FFF4E5', text: '#7A4A07' };
-  if (tone === 'good') return { background: '#E8F5EE', text: '#14532D' };
-  return { background: '#FFF0E8', text: '#7A2E0E' };
+  if (tone === 'warn') return noticeColors.warn;
+  if (tone === 'good') return noticeColors.good;
+  return noticeColors.other;
 }
 
 export function Notice({
@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: white,
     borderTopColor: 'transparent',
   },
 });

@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View, type LayoutChangeEven
 
 import type { JsonObject } from '../../json';
 import { useMounted } from '../../notifier';
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { selectionClick } from '../../platform/haptics';
 import { font, progressColor } from '../../theme';
 import type { PageHandle } from '../page_handle';

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../palette';
+import { palette, white } from '../../tokens';
 import { buttonStyles, dividerStyle, FilledButton, font, inputOutline, inputTheme } from '../../theme';
 import { Notice } from '../kit';
 import { findGuest, guestFill, guestNotice, orderTotal, rupees, type Dish, type OpenBill, type PosData } from './logic';
@@ -25,7 +25,6 @@ export interface ReviewSheetProps {
   onOpenBill: (token: string) => void;
 }
 
-const white = '#FFFFFF';
 const noteLimit = 160;
 
 /** The order before it leaves: lines with steppers, discount, guest, kitchen note and this round's total. */

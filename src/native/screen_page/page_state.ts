@@ -2,14 +2,13 @@ import { ApiException, MalformedReplyError, NetworkException, type FileLists, ty
 import type { JsonObject } from '../../json';
 import { serviceOrigin } from '../../config';
 import { isObject, jsonText } from '../../json';
-import { palette } from '../../palette';
+import { palette, signal } from '../../tokens';
 import { nextTask } from '../../platform/next_task';
 import { openUrl } from '../../platform/url';
 import type { SessionController } from '../../session';
 import type { SnackOptions } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { NativeStore, type ActionResult } from '../store';
-import { refusedRed } from './status_strip';
 
 export const offlineNeverOpened = 'You are offline and this screen has not been opened on this phone yet.';
 export const unreadableScreen = 'This screen could not be shown. Try again.';
@@ -240,7 +239,7 @@ export class ScreenPageState implements PageHandle {
       canQueue: !fill,
     });
     if (!fill) {
-      const background = result.queued ? palette.charcoal : result.ok ? palette.good : refusedRed;
+      const background = result.queued ? palette.charcoal : result.ok ? palette.good : signal.refused;
       snack(result.message, { background, durationMs: snackMs });
       if (result.queued) {
         if (isMounted()) {
