@@ -32,7 +32,7 @@ const appTitle = 'Zumeko';
 
 export { rootFadeMs } from './fade_switcher';
 
-export type RootKey = 'splash' | 'home' | 'login' | 'onboarding';
+type RootKey = 'splash' | 'home' | 'login' | 'onboarding';
 
 /** What fills the screen; first match wins. */
 export function chooseRoot(
@@ -76,7 +76,7 @@ function _nameDocument(): void {
 
 // ---- Start-up.
 
-export interface MainOptions {
+interface MainOptions {
   /** Registers the root component; the platform's registry unless a test catches it. */
   register?: (component: ComponentType) => void;
   /** The session to boot; a fresh one unless a test brings its own. */

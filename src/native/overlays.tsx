@@ -13,7 +13,7 @@ export interface SnackOptions {
   durationMs?: number;
 }
 
-export interface DialogSpec {
+interface DialogSpec {
   title: string;
   message: string;
   cancelLabel: string;
@@ -95,7 +95,7 @@ export function useSnacksOverSheet(open: boolean): void {
 /** The widest a sheet is drawn; on a wide window it is centred. */
 export const sheetMaxWidth = 640;
 
-export interface SnackPlace {
+interface SnackPlace {
   /** A sheet is open, or was while this bar has been up. */
   overSheet: boolean;
   /** The safe area's top inset. */

@@ -22,7 +22,7 @@ import { palette, signal, white } from '../tokens';
 import { buttonStyles, FilledButton, font, inputOutline, inputTheme } from '../theme';
 
 /** The note shown after a code went out, from the reply of sendOtp. Matching is exact on purpose. */
-export function codeNote(reply: Record<string, unknown>): string {
+function codeNote(reply: Record<string, unknown>): string {
   const via = jsonText(reply.via, 'sms');
   const devCode = jsonText(reply.devCode, '');
   if (via === 'whatsapp') return 'Code sent on WhatsApp.';
@@ -31,7 +31,7 @@ export function codeNote(reply: Record<string, unknown>): string {
 }
 
 /** The error line for a failed call into the session. */
-export function failureMessage(error: unknown): string {
+function failureMessage(error: unknown): string {
   if (error instanceof ApiException || error instanceof NetworkException) return error.message;
   return cannotReach;
 }
@@ -40,7 +40,7 @@ export function failureMessage(error: unknown): string {
  * One busy flag per screen. The ref closes the gap between a second tap and the re-render that
  * disables the button, so at most one request is ever in flight.
  */
-export function useBusy(): [boolean, () => boolean, () => void] {
+function useBusy(): [boolean, () => boolean, () => void] {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const start = () => {
@@ -211,7 +211,7 @@ export const AccountField = forwardRef<NativeTextInput, FieldProps>(
 );
 
 /** The "+91 " shown before a mobile number; display only, never part of the value. */
-export function phonePrefix() {
+function phonePrefix() {
   return <TextInput.Affix text="+91 " />;
 }
 

@@ -41,7 +41,7 @@ function backIcon({ size, color }: { size: number; color: string }) {
   return <MaterialIcons name="arrow-back" size={size} color={color} />;
 }
 
-export type AccountRoutes = { login: undefined; signup: undefined };
+type AccountRoutes = { login: undefined; signup: undefined };
 
 const Stack = createNativeStackNavigator<AccountRoutes>();
 

@@ -38,7 +38,7 @@ export function venueName(venue: JsonObject | undefined): string {
 }
 
 /** Name and role under the venue; the owner's role goes without saying. */
-export function headerLine(user: JsonObject | undefined): string {
+function headerLine(user: JsonObject | undefined): string {
   const parts: string[] = [];
   const name = text(user?.name);
   if (name !== '') parts.push(name);
@@ -68,7 +68,7 @@ export function firstRowTestId(modules: readonly JsonObject[]): string {
   return `menu-${other ?? 'logout'}`;
 }
 
-export interface SideMenuProps {
+interface SideMenuProps {
   session: SessionController;
   /** Id of the tab shown now; its row is highlighted. */
   currentId: string;

@@ -17,7 +17,6 @@ export {
   CopyButton,
   materialIcon,
   Notice,
-  noticeScheme,
   Panel,
   SectionTitle,
   Spinner,

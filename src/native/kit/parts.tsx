@@ -56,7 +56,7 @@ export function SectionTitle({ title, note }: { title: string; note?: string }) 
 }
 
 /** Background and text colours of a notice by its tone. */
-export function noticeScheme(tone: string): { background: string; text: string } {
+function noticeScheme(tone: string): { background: string; text: string } {
   if (tone === 'warn') return noticeColors.warn;
   if (tone === 'good') return noticeColors.good;
   return noticeColors.other;
