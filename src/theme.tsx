@@ -262,12 +262,10 @@ const _chipLabel = _fontStyle({ color: palette.ink, fontSize: textSize.note, mar
 const _chipBoxes = StyleSheet.create({
   chip: { backgroundColor: white, borderWidth: 1, borderColor: palette.line, borderRadius: radius.pill },
   selected: { backgroundColor: chipSelectedColor },
-  content: { paddingHorizontal: space.s, paddingVertical: space.xxs },
 });
 export const chipStyles = {
   chip: _chipBoxes.chip,
   selected: _chipBoxes.selected,
-  content: _chipBoxes.content,
   get label() {
     return _chipLabel();
   },

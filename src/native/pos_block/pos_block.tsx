@@ -25,7 +25,7 @@ import {
 import { emptyEntries, Order, type OrderChange } from './order';
 import { ReviewSheet } from './review_sheet';
 
-export interface PosBlockProps {
+interface PosBlockProps {
   data: JsonObject;
   page: PageHandle;
   /** Room the checkout bar leaves under it for the home indicator when it reaches the bottom edge. */

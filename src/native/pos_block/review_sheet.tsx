@@ -12,7 +12,7 @@ import { findGuest, guestFill, guestNotice, orderTotal, rupees, type Dish, type 
 import { useOrder, type EntryName, type Order, type OrderChange } from './order';
 import { entryRender, focusesTitle, Tip, useFocusOnOpen } from './sheet_parts';
 
-export interface ReviewSheetProps {
+interface ReviewSheetProps {
   order: Order;
   pos: PosData;
   dishes: ReadonlyMap<number, Dish>;
@@ -165,7 +165,7 @@ const _Entry = function Entry(props: Omit<ComponentProps<typeof TextInput>, 'mod
   );
 }
 
-export interface StepperProps {
+interface StepperProps {
   qty: number;
   /** What is counted, for the buttons' names. */
   name?: string;
@@ -182,7 +182,7 @@ function _plus({ size, color }: { size: number; color: string }) {
 }
 
 /** The quantity pill of a review line: one less, the count, one more. */
-export function Stepper({ qty, name, onLess, onMore }: StepperProps) {
+function Stepper({ qty, name, onLess, onMore }: StepperProps) {
   const of = name !== undefined ? ` ${name}` : '';
   return (
     <View style={styles.stepper}>

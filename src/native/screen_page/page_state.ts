@@ -10,8 +10,8 @@ import type { SnackOptions } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { NativeStore, type ActionResult } from '../store';
 
-export const offlineNeverOpened = 'You are offline and this screen has not been opened on this phone yet.';
-export const unreadableScreen = 'This screen could not be shown. Try again.';
+const offlineNeverOpened = 'You are offline and this screen has not been opened on this phone yet.';
+const unreadableScreen = 'This screen could not be shown. Try again.';
 const handoffOffline = 'Connect to the internet to open this.';
 const cannotOpen = 'This address cannot be opened on this phone.';
 const snackMs = 4000;
@@ -28,7 +28,7 @@ export interface PageDeps {
 }
 
 /** An open target's "query" as text pairs (null stays the word "null"); anything but an object gives none. */
-export function textQuery(value: unknown): Query {
+function textQuery(value: unknown): Query {
   const query: Query = {};
   if (!isObject(value)) return query;
   for (const [k, v] of Object.entries(value)) query[k] = jsonText(v, 'null');

@@ -31,7 +31,7 @@ export type PageRoutes = {
   page: { screen: string; query: Query };
 };
 
-export interface ScreenPageProps {
+interface ScreenPageProps {
   session: SessionController;
   screen: string;
   query?: Query;

@@ -24,20 +24,20 @@ export function cardFocusKey(idName: string, row: JsonObject): string {
 }
 
 /** Cells that show nothing worth a chip: empty, or a lone dash. */
-export function isBlankCell(cell: unknown): boolean {
+function isBlankCell(cell: unknown): boolean {
   const text = cellText(cell).trim();
   return text === '' || text === '—' || text === '-';
 }
 
 /** The thumbnail of a card: the row's own image, else its first cell's. */
-export function rowThumbnail(columns: readonly JsonObject[], row: JsonObject): string | undefined {
+function rowThumbnail(columns: readonly JsonObject[], row: JsonObject): string | undefined {
   const own = optText(row, 'image');
   if (own !== undefined) return own;
   const lead = columns.length > 0 ? asMap(row.cells)[String(columns[0].key)] : undefined;
   return isObject(lead) ? optText(lead, 'image') : undefined;
 }
 
-export interface RowCardProps {
+interface RowCardProps {
   columns: readonly JsonObject[];
   row: JsonObject;
   quick: readonly JsonObject[];
@@ -167,7 +167,7 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
 });
 
 /** A labelled cell value under a card's title. */
-export function CellChip({ label, cell }: { label: string; cell: unknown }) {
+function CellChip({ label, cell }: { label: string; cell: unknown }) {
   const tone = isObject(cell) ? cell.tone : undefined;
   const sub = cellSub(cell);
   return (
