@@ -1,7 +1,8 @@
 /**
- * The app's design tokens: every colour, spacing step, corner radius and text size a view uses
- * comes from here. A colour outside the palette gets a name below (a tint of a palette colour, or
- * its own value where it carries meaning); views never write a colour literal.
+ * The app's design tokens. Every colour a view draws comes from here: a colour outside the palette
+ * gets a name below (a tint of a palette colour, or its own value where it carries meaning), and
+ * views never write a colour literal. The spacing steps, radii and text sizes are what the theme
+ * and the shared parts are drawn with; a view takes a step from them before writing a number.
  */
 
 /** "#RRGGBB" at the given opacity, as an rgba() colour. */
@@ -143,18 +144,14 @@ export const space = {
   lx: 14,
   xl: 16,
   xxl: 20,
-  xxxl: 24,
 } as const;
 
 /** Corner radii, named by what wears them. */
 export const radius = {
-  small: 4,
-  chip: 10,
   /** Buttons, text entries, snack bars. */
   control: 12,
   notice: 14,
   panel: 16,
-  card: 18,
   dialog: 20,
   sheet: 22,
   /** Fully rounded. */
@@ -170,7 +167,6 @@ export const textSize = {
   button: 15,
   heading: 16,
   bar: 17,
-  title: 22,
 } as const;
 
 /** The tight letter spacing of titles and main button labels. */

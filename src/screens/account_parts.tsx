@@ -18,7 +18,7 @@ import type { JsonObject } from '../json';
 import { jsonText } from '../json';
 import { useMounted } from '../notifier';
 import { setInert, spaceActivates } from '../platform/keyboard';
-import { palette, signal, white } from '../tokens';
+import { palette, signal, space, textSize, tightLetters, white } from '../tokens';
 import { buttonStyles, FilledButton, font, inputOutline, inputTheme } from '../theme';
 
 /** The note shown after a code went out, from the reply of sendOtp. Matching is exact on purpose. */
@@ -329,7 +329,7 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabPage: { flex: 1 },
-  tabLabel: { fontSize: 15, letterSpacing: -0.2 },
+  tabLabel: { fontSize: textSize.button, letterSpacing: tightLetters },
   indicator: {
     position: 'absolute',
     left: 0,
@@ -340,5 +340,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accent,
   },
   mainButtonBusy: { minHeight: 48, justifyContent: 'center', alignItems: 'center', opacity: 0.6 },
-  message: { fontSize: 14, textAlign: 'center', marginTop: 12 },
+  message: { fontSize: textSize.body, textAlign: 'center', marginTop: space.l },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { font } from '../../theme';
-import { palette, signal, white } from '../../tokens';
+import { palette, radius, signal, space, textSize, white } from '../../tokens';
 import { NativeStore, type PendingChange } from '../store';
 
 /** How long ago `time` was, in the coarsest whole unit; future times read as "just now". */
@@ -24,7 +24,7 @@ export function stripLine(offline: boolean, syncedAt: Date | undefined, pending:
   return parts.join(' · ');
 }
 
-export interface StatusStripProps {
+interface StatusStripProps {
   offline: boolean;
   syncedAt: Date | undefined;
   pending: number;
@@ -70,19 +70,25 @@ export const StatusStrip = function StatusStrip({ offline, syncedAt, pending, fa
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: palette.charcoal,
-    borderRadius: 12,
+    borderRadius: radius.control,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 14,
-    paddingRight: 4,
-    paddingVertical: 4,
-    gap: 10,
+    paddingLeft: space.lx,
+    paddingRight: space.xs,
+    paddingVertical: space.xs,
+    gap: space.ml,
   },
-  barText: { flex: 1, color: white, fontSize: 13, ...font(600) },
-  card: { backgroundColor: signal.refusedFill, borderRadius: 12, paddingHorizontal: 14, paddingTop: 12, paddingBottom: 4 },
-  spaced: { marginTop: 8 },
-  cardLabel: { color: signal.refused, fontSize: 14, ...font(700) },
+  barText: { flex: 1, color: white, fontSize: textSize.note, ...font(600) },
+  card: {
+    backgroundColor: signal.refusedFill,
+    borderRadius: radius.control,
+    paddingHorizontal: space.lx,
+    paddingTop: space.l,
+    paddingBottom: space.xs,
+  },
+  spaced: { marginTop: space.m },
+  cardLabel: { color: signal.refused, fontSize: textSize.body, ...font(700) },
   buttonLabel: { ...font(600) },
-  cardError: { color: signal.refused, fontSize: 13, marginTop: 2 },
-  cardActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+  cardError: { color: signal.refused, fontSize: textSize.note, marginTop: space.xxs },
+  cardActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.xs },
 });
