@@ -21,29 +21,33 @@ describe('colour rules', () => {
   });
 });
 
-const srcDir = __dirname;
+const root = join(__dirname, '..');
 // The generated tonal scheme is a table of colours by nature; the platform layer sits below the
 // tokens and paints no looks (a picture's white ground is part of re-encoding it).
-const allowed = ['tokens.ts', 'accent_scheme.ts'];
-const allowedFolders = ['platform/'];
+const allowed = ['src/tokens.ts', 'src/accent_scheme.ts'];
+const allowedFolders = ['src/platform/'];
 
-function _viewFiles(dir: string): string[] {
+function _sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return _viewFiles(path);
+    if (entry.isDirectory()) return _sourceFiles(path);
     return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
   });
 }
 
-test('no colour is written outside the tokens module', () => {
+// "#RGB", "#RGBA", "#RRGGBB" or "#RRGGBBAA" standing alone (in a string or in CSS), or an rgb()/rgba().
+const _colour = /(^|[^A-Za-z0-9_&])#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})\b|rgba?\(/;
+
+// The app's views, and the service's own web pages, which wear the same palette.
+test.each(['src', 'server/src'])('no colour is written in %s outside the tokens module', (folder) => {
   const found: string[] = [];
-  for (const path of _viewFiles(srcDir)) {
-    const file = relative(srcDir, path);
-    if (allowed.includes(file) || allowedFolders.some((folder) => file.startsWith(folder))) continue;
+  for (const path of _sourceFiles(join(root, folder))) {
+    const file = relative(root, path);
+    if (allowed.includes(file) || allowedFolders.some((prefix) => file.startsWith(prefix))) continue;
     readFileSync(path, 'utf8')
       .split('\n')
       .forEach((line, n) => {
-        if (/['"`]#[0-9A-Fa-f]{3,8}\b|rgba?\(/.test(line)) found.push(`${file}:${n + 1}: ${line.trim()}`);
+        if (_colour.test(line)) found.push(`${file}:${n + 1}: ${line.trim()}`);
       });
   }
   expect(found).toEqual([]);
