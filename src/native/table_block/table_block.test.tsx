@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import type { JsonObject } from '../../json';
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { renderWithProviders } from '../../../test/render';
 import { BlockView } from '../blocks';
 import { fakePage, type FakePage } from '../../../test/fake_page';
