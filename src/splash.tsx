@@ -4,7 +4,8 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { bootSplash } from './platform/boot_splash';
 import { nativeDriver } from './platform/motion';
-import { font, palette, ZumekoMark, ZumekoWordmark } from './theme';
+import { font, ZumekoMark, ZumekoWordmark } from './theme';
+import { palette } from './tokens';
 
 const splashAnimationMs = 900;
 

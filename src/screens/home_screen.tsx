@@ -18,7 +18,8 @@ import { useListenable } from '../notifier';
 import { navigationTheme } from '../navigation_theme';
 import { focusTestId, onEscape, rememberFocus, setInert, spaceActivates } from '../platform/keyboard';
 import { pullsToRefresh } from '../platform/pointer';
-import { appBarStyles, font, navBarColors, palette } from '../theme';
+import { appBarStyles, font, navBarColors } from '../theme';
+import { palette, white } from '../tokens';
 import type { SessionController } from '../session';
 import type { IconName } from './module_icons';
 import { firstRowTestId, SideMenu, venueName } from './side_menu';
@@ -153,7 +154,7 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
           <Appbar.Content title={title} titleStyle={appBarStyles.title} />
           {session.online ? null : (
             <View style={styles.pill} accessibilityLabel="Offline">
-              <MaterialIcons name="cloud-off" size={14} color="#FFFFFF" />
+              <MaterialIcons name="cloud-off" size={14} color={white} />
               <Text style={styles.pillText}>Offline</Text>
             </View>
           )}
@@ -234,7 +235,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  pillText: { color: '#FFFFFF', fontSize: 12, ...font(700) },
+  pillText: { color: white, fontSize: 12, ...font(700) },
   endSpace: { width: 4 },
   body: { flex: 1 },
   drawer: {

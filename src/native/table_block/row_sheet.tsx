@@ -3,14 +3,14 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../json';
-import { palette } from '../../palette';
-import { buttonStyles, font, onAccentText } from '../../theme';
-import { confirmDanger, type ActionContext } from '../actions';
+import { onAccentText, palette } from '../../tokens';
+import { buttonStyles, font } from '../../theme';
+import { confirmDanger, runWithFields, type ActionContext } from '../actions';
+import { FieldSpec } from '../fields';
 import { asMap, asMaps, isObject, isTrue, optText, reqText, textForm, toneColor , materialIcon } from '../kit';
 import type { PageHandle } from '../page_handle';
 import { cellText } from './cells';
 import { rowTitle } from './row_card';
-import { formFields, runForm } from './run_form';
 import type { TableDoc } from './table_doc';
 
 export const lockedNote = 'This one cannot be deleted while it is in use.';
@@ -33,7 +33,7 @@ export function RowSheet({ table, row, page, context, close }: RowSheetProps) {
   const values = asMap(row.values);
   const id = textForm(row.id);
   const hidden = { [idName]: id };
-  const editFields = formFields(block.editFields ?? block.fields);
+  const editFields = FieldSpec.list(block.editFields ?? block.fields);
   const forms = asMaps(block.rowForms).filter((form) => {
     const flag = form.hideWhen;
     return flag === undefined || flag === null || !isTrue(values[textForm(flag)]);
@@ -47,7 +47,7 @@ export function RowSheet({ table, row, page, context, close }: RowSheetProps) {
   const edit = () => {
     if (update === undefined) return;
     close(() =>
-      runForm(context, page, update, editFields, hidden, editLabel === 'Pay' ? 'Record payout' : 'Save', `${editLabel ?? 'Edit'} · ${title}`, {
+      runWithFields(context, page, update, editFields, hidden, editLabel === 'Pay' ? 'Record payout' : 'Save', `${editLabel ?? 'Edit'} · ${title}`, {
         values,
       }),
     );
@@ -55,7 +55,7 @@ export function RowSheet({ table, row, page, context, close }: RowSheetProps) {
 
   const runRowForm = (form: JsonObject) => {
     const label = reqText(form, 'label');
-    close(() => runForm(context, page, reqText(form, 'action'), formFields(form.fields), hidden, optText(form, 'submit') ?? 'Save', `${label} · ${title}`));
+    close(() => runWithFields(context, page, reqText(form, 'action'), FieldSpec.list(form.fields), hidden, optText(form, 'submit') ?? 'Save', `${label} · ${title}`));
   };
 
   const deleteRow = async () => {

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../json';
+import { FieldSpec } from '../fields';
 import { asMap, asMaps, isObject, optList, optText, reqText } from '../kit';
 import { searchText } from './cells';
-import { formFields } from './run_form';
 
 /** Tables longer than this get a search box. */
 export const searchFrom = 7;
@@ -46,7 +46,7 @@ export function readTable(block: JsonObject): TableDoc {
   for (const action of bulk) {
     reqText(action, 'label');
     reqText(action, 'action');
-    formFields(action.fields);
+    FieldSpec.list(action.fields);
   }
   const quick = asMaps(block.quick);
   for (const action of quick) {
@@ -57,10 +57,10 @@ export function readTable(block: JsonObject): TableDoc {
     reqText(form, 'label');
     reqText(form, 'action');
     optText(form, 'submit');
-    formFields(form.fields);
+    FieldSpec.list(form.fields);
   }
-  formFields(block.fields);
-  formFields(block.editFields);
+  FieldSpec.list(block.fields);
+  FieldSpec.list(block.editFields);
   optList(block, 'rowForms');
   // Chips show every cell after the first column; their tone and second line must be texts.
   const chipKeys = columns.slice(1).map((column) => String(column.key));

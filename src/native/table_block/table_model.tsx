@@ -1,12 +1,12 @@
 import type { JsonObject } from '../../json';
 import { ChangeNotifier } from '../../notifier';
-import { confirmDanger, type ActionContext } from '../actions';
+import { confirmDanger, runWithFields, type ActionContext } from '../actions';
+import { FieldSpec } from '../fields';
 import { asMap, asStrings, isObject, isTrue, reqText } from '../kit';
 import { rememberFocusUnderSheets } from '../../platform/keyboard';
 import type { PageHandle } from '../page_handle';
 import { searchMatches } from './cells';
 import { haystacksOf, pickableId, type TableDoc } from './table_doc';
-import { formFields, runForm } from './run_form';
 import { cardFocusKey } from './row_card';
 import { RowSheet } from './row_sheet';
 
@@ -106,18 +106,18 @@ export class TableModel extends ChangeNotifier {
     if (create === undefined) return;
     const noun = this.doc.noun ?? 'item';
     const title = addLabel ?? `Add ${noun}`;
-    await runForm(context, page, create, formFields(block.fields), {}, addLabel ?? 'Add', title);
+    await runWithFields(context, page, create, FieldSpec.list(block.fields), {}, addLabel ?? 'Add', title);
   }
 
   async bulk(action: JsonObject, context: ActionContext, page: PageHandle): Promise<void> {
     const ids = [...this.picked].map((id) => String(id));
-    const fields = formFields(action.fields);
+    const fields = FieldSpec.list(action.fields);
     const label = reqText(action, 'label');
     const name = reqText(action, 'action');
     if (fields.length > 0) {
       if (this.disposed) return;
       const hidden = { ...asStrings(action.hidden), ids };
-      await runForm(context, page, name, fields, hidden, label, `${label} · ${ids.length}`);
+      await runWithFields(context, page, name, fields, hidden, label, `${label} · ${ids.length}`);
       if (!this.disposed) this.clear();
       return;
     }
