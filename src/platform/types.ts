@@ -1,8 +1,9 @@
 /*
  * The shape of each facility that a browser does differently. Both files of a pair (`x.ts` for
- * phones, `x.web.ts` for the browser) export exactly one of these, typed from it
+ * phones, `x.web.ts` for the browser) export their values typed from one of these
  * (`export const { a, b }: XFacility = { ... }`), so a missing, extra or differently typed member
- * fails the type check in the file that drifted. This module imports neither twin: they depend on it.
+ * fails the type check in the file that drifted; test/twins.test.ts checks that both export the same
+ * names. This module imports neither twin: they depend on it.
  */
 import type { Pickers } from './pickers/types';
 
