@@ -59,14 +59,25 @@ class Service {
   ) {}
 
   async start(): Promise<void> {
+    // The service's own settings only: faults or other demo accounts from the shell would change the run.
+    const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir, WEB_DIR: '', LOG_LEVEL: 'warn' };
+    for (const name of Object.keys(env)) if (/^(FAULT|DEMO_|PUBLIC_ORIGIN|SIGNIN_RATE|STAFF_DISCOUNT|OTP_)/.test(name)) delete (env as Record<string, unknown>)[name];
     const child = spawn(TSX, ['server/src/main.ts'], {
       cwd: ROOT,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir, WEB_DIR: '', LOG_LEVEL: 'warn' },
+      env,
     });
     this.child = child;
-    this.exited = new Promise((resolve) => child.once('exit', () => resolve()));
+    // A test run that ends early leaves no service behind.
+    const leftOver = () => child.pid && child.exitCode === null && child.signalCode === null && process.kill(-child.pid, 'SIGKILL');
+    process.once('exit', leftOver);
+    this.exited = new Promise((resolve) =>
+      child.once('exit', () => {
+        process.off('exit', leftOver);
+        resolve();
+      }),
+    );
     let output = '';
     await new Promise<void>((resolve, reject) => {
       const onData = (chunk: Buffer) => {
