@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { SheetGestureRoot, SheetModalHost } from './native/sheet_roots';
 import { SheetProvider } from './native/sheets';
 import { bootSplash } from './platform/boot_splash';
 import { holdPhonesUpright } from './platform/orientation';
+import { namePage } from './platform/page_name';
 import { registerOfflineShell } from './platform/service_worker';
 import { requestPersistentStorage } from './platform/storage';
 import { paperSettings } from './paper_icons';
@@ -19,7 +19,8 @@ import { FadeSwitcher } from './fade_switcher';
 import { lazyRoot } from './lazy_root';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { Splash } from './splash';
-import { loadFonts, palette, zumekoTheme } from './theme';
+import { loadFonts, zumekoTheme } from './theme';
+import { palette } from './tokens';
 
 /** The splash shows at least this long after it first appears. */
 export const splashMinimumMs = 1100;
@@ -31,7 +32,7 @@ const appTitle = 'Zumeko';
 
 export { rootFadeMs } from './fade_switcher';
 
-export type RootKey = 'splash' | 'home' | 'login' | 'onboarding';
+type RootKey = 'splash' | 'home' | 'login' | 'onboarding';
 
 /** What fills the screen; first match wins. */
 export function chooseRoot(
@@ -68,14 +69,12 @@ function _inMemoryText(error: Error): string {
 
 /** In a browser: the app's title, and English (United States) as the page's one language. */
 function _nameDocument(): void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-  document.title = appTitle;
-  document.documentElement.lang = 'en-US';
+  namePage(appTitle, 'en-US');
 }
 
 // ---- Start-up.
 
-export interface MainOptions {
+interface MainOptions {
   /** Registers the root component; the platform's registry unless a test catches it. */
   register?: (component: ComponentType) => void;
   /** The session to boot; a fresh one unless a test brings its own. */

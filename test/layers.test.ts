@@ -25,12 +25,14 @@ const layers: readonly (readonly string[])[] = [
     'native/page_item',
     'native/overlays',
     'native/sheets',
+    'native/sheets_shape',
     'native/sheet_stack',
     'native/sheet_roots',
+    'native/sheet_roots_shape',
     'native/bottom_sheet',
   ],
   ['api', 'cache', 'native/store_tables'],
-  ['json', 'dates', 'palette', 'theme', 'navigation_theme', 'fonts', 'font_files', 'accent_scheme', 'config', 'notifier'],
+  ['json', 'dates', 'tokens', 'theme', 'navigation_theme', 'fonts', 'font_files', 'accent_scheme', 'config', 'notifier'],
   ['platform'],
 ];
 

@@ -10,13 +10,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Query } from '../api';
 import type { JsonObject } from '../json';
 import { jsonText } from '../json';
+import { Tip } from '../native/kit';
 import { useSnackLift } from '../native/overlays';
 import type { PageHandle } from '../native/page_handle';
 import { ScreenPage, type PageRoutes } from '../native/screen_page';
 import { useListenable } from '../notifier';
 import { navigationTheme } from '../navigation_theme';
 import { focusTestId, onEscape, rememberFocus, setInert, spaceActivates } from '../platform/keyboard';
-import { appBarStyles, BarTooltip, font, navBarColors, palette } from '../theme';
+import { pullsToRefresh } from '../platform/pointer';
+import { appBarStyles, font, navBarColors } from '../theme';
+import { palette, white } from '../tokens';
 import type { SessionController } from '../session';
 import type { IconName } from './module_icons';
 import { firstRowTestId, SideMenu, venueName } from './side_menu';
@@ -151,11 +154,11 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
           <Appbar.Content title={title} titleStyle={appBarStyles.title} />
           {session.online ? null : (
             <View style={styles.pill} accessibilityLabel="Offline">
-              <MaterialIcons name="cloud-off" size={14} color="#FFFFFF" />
+              <MaterialIcons name="cloud-off" size={14} color={white} />
               <Text style={styles.pillText}>Offline</Text>
             </View>
           )}
-          <BarTooltip title="Refresh">
+          <Tip title="Refresh">
             <Appbar.Action
               style={appBarStyles.action}
               icon={syncIcon}
@@ -163,11 +166,11 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
               accessibilityLabel="Refresh"
               onPress={() => {
                 void session.refresh({ forceNetwork: true });
-                // Browsers have no pull-to-refresh, so the bar's button reloads the shown page too.
-                if (Platform.OS === 'web') void shownPage.current?.reload();
+                // Where no page is pulled down to refresh (a browser), the bar's button reloads the shown page too.
+                if (!pullsToRefresh) void shownPage.current?.reload();
               }}
             />
-          </BarTooltip>
+          </Tip>
           <View style={styles.endSpace} />
         </Appbar.Header>
         <View testID="home-body" style={styles.body}>
@@ -232,7 +235,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  pillText: { color: '#FFFFFF', fontSize: 12, ...font(700) },
+  pillText: { color: white, fontSize: 12, ...font(700) },
   endSpace: { width: 4 },
   body: { flex: 1 },
   drawer: {

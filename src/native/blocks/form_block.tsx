@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../json';
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { buttonStyles, font } from '../../theme';
 import { FieldInput, FieldSpec, FormValues , valueText } from '../fields';
 import { useOverlays } from '../overlays';

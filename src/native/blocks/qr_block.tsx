@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../json';
-import { palette } from '../../palette';
-import { font, mutedOnTint } from '../../theme';
+import { mutedOnTint, palette } from '../../tokens';
+import { font } from '../../theme';
 import { asMaps, optText, reqText , Panel, SectionTitle, useCopy } from '../kit';
 import { QrCode } from './qr_code';
 

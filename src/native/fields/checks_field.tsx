@@ -2,10 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { palette, tint, white } from '../../tokens';
 import { spaceActivates } from '../../platform/keyboard';
 import { font } from '../../theme';
-import { withAlpha } from '../kit';
 import { caption, captionStyle, type FieldProps } from './shared';
 
 /** A row of chips, each picked on its own; the value is the picked values in picking order. */
@@ -66,8 +65,8 @@ const styles = StyleSheet.create({
     borderRadius: 99,
     borderWidth: 1,
     borderColor: palette.line,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
   },
-  chipChosen: { backgroundColor: withAlpha(palette.accent, 0.15), borderColor: withAlpha(palette.accent, 0.4) },
+  chipChosen: { backgroundColor: tint.accentOption, borderColor: tint.accentOptionEdge },
   chipText: { color: palette.ink, fontSize: 13, ...font(600) },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { dividerStyle, font } from '../../theme';
 import { ChecksField } from './checks_field';
 import { DateField } from './date_field';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { pickers } from '../../platform/pickers';
 import { buttonStyles } from '../../theme';
 import { materialIcon } from '../kit';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { spaceActivates } from '../../platform/keyboard';
 import { font } from '../../theme';
 import { valueText } from './form_values';

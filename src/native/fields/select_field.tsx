@@ -3,10 +3,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { palette, tint, white } from '../../tokens';
 import { spaceActivates } from '../../platform/keyboard';
 import { font } from '../../theme';
-import { withAlpha } from '../kit';
 import { valueText } from './form_values';
 import { caption, type FieldProps } from './shared';
 
@@ -92,7 +91,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: palette.line,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
   },
   selectOpen: { borderColor: palette.accent, borderWidth: 1.4 },
   boxCaption: { fontSize: 12, color: palette.muted, ...font(500) },
@@ -102,11 +101,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: palette.line,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     overflow: 'hidden',
   },
   menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
-  menuItemChosen: { backgroundColor: withAlpha(palette.accent, 0.1) },
+  menuItemChosen: { backgroundColor: tint.accentRow },
   menuText: { color: palette.ink, ...font(500) },
   menuTextChosen: { ...font(700) },
 });

@@ -1,7 +1,7 @@
 // What the field controls share.
 import type { TextStyle } from 'react-native';
 
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { font } from '../../theme';
 import type { FieldSpec } from './field_spec';
 import type { FormValues } from './form_values';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { captionStyle, type FieldProps } from './shared';
 
 /** A checkbox field, drawn as a switch at the end of its label's row; its hint sits in the row. */

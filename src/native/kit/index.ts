@@ -2,7 +2,6 @@ export {
   asMap,
   asMaps,
   asStrings,
-  deeperTone,
   isObject,
   isTrue,
   mediaUrl,
@@ -11,7 +10,6 @@ export {
   reqText,
   textForm,
   toneColor,
-  withAlpha,
 } from './helpers';
 export {
   AccentTextButton,
@@ -19,7 +17,6 @@ export {
   CopyButton,
   materialIcon,
   Notice,
-  noticeScheme,
   Panel,
   SectionTitle,
   Spinner,
@@ -27,3 +24,4 @@ export {
   useMeasuredWidth,
 } from './parts';
 export { FilledSubmit } from './form_parts';
+export { Tip } from './tip';

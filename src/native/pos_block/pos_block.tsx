@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View, type LayoutChangeEven
 
 import type { JsonObject } from '../../json';
 import { useMounted } from '../../notifier';
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { selectionClick } from '../../platform/haptics';
 import { font, progressColor } from '../../theme';
 import { useOverlays } from '../overlays';
@@ -28,7 +28,7 @@ import { ReviewSheet } from './review_sheet';
 
 const draftNotSaved = 'This order could not be saved on this phone. It will be lost if the app is closed.';
 
-export interface PosBlockProps {
+interface PosBlockProps {
   data: JsonObject;
   page: PageHandle;
   /** Room the checkout bar leaves under it for the home indicator when it reaches the bottom edge. */

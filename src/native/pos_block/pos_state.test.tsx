@@ -7,7 +7,7 @@ import { fakePage, type FakePage } from '../../../test/fake_page';
 import { renderWithProviders, unmountAfterEach } from '../../../test/render';
 import type { JsonObject } from '../../json';
 import { LocalCache } from '../../cache';
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import type { ActionResult } from '../store';
 import { PosBlock } from '.';
 

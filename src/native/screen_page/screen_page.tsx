@@ -10,10 +10,11 @@ import type { Query } from '../../api';
 import type { JsonObject } from '../../json';
 import { isObject } from '../../json';
 import { useMounted } from '../../notifier';
-import { appBarStyles, BarTooltip, buttonStyles, font, palette, progressColor, TouchChip } from '../../theme';
+import { appBarStyles, buttonStyles, font, progressColor, TouchChip } from '../../theme';
+import { palette } from '../../tokens';
 import type { SessionController } from '../../session';
 import { FormStates } from '../blocks';
-import { Notice } from '../kit';
+import { Notice, Tip } from '../kit';
 import { useOverlays } from '../overlays';
 import type { PageItem } from '../page_item';
 import { PosBlock } from '../pos_block';
@@ -30,7 +31,7 @@ export type PageRoutes = {
   page: { screen: string; query: Query };
 };
 
-export interface ScreenPageProps {
+interface ScreenPageProps {
   session: SessionController;
   screen: string;
   query?: Query;
@@ -250,9 +251,9 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
       <Appbar.Header style={appBarStyles.bar}>
         {navigation?.canGoBack() ? <Appbar.Action style={appBarStyles.action} icon={backIcon} color={appBarStyles.iconColor} accessibilityLabel="Back" onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={title} titleStyle={appBarStyles.title} />
-        <BarTooltip title="Refresh">
+        <Tip title="Refresh">
           <Appbar.Action style={appBarStyles.action} icon={refreshIcon} color={appBarStyles.iconColor} accessibilityLabel="Refresh" onPress={() => void page.reload()} />
-        </BarTooltip>
+        </Tip>
       </Appbar.Header>
       {body}
     </View>

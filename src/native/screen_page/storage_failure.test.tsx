@@ -10,7 +10,7 @@ import { backgroundOf, freshStore, renderPage } from '../../../test/screen_page_
 import type { JsonObject } from '../../json';
 import { LocalCache } from '../../cache';
 import type { NativeStore } from '../store';
-import { refusedRed } from './status_strip';
+import { signal } from '../../tokens';
 
 let server: TestServer;
 let session: FakeSession;
@@ -98,7 +98,7 @@ describe('a punch that can neither be sent nor kept', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Review' }));
     fireEvent.press(screen.getByRole('button', { name: 'Punch bill' }));
     const told = await screen.findByText(/^You are offline, and this could not be saved on this phone/);
-    expect(backgroundOf(told)).toBe(refusedRed);
+    expect(backgroundOf(told)).toBe(signal.refused);
     expect(screen.queryByText(queuedText)).toBeNull();
     expect(screen.queryByText(/waiting to send/)).toBeNull();
     expect(store.pending).toEqual([]);

@@ -3,8 +3,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../json';
-import { palette } from '../../palette';
-import { buttonStyles, font, onAccentText } from '../../theme';
+import { onAccentText, palette } from '../../tokens';
+import { buttonStyles, font } from '../../theme';
 import { confirmDanger, runWithFields, type ActionContext } from '../actions';
 import { FieldSpec } from '../fields';
 import { asMap, asMaps, isObject, isTrue, optText, reqText, textForm, toneColor , materialIcon } from '../kit';
