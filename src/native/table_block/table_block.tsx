@@ -96,14 +96,18 @@ export class TableModels {
 
   /** Drops the tables the page no longer shows; their late outcomes then change nothing. */
   keepOnly(keys: ReadonlySet<string>): void {
+    let barGone = false;
     for (const [key, model] of this._live) {
       if (keys.has(key)) model.revive();
       else {
+        barGone ||= model.picking;
         model.dispose();
         model.removeListener(this._onChange);
         this._live.delete(key);
       }
     }
+    // The page was drawn with this table's picking bar; nothing else would take it away.
+    if (barGone) this._onChange();
   }
 
   disposeAll(): void {
