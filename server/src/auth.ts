@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Ctx, Principal } from './context';
+import { emailTaken, ON_TEAM, userByPhone } from './db/queries';
+import type { OtpCodeRow, PhoneProofRow, UserRow } from './db/rows';
 import { createVenue } from './db/seed';
 import { SignInEvents, TooMany, waitText } from './limits';
 import { modulesFor } from './modules';
@@ -14,8 +16,6 @@ const OTP_ATTEMPTS = 5;
 const PROOF_MS = 15 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 
-/** True for a user still on their venue's team; staff marked as having left sign in nowhere. */
-export const ON_TEAM = 'COALESCE((SELECT st.active FROM staff st WHERE st.id = u.staff_id), 1) = 1';
 const LEFT_TEAM = 'You are no longer on the team here. Ask the owner to put you back.';
 
 export function bodyOf(request: FastifyRequest): Record<string, unknown> {
@@ -39,6 +39,11 @@ export function issueToken(ctx: Ctx, userId: number, kind: 'app' | 'web' = 'app'
     .prepare('INSERT INTO sessions (token_hash, user_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
     .run(sha256(token), userId, kind, now, now + days * 24 * 3600 * 1000);
   return token;
+}
+
+/** Ends one token; a token already ended changes nothing. */
+export function endToken(ctx: Ctx, token: string, kind: 'app' | 'web'): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ? AND kind = ?').run(sha256(token), kind);
 }
 
 // The columns of a Principal, from users u joined to venues v.
@@ -150,7 +155,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, perAddress: o
       (when) => `Too many wrong passwords for this account. Try again ${when}, or sign in with a code.`,
     );
     const user = db.prepare(`SELECT u.id, u.password_hash, ${ON_TEAM} AS onTeam FROM users u WHERE u.email = ?`).get(email) as
-      | { id: number; password_hash: string | null; onTeam: number }
+      | (Pick<UserRow, 'id' | 'password_hash'> & { onTeam: number })
       | undefined;
     const ok = await checkPassword(password, user?.password_hash ?? DUMMY_HASH);
     if (!user || !ok || !user.password_hash) {
@@ -170,7 +175,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, perAddress: o
     if (channel !== 'phone') throw new HttpError(400, 'Codes are sent to phones only.');
     const intent = intentOf(body);
     const phone = phoneOf(body);
-    const owner = db.prepare(`SELECT u.id, ${ON_TEAM} AS onTeam FROM users u WHERE u.phone = ?`).get(phone) as { id: number; onTeam: number } | undefined;
+    const owner = userByPhone(db, phone);
     if (intent === 'login' && !owner) throw new HttpError(400, 'No account uses this number. Create a restaurant account first.');
     if (intent === 'signup' && owner) throw new HttpError(400, 'This number already has an account. Log in instead.');
     if (owner && !owner.onTeam) throw new HttpError(403, LEFT_TEAM);
@@ -223,7 +228,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, perAddress: o
     const outcome = db.transaction(() => {
       const row = db
         .prepare('SELECT * FROM otp_codes WHERE phone = ? AND intent = ? AND used = 0 ORDER BY id DESC LIMIT 1')
-        .get(phone, intent) as { id: number; code_hash: string; attempts: number; expires_at: number } | undefined;
+        .get(phone, intent) as OtpCodeRow | undefined;
       if (!row) return { error: 'Ask for a code first.' };
       if (row.expires_at <= now) {
         db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(row.id);
@@ -246,7 +251,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, perAddress: o
     })();
     if (outcome.error) throw new HttpError(400, outcome.error);
     if (intent === 'login') {
-      const user = db.prepare(`SELECT u.id, ${ON_TEAM} AS onTeam FROM users u WHERE u.phone = ?`).get(phone) as { id: number; onTeam: number } | undefined;
+      const user = userByPhone(db, phone);
       if (!user) throw new HttpError(400, 'No account uses this number. Create a restaurant account first.');
       if (!user.onTeam) throw new HttpError(403, LEFT_TEAM);
       return signedIn(ctx, user.id);
@@ -264,11 +269,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, perAddress: o
     if (!proof) throw new HttpError(400, 'Verify your mobile number first.');
     const now = ctx.now();
     const userId = db.transaction(() => {
-      const row = db.prepare('SELECT * FROM phone_proofs WHERE token_hash = ?').get(sha256(proof)) as
-        | { token_hash: string; phone: string; used: number; expires_at: number }
-        | undefined;
+      const row = db.prepare('SELECT * FROM phone_proofs WHERE token_hash = ?').get(sha256(proof)) as PhoneProofRow | undefined;
       if (!row || row.used || row.expires_at <= now) throw new HttpError(400, 'Verify your mobile number again.');
-      if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(row.phone)) {
+      if (userByPhone(db, row.phone)) {
         throw new HttpError(400, 'This number already has an account. Log in instead.');
       }
       db.prepare('UPDATE phone_proofs SET used = 1 WHERE token_hash = ?').run(row.token_hash);
@@ -285,12 +288,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, perAddress: o
     if (!isEmail(email)) throw new HttpError(400, 'Enter a valid e-mail address.');
     if (password.length < 8) throw new HttpError(400, 'Use a password of at least 8 characters.');
     if (password.length > 200) throw new HttpError(400, 'Use a password of at most 200 characters.');
-    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+    if (emailTaken(db, email)) {
       throw new HttpError(400, 'An account with this e-mail already exists. Log in instead.');
     }
     const passwordHash = await hashPassword(password);
     const userId = db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+      if (emailTaken(db, email)) {
         throw new HttpError(400, 'An account with this e-mail already exists. Log in instead.');
       }
       return createVenue(db, { name, restaurant, email, passwordHash }, ctx.now()).userId;
@@ -304,7 +307,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, perAddress: o
   // Answers the same for a token that has already ended: the app does not wait for the reply.
   app.post('/api/native/logout', async (request) => {
     const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-    if (match) db.prepare("DELETE FROM sessions WHERE token_hash = ? AND kind = 'app'").run(sha256(match[1]));
+    if (match) endToken(ctx, match[1], 'app');
     return { ok: true };
   });
 }

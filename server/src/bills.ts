@@ -1,25 +1,9 @@
 import type Database from 'better-sqlite3';
+import { billById, recordStockMove } from './db/queries';
+import type { BillRow, VenueRow } from './db/rows';
 import { randomToken } from './util';
 
 export const GST_RATE = 0.05;
-
-export interface BillRow {
-  id: number;
-  venue_id: number;
-  bill_no: number;
-  token: string;
-  table_id: number | null;
-  table_name: string;
-  status: 'open' | 'settled' | 'cancelled';
-  discount: number;
-  customer_name: string;
-  customer_phone: string;
-  guest_id: number | null;
-  method: string;
-  cancel_reason: string;
-  opened_at: number;
-  closed_at: number | null;
-}
 
 export interface Totals {
   subtotal: number;
@@ -39,16 +23,6 @@ export function totalsOf(db: Database.Database, billId: number, discount: number
   return { subtotal: row.subtotal, discount: applied, tax, total: taxable + tax, items: row.items };
 }
 
-export function openBillFor(db: Database.Database, venueId: number, tableId: number): BillRow | undefined {
-  return db
-    .prepare("SELECT * FROM bills WHERE venue_id = ? AND table_id = ? AND status = 'open' ORDER BY id LIMIT 1")
-    .get(venueId, tableId) as BillRow | undefined;
-}
-
-export function billByToken(db: Database.Database, venueId: number, token: string): BillRow | undefined {
-  return db.prepare('SELECT * FROM bills WHERE venue_id = ? AND token = ?').get(venueId, token) as BillRow | undefined;
-}
-
 export interface NewBill {
   venueId: number;
   tableId: number;
@@ -61,7 +35,7 @@ export interface NewBill {
 }
 
 export function createBill(db: Database.Database, bill: NewBill): BillRow {
-  const venue = db.prepare('SELECT next_bill_no FROM venues WHERE id = ?').get(bill.venueId) as { next_bill_no: number };
+  const venue = db.prepare('SELECT next_bill_no FROM venues WHERE id = ?').get(bill.venueId) as Pick<VenueRow, 'next_bill_no'>;
   db.prepare('UPDATE venues SET next_bill_no = next_bill_no + 1 WHERE id = ?').run(bill.venueId);
   const info = db
     .prepare(
@@ -80,7 +54,7 @@ export function createBill(db: Database.Database, bill: NewBill): BillRow {
       bill.openedBy,
       bill.at,
     );
-  return db.prepare('SELECT * FROM bills WHERE id = ?').get(info.lastInsertRowid) as BillRow;
+  return billById(db, bill.venueId, Number(info.lastInsertRowid)) as BillRow;
 }
 
 export interface TicketLine {
@@ -116,13 +90,7 @@ export function moveStock(db: Database.Database, venueId: number, dishId: number
   const moved = db.prepare('UPDATE dishes SET stock = stock + ? WHERE id = ? AND venue_id = ? AND stock IS NOT NULL').run(change, dishId, venueId);
   // Dishes that are not counted have no stock to move, so nothing goes into the history either.
   if (moved.changes === 0) return;
-  db.prepare('INSERT INTO stock_moves (venue_id, dish_id, change, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    venueId,
-    dishId,
-    change,
-    reason,
-    at,
-  );
+  recordStockMove(db, venueId, dishId, change, reason, at);
 }
 
 /** The guest's usual order: their two most ordered dishes on settled bills. */

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { issueToken, ON_TEAM, principalOf, requireUser } from './auth';
+import { issueToken, principalOf, requireUser } from './auth';
 import type { Ctx, Principal } from './context';
+import { ON_TEAM } from './db/queries';
+import type { HandoffCodeRow, UserRow, VenueRow } from './db/rows';
 import { escapeHtml, randomToken, sha256 } from './util';
 
 const CODE_MS = 60 * 1000;
@@ -85,14 +87,7 @@ export function refuseOtherSite(reply: FastifyReply): FastifyReply {
 
 const EXPIRED = '<main><h1>This link has expired</h1><p>Sign-in links work once, for one minute. Open the page again from the Zumeko app.</p></main>';
 
-interface HandoffRow {
-  user_id: number;
-  used: number;
-  expires_at: number;
-  onTeam: number;
-  name: string;
-  venueName: string;
-}
+type HandoffRow = Pick<HandoffCodeRow, 'user_id' | 'used' | 'expires_at'> & Pick<UserRow, 'name'> & { onTeam: number; venueName: VenueRow['name'] };
 
 /** A live hand-off code's holder; a code issued before its holder left the team dies with their sessions. */
 function liveCode(ctx: Ctx, code: string): HandoffRow | null {

@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { endToken } from './auth';
 import type { Ctx, Principal } from './context';
+import { menuOf, tableById } from './db/queries';
+import type { UploadRow, VenueRow } from './db/rows';
 import { acceptForms, COOKIE, cookieOf, fromOwnPage, refuseOtherSite, requireWeb, sendHtml } from './handoff';
 import { canSee } from './modules';
 import { platePng } from './png';
 import { openBills, sum, billsBetween } from './sales';
 import { report } from './screens/reports';
-import { DAY_MS, dayStart, dayText, escapeHtml as e, own, rupees, sha256, timeText, weekdayText } from './util';
+import { DAY_MS, dayStart, dayText, escapeHtml as e, own, rupees, timeText, weekdayText } from './util';
 
 function header(p: Principal): string {
   const links = [
@@ -69,10 +72,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     const p = requireWeb(ctx, request, reply);
     if (!p) return reply;
     if (!canSee(p.role, 'menu')) return sendHtml(reply, 403, 'Not for your role', `${header(p)}<main><h1>Your role cannot open the menu.</h1></main>`);
-    const dishes = db
-      .prepare('SELECT d.name, d.price, d.veg, d.available, d.stock, c.name AS category FROM dishes d LEFT JOIN categories c ON c.id = d.category_id WHERE d.venue_id = ? ORDER BY c.position, d.position')
-      .all(p.venueId) as { name: string; price: number; veg: number; available: number; stock: number | null; category: string | null }[];
-    const rows = dishes
+    const rows = menuOf(db, p.venueId)
       .map(
         (d) => `<tr><td>${e(d.name)}</td><td>${e(d.category ?? '')}</td><td>${d.veg ? 'Veg' : 'Non-veg'}</td><td>${d.stock === null ? '<span class="muted">not counted</span>' : e(d.stock)}</td><td class="${d.available && d.stock !== 0 ? 'good' : 'bad'}">${d.available && d.stock !== 0 ? 'on menu' : 'sold out'}</td><td class="n">${e(rupees(d.price))}</td></tr>`,
       )
@@ -85,7 +85,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     scope.post('/manage/logout', async (request, reply) => {
       if (!fromOwnPage(request, ctx.options.publicOrigin)) return refuseOtherSite(reply);
       const token = cookieOf(request, COOKIE);
-      if (token) db.prepare("DELETE FROM sessions WHERE token_hash = ? AND kind = 'web'").run(sha256(token));
+      if (token) endToken(ctx, token, 'web');
       return reply.code(303).header('Set-Cookie', `${COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`).header('Location', '/manage/').send();
     });
   });
@@ -118,14 +118,10 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   // Guest-facing menu pages the table QR codes point at; no sign-in.
   const guestMenu = async (request: { params: unknown }, reply: Parameters<typeof sendHtml>[0]) => {
     const { slug, table } = request.params as { slug: string; table?: string };
-    const venue = db.prepare('SELECT id, name FROM venues WHERE slug = ?').get(slug) as { id: number; name: string } | undefined;
+    const venue = db.prepare('SELECT id, name FROM venues WHERE slug = ?').get(slug) as Pick<VenueRow, 'id' | 'name'> | undefined;
     if (!venue) return sendHtml(reply, 404, 'Not found', '<main><h1>This menu was not found.</h1></main>');
-    const tableRow = table && /^\d+$/.test(table)
-      ? (db.prepare('SELECT name FROM tables_ WHERE id = ? AND venue_id = ?').get(Number(table), venue.id) as { name: string } | undefined)
-      : undefined;
-    const dishes = db
-      .prepare('SELECT d.name, d.price, d.veg, d.available, d.stock, d.description, c.name AS category FROM dishes d LEFT JOIN categories c ON c.id = d.category_id WHERE d.venue_id = ? ORDER BY c.position, d.position')
-      .all(venue.id) as { name: string; price: number; veg: number; available: number; stock: number | null; description: string; category: string | null }[];
+    const tableRow = table && /^\d+$/.test(table) ? tableById(db, venue.id, Number(table)) : undefined;
+    const dishes = menuOf(db, venue.id);
     let html = '';
     let current: string | null | undefined;
     for (const d of dishes) {
@@ -163,7 +159,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     const { name } = request.params as { name: string };
     const builtIn = own(HELP_IMAGES, name);
     if (builtIn) return picture(reply, name, 'image/png', platePng(160, builtIn, [250, 248, 244]));
-    const file = db.prepare('SELECT type, data FROM uploads WHERE name = ?').get(name) as { type: string; data: Buffer } | undefined;
+    const file = db.prepare('SELECT type, data FROM uploads WHERE name = ?').get(name) as Pick<UploadRow, 'type' | 'data'> | undefined;
     if (!file) return reply.code(404).send({ error: 'That picture was not found.' });
     return picture(reply, name, file.type, file.data);
   });

@@ -306,6 +306,16 @@ describe('actions', () => {
     const r = await act(s, owner, 'deleteDish', { dish_id: String(row.id) });
     assert.equal(r.ok, false);
     assert.match(r.error, /is on an open bill/);
+    // Exactly the dishes on some open bill are locked; the rest can be deleted.
+    const onOpenBills = new Set<string>();
+    for (const o of posData(await screen(s, owner, 'pos')).open as Json[]) {
+      const lines = blocksOf(await screen(s, owner, 'bill', { token: o.token }), 'rows')[0].rows as Json[];
+      for (const line of lines) if (/^\d+ × /.test(line.label)) onOpenBills.add(line.label.replace(/^\d+ × /, ''));
+    }
+    const rows = blocksOf(await screen(s, owner, 'menu'), 'table')[0].rows as Json[];
+    const names = (picked: Json[]) => picked.map((d) => d.cells.name.text).sort();
+    assert.ok(rows.some((d) => !d.locked));
+    assert.deepEqual(names(rows.filter((d) => d.locked)), names(rows.filter((d) => onOpenBills.has(d.cells.name.text))));
   });
 
   it('fills the guest form from what is known about a phone number', async () => {

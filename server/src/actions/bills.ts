@@ -1,16 +1,9 @@
-import { addTicket, billByToken, createBill, moveStock, openBillFor, refreshUsual, totalsOf, type BillRow, type TicketLine } from '../bills';
+import { addTicket, createBill, moveStock, refreshUsual, totalsOf, type Totals, type TicketLine } from '../bills';
+import { billById, billByToken, countVisit, dishById, guestByPhone, openBillFor, tableById, ticketById } from '../db/queries';
+import type { BillLineRow, BillRow } from '../db/rows';
 import { isManager } from '../modules';
 import { normalisePhone, own, parseRupees, refuse, rupees } from '../util';
 import type { Action, ActionDef, Reply } from './types';
-
-interface DishRow {
-  id: number;
-  name: string;
-  price: number;
-  veg: number;
-  available: number;
-  stock: number | null;
-}
 
 function parseLines(text: string): { id: number; qty: number }[] {
   let value: unknown;
@@ -63,9 +56,7 @@ function punchBill(a: Action): Reply {
   const tableText = a.fields.text('table_id').trim();
   if (!tableText) refuse('Pick a table first.');
   if (!/^\d+$/.test(tableText)) refuse('That table was not found. Refresh and pick it again.');
-  const table = db.prepare('SELECT id, name FROM tables_ WHERE id = ? AND venue_id = ?').get(Number(tableText), venueId) as
-    | { id: number; name: string }
-    | undefined;
+  const table = tableById(db, venueId, Number(tableText));
   if (!table) refuse('That table was not found. Refresh and pick it again.');
   const wanted = parseLines(a.fields.text('lines', 20000));
   const discount = discountTyped(a) ?? 0;
@@ -77,9 +68,7 @@ function punchBill(a: Action): Reply {
 
   const lines: TicketLine[] = [];
   for (const line of wanted) {
-    const dish = db.prepare('SELECT id, name, price, veg, available, stock FROM dishes WHERE id = ? AND venue_id = ?').get(line.id, venueId) as
-      | DishRow
-      | undefined;
+    const dish = dishById(db, venueId, line.id);
     if (!dish) refuse('A dish in this order is no longer on the menu. Refresh and review the order.');
     if (dish.available !== 1 || dish.stock === 0) refuse(`${dish.name} is sold out. Take it off the order.`);
     if (dish.stock !== null && line.qty > dish.stock) {
@@ -90,9 +79,7 @@ function punchBill(a: Action): Reply {
 
   let guestId: number | null = null;
   if (phone) {
-    const guest = db.prepare('SELECT id, name FROM guests WHERE venue_id = ? AND digits = ?').get(venueId, phone) as
-      | { id: number; name: string }
-      | undefined;
+    const guest = guestByPhone(db, venueId, phone);
     if (guest) {
       guestId = guest.id;
     } else {
@@ -116,10 +103,10 @@ function punchBill(a: Action): Reply {
       openedBy: a.p.userId,
       at: a.now,
     });
-    if (guestId) db.prepare('UPDATE guests SET visits = visits + 1, last_visit = ? WHERE id = ?').run(a.now, guestId);
+    if (guestId) countVisit(db, guestId, a.now);
   } else if ((name && !bill.customer_name) || (phone && !bill.customer_phone)) {
     // A guest named on a later round still counts the visit, once per bill.
-    if (guestId && !bill.guest_id) db.prepare('UPDATE guests SET visits = visits + 1, last_visit = ? WHERE id = ?').run(a.now, guestId);
+    if (guestId && !bill.guest_id) countVisit(db, guestId, a.now);
     db.prepare('UPDATE bills SET customer_name = COALESCE(NULLIF(customer_name, \'\'), ?), customer_phone = COALESCE(NULLIF(customer_phone, \'\'), ?), guest_id = COALESCE(guest_id, ?) WHERE id = ?').run(
       name,
       phone ?? '',
@@ -134,8 +121,7 @@ function punchBill(a: Action): Reply {
     db.prepare('UPDATE bills SET discount = discount + ? WHERE id = ?').run(discount, bill.id);
   }
   for (const line of lines) moveStock(db, venueId, line.dishId, -line.qty, `bill #${bill.bill_no}`, a.now);
-  const fresh = db.prepare('SELECT discount FROM bills WHERE id = ?').get(bill.id) as { discount: number };
-  const totals = totalsOf(db, bill.id, fresh.discount);
+  const totals = totalsNow(a, bill.id);
   const count = lines.reduce((s, l) => s + l.qty, 0);
   return {
     ok: true,
@@ -161,9 +147,7 @@ function setTicketState(a: Action): Reply {
   const id = a.fields.id('ticket_id');
   const state = a.fields.text('state');
   if (!own(STATE_WORD, state)) refuse('That kitchen step is not known. Refresh the kitchen screen.');
-  const ticket = db
-    .prepare('SELECT t.id, t.number, t.status, b.table_name FROM tickets t JOIN bills b ON b.id = t.bill_id WHERE t.id = ? AND t.venue_id = ?')
-    .get(id, a.p.venueId) as { id: number; number: number; status: string; table_name: string } | undefined;
+  const ticket = ticketById(db, a.p.venueId, id);
   if (!ticket) refuse('That ticket was not found. Refresh the kitchen screen.');
   if (ticket.status === state) refuse(`Ticket ${ticket.number} for ${ticket.table_name} is already ${STATE_WORD[state]}.`);
   if (!FLOW[ticket.status].includes(state)) {
@@ -180,12 +164,16 @@ function setTicketNote(a: Action): Reply {
   const id = a.fields.id('ticket_id');
   const note = a.fields.text('note').trim();
   if (note.length > NOTE_LIMIT) refuse(`Keep the note to ${NOTE_LIMIT} characters; it has ${note.length}.`);
-  const ticket = db
-    .prepare('SELECT t.id, t.number, b.table_name FROM tickets t JOIN bills b ON b.id = t.bill_id WHERE t.id = ? AND t.venue_id = ?')
-    .get(id, a.p.venueId) as { id: number; number: number; table_name: string } | undefined;
+  const ticket = ticketById(db, a.p.venueId, id);
   if (!ticket) refuse('That ticket was not found. Refresh the kitchen screen.');
   db.prepare('UPDATE tickets SET note = ? WHERE id = ?').run(note, id);
   return { ok: true, saved: note ? `${ticket.table_name} ticket ${ticket.number}: note saved.` : `${ticket.table_name} ticket ${ticket.number}: note removed.` };
+}
+
+/** The bill's totals with the discount it carries now, which this action may have just changed. */
+function totalsNow(a: Action, billId: number): Totals {
+  const { discount } = billById(a.ctx.db, a.p.venueId, billId) as BillRow;
+  return totalsOf(a.ctx.db, billId, discount);
 }
 
 function openBillByToken(a: Action): BillRow {
@@ -205,8 +193,7 @@ function settle(a: Action, bill: BillRow, method: string): number {
   // Whatever was still on the pass has gone out with the bill.
   db.prepare("UPDATE tickets SET status = 'served', updated_at = ? WHERE bill_id = ? AND status != 'served'").run(a.now, bill.id);
   if (bill.guest_id) refreshUsual(db, bill.guest_id);
-  const fresh = db.prepare('SELECT discount FROM bills WHERE id = ?').get(bill.id) as { discount: number };
-  return totalsOf(db, bill.id, fresh.discount).total;
+  return totalsNow(a, bill.id).total;
 }
 
 function settleBill(a: Action): Reply {
@@ -232,7 +219,7 @@ function cancel(a: Action, bill: BillRow, reason: string): void {
       `SELECT l.dish_id, SUM(l.qty) AS qty FROM bill_lines l JOIN tickets t ON t.id = l.ticket_id
        WHERE l.bill_id = ? AND t.status = 'cancelled' AND l.dish_id IS NOT NULL GROUP BY l.dish_id`,
     )
-    .all(bill.id) as { dish_id: number; qty: number }[];
+    .all(bill.id) as (Pick<BillLineRow, 'qty'> & { dish_id: number })[];
   for (const line of unserved) moveStock(db, a.p.venueId, line.dish_id, line.qty, `bill #${bill.bill_no} cancelled`, a.now);
 }
 
@@ -245,9 +232,7 @@ function cancelBill(a: Action): Reply {
 }
 
 function openBillsById(a: Action): BillRow[] {
-  const bills = a.fields.ids().map(
-    (id) => a.ctx.db.prepare('SELECT * FROM bills WHERE id = ? AND venue_id = ?').get(id, a.p.venueId) as BillRow | undefined,
-  );
+  const bills = a.fields.ids().map((id) => billById(a.ctx.db, a.p.venueId, id));
   const found = bills.filter((b): b is BillRow => Boolean(b));
   const open = found.filter((b) => b.status === 'open');
   if (open.length === 0) refuse('None of the picked bills is still open.');

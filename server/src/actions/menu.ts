@@ -1,33 +1,30 @@
 import type Database from 'better-sqlite3';
 import { moveStock } from '../bills';
+import { addCategory, categoryById, dishById, dishNamed, nextPosition, recordStockMove } from '../db/queries';
+import type { CategoryRow, DishRow } from '../db/rows';
 import { TAGS } from '../screens/menu';
 import { own, parseRupees, randomToken, refuse } from '../util';
 import { decodeFile } from './files';
 import type { Action, ActionDef, Reply } from './types';
 
-interface Dish {
-  id: number;
-  name: string;
-  available: number;
-  featured: number;
-  stock: number | null;
-  low_at: number | null;
-  image: string | null;
-}
-
-function dishOf(a: Action, id = a.fields.id('dish_id')): Dish {
-  const dish = a.ctx.db.prepare('SELECT * FROM dishes WHERE id = ? AND venue_id = ?').get(id, a.p.venueId) as Dish | undefined;
+function dishOf(a: Action): DishRow {
+  const dish = dishById(a.ctx.db, a.p.venueId, a.fields.id('dish_id'));
   if (!dish) refuse('That dish is no longer on the menu. Refresh and try again.');
   return dish;
 }
 
 export function categoryFor(db: Database.Database, venueId: number, name: string): number {
   const found = db.prepare('SELECT id FROM categories WHERE venue_id = ? AND lower(name) = lower(?)').get(venueId, name) as
-    | { id: number }
+    | Pick<CategoryRow, 'id'>
     | undefined;
   if (found) return found.id;
-  const last = db.prepare('SELECT COALESCE(MAX(position), -1) AS p FROM categories WHERE venue_id = ?').get(venueId) as { p: number };
-  return Number(db.prepare('INSERT INTO categories (venue_id, name, position) VALUES (?, ?, ?)').run(venueId, name, last.p + 1).lastInsertRowid);
+  return addCategory(db, venueId, name, nextPosition(db, 'categories', venueId));
+}
+
+/** The venue's category picked in the form's category_id, if it is one. */
+function pickedCategory(a: Action): Pick<CategoryRow, 'id' | 'name'> | undefined {
+  const text = a.fields.text('category_id').trim();
+  return /^\d+$/.test(text) ? categoryById(a.ctx.db, a.p.venueId, Number(text)) : undefined;
 }
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
@@ -68,19 +65,15 @@ function dishInput(a: Action, exceptId: number | null): DishInput {
   const { db } = a.ctx;
   const name = a.fields.text('name', 80).trim();
   if (!name) refuse('Give the dish a name.');
-  const clash = db
-    .prepare('SELECT id FROM dishes WHERE venue_id = ? AND lower(name) = lower(?) AND id != ?')
-    .get(a.p.venueId, name, exceptId ?? 0);
-  if (clash) refuse(`A dish called ${name} is already on the menu.`);
+  if (dishNamed(db, a.p.venueId, name, exceptId ?? 0) !== undefined) refuse(`A dish called ${name} is already on the menu.`);
   const newCategory = a.fields.text('new_category', 40).trim();
   let categoryId: number;
   if (newCategory) {
     categoryId = categoryFor(db, a.p.venueId, newCategory);
   } else {
-    const text = a.fields.text('category_id').trim();
-    const found = /^\d+$/.test(text) && db.prepare('SELECT id FROM categories WHERE id = ? AND venue_id = ?').get(Number(text), a.p.venueId);
-    if (!found) refuse('Choose a category, or type a new one.');
-    categoryId = Number(text);
+    const picked = pickedCategory(a);
+    if (!picked) refuse('Choose a category, or type a new one.');
+    categoryId = picked.id;
   }
   const price = parseRupees(a.fields.text('price'));
   if (price === null) refuse('Price must be an amount in rupees, like 240 or 99.50.');
@@ -98,7 +91,6 @@ function createDish(a: Action): Reply {
   const input = dishInput(a, null);
   const image = pictureOf(a) ?? null;
   const { db } = a.ctx;
-  const last = db.prepare('SELECT COALESCE(MAX(position), -1) AS p FROM dishes WHERE venue_id = ?').get(a.p.venueId) as { p: number };
   const info = db
     .prepare(
       `INSERT INTO dishes (venue_id, category_id, name, price, veg, available, featured, stock, low_at, tags, description, image, position, created_at)
@@ -117,7 +109,7 @@ function createDish(a: Action): Reply {
       JSON.stringify(input.tags),
       input.description,
       image,
-      last.p + 1,
+      nextPosition(db, 'dishes', a.p.venueId),
       a.now,
     );
   return { ok: true, saved: `${input.name} added to the menu.`, result: { id: Number(info.lastInsertRowid) } };
@@ -129,13 +121,7 @@ function updateDish(a: Action): Reply {
   const image = pictureOf(a);
   const { db } = a.ctx;
   if (input.stock !== dish.stock && input.stock !== null && dish.stock !== null) {
-    db.prepare('INSERT INTO stock_moves (venue_id, dish_id, change, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      a.p.venueId,
-      dish.id,
-      input.stock - dish.stock,
-      'count',
-      a.now,
-    );
+    recordStockMove(db, a.p.venueId, dish.id, input.stock - dish.stock, 'count', a.now);
   }
   db.prepare(
     `UPDATE dishes SET category_id = ?, name = ?, price = ?, veg = ?, available = ?, stock = ?, low_at = ?, tags = ?, description = ?,
@@ -199,9 +185,7 @@ function setStock(a: Action): Reply {
   // The row form starts empty, so an empty warning level keeps the one the dish has.
   const lowAt = a.fields.int('low_at', 'Warn at or below', 0, 9999) ?? dish.low_at;
   a.ctx.db.prepare('UPDATE dishes SET stock = ?, low_at = ? WHERE id = ?').run(stock, lowAt, dish.id);
-  a.ctx.db
-    .prepare('INSERT INTO stock_moves (venue_id, dish_id, change, reason, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(a.p.venueId, dish.id, stock - (dish.stock ?? 0), 'count', a.now);
+  recordStockMove(a.ctx.db, a.p.venueId, dish.id, stock - (dish.stock ?? 0), 'count', a.now);
   return { ok: true, saved: `${dish.name}: ${stock} in stock.` };
 }
 
@@ -226,9 +210,9 @@ function stopCounting(a: Action): Reply {
   return { ok: true, saved: `${dish.name} is no longer counted.` };
 }
 
-function forEachDish(a: Action, apply: (dish: Dish) => void): number {
-  const dishes = a.fields.ids().map((id) => a.ctx.db.prepare('SELECT * FROM dishes WHERE id = ? AND venue_id = ?').get(id, a.p.venueId) as Dish | undefined);
-  const found = dishes.filter((d): d is Dish => Boolean(d));
+function forEachDish(a: Action, apply: (dish: DishRow) => void): number {
+  const dishes = a.fields.ids().map((id) => dishById(a.ctx.db, a.p.venueId, id));
+  const found = dishes.filter((d): d is DishRow => Boolean(d));
   if (found.length === 0) refuse('None of the picked dishes is on the menu any more.');
   found.forEach(apply);
   return found.length;
@@ -257,10 +241,7 @@ export const MENU_ACTIONS: Record<string, ActionDef> = {
     module: 'menu',
     manager: true,
     run: (a) => {
-      const text = a.fields.text('category_id').trim();
-      const category = /^\d+$/.test(text)
-        ? (a.ctx.db.prepare('SELECT id, name FROM categories WHERE id = ? AND venue_id = ?').get(Number(text), a.p.venueId) as { id: number; name: string } | undefined)
-        : undefined;
+      const category = pickedCategory(a);
       if (!category) refuse('Choose the category to move the dishes to.');
       const n = forEachDish(a, (d) => a.ctx.db.prepare('UPDATE dishes SET category_id = ? WHERE id = ?').run(category.id, d.id));
       return { ok: true, saved: `${plural(n)} moved to ${category.name}.` };

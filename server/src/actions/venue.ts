@@ -1,5 +1,7 @@
+import { addTable, dishNamed, emailTaken, guestByPhone, nextPosition, openBillFor, staffLogin, tableById } from '../db/queries';
+import type { GuestRow, StaffRow } from '../db/rows';
 import { hashPassword } from '../passwords';
-import { DAYS, STAFF_ROLES, type GuestRow as Guest } from '../screens/people';
+import { DAYS, STAFF_ROLES } from '../screens/people';
 import { isEmail, normalisePhone, own, parseRupees, refuse } from '../util';
 import { decodeFile } from './files';
 import { categoryFor } from './menu';
@@ -19,20 +21,15 @@ function tableInput(a: Action, exceptId: number) {
   return { name, seats, area };
 }
 
-function tableOf(a: Action): { id: number; name: string } {
-  const table = a.ctx.db.prepare('SELECT id, name FROM tables_ WHERE id = ? AND venue_id = ?').get(a.fields.id('table_id'), a.p.venueId) as
-    | { id: number; name: string }
-    | undefined;
+function tableOf(a: Action) {
+  const table = tableById(a.ctx.db, a.p.venueId, a.fields.id('table_id'));
   if (!table) refuse('That table was not found. Refresh and try again.');
   return table;
 }
 
 function createTable(a: Action): Reply {
   const t = tableInput(a, 0);
-  const last = a.ctx.db.prepare('SELECT COALESCE(MAX(position), -1) AS p FROM tables_ WHERE venue_id = ?').get(a.p.venueId) as { p: number };
-  a.ctx.db
-    .prepare('INSERT INTO tables_ (venue_id, name, seats, area, position) VALUES (?, ?, ?, ?, ?)')
-    .run(a.p.venueId, t.name, t.seats, t.area, last.p + 1);
+  addTable(a.ctx.db, a.p.venueId, { ...t, position: nextPosition(a.ctx.db, 'tables_', a.p.venueId) });
   return { ok: true, saved: `Table ${t.name} added to ${t.area}.` };
 }
 
@@ -47,7 +44,7 @@ function updateTable(a: Action): Reply {
 
 function deleteTable(a: Action): Reply {
   const table = tableOf(a);
-  if (a.ctx.db.prepare("SELECT 1 FROM bills WHERE table_id = ? AND status = 'open'").get(table.id)) {
+  if (openBillFor(a.ctx.db, a.p.venueId, table.id)) {
     refuse(`${table.name} has an open bill. Settle it first.`);
   }
   a.ctx.db.prepare('UPDATE bills SET table_id = NULL WHERE table_id = ?').run(table.id);
@@ -73,7 +70,7 @@ function guestInput(a: Action) {
 function lookupGuest(a: Action): Reply {
   const digits = normalisePhone(a.fields.text('phone', 20));
   if (!digits) refuse('Type a 10-digit mobile number to look up.');
-  const guest = a.ctx.db.prepare('SELECT * FROM guests WHERE venue_id = ? AND digits = ?').get(a.p.venueId, digits) as Guest | undefined;
+  const guest = guestByPhone(a.ctx.db, a.p.venueId, digits);
   if (!guest) refuse('No guest with this number yet. Fill in the rest and save.');
   return {
     ok: true,
@@ -88,7 +85,7 @@ function lookupGuest(a: Action): Reply {
 function saveGuest(a: Action): Reply {
   const g = guestInput(a);
   const { db } = a.ctx;
-  const existing = db.prepare('SELECT id FROM guests WHERE venue_id = ? AND digits = ?').get(a.p.venueId, g.digits) as { id: number } | undefined;
+  const existing = guestByPhone(db, a.p.venueId, g.digits);
   if (existing) {
     db.prepare('UPDATE guests SET name = ?, email = ?, birthday = ?, notes = ? WHERE id = ?').run(g.name, g.email, g.birthday, g.notes, existing.id);
     return { ok: true, saved: `${g.name} updated.` };
@@ -105,8 +102,8 @@ function saveGuest(a: Action): Reply {
   return { ok: true, saved: `${g.name} added to your guests.` };
 }
 
-function guestOf(a: Action): Guest {
-  const guest = a.ctx.db.prepare('SELECT * FROM guests WHERE id = ? AND venue_id = ?').get(a.fields.id('guest_id'), a.p.venueId) as Guest | undefined;
+function guestOf(a: Action): GuestRow {
+  const guest = a.ctx.db.prepare('SELECT * FROM guests WHERE id = ? AND venue_id = ?').get(a.fields.id('guest_id'), a.p.venueId) as GuestRow | undefined;
   if (!guest) refuse('That guest was not found. Refresh and try again.');
   return guest;
 }
@@ -142,15 +139,7 @@ function addGuestNote(a: Action): Reply {
 
 // Staff
 
-interface Staff {
-  id: number;
-  name: string;
-  role: string;
-  email: string;
-  active: number;
-}
-
-function staffInput(a: Action, current?: Staff) {
+function staffInput(a: Action, current?: StaffRow) {
   const name = a.fields.text('name', 80).trim();
   if (!name) refuse('Fill in Name.');
   const isOwner = current?.role === 'owner';
@@ -171,15 +160,19 @@ function staffInput(a: Action, current?: Staff) {
   return { name, role, phone, email, shifts, joined, active };
 }
 
-function staffOf(a: Action): Staff {
-  const staff = a.ctx.db.prepare('SELECT * FROM staff WHERE id = ? AND venue_id = ?').get(a.fields.id('staff_id'), a.p.venueId) as Staff | undefined;
+function staffOf(a: Action): StaffRow {
+  const staff = a.ctx.db.prepare('SELECT * FROM staff WHERE id = ? AND venue_id = ?').get(a.fields.id('staff_id'), a.p.venueId) as StaffRow | undefined;
   if (!staff) refuse('That person was not found. Refresh and try again.');
   return staff;
 }
 
+function endSessions(a: Action, userId: number): void {
+  a.ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+}
+
 /** Someone who has left is signed out everywhere; their hand-off codes go too. */
 function signOutEverywhere(a: Action, userId: number): void {
-  a.ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  endSessions(a, userId);
   a.ctx.db.prepare('DELETE FROM handoff_codes WHERE user_id = ?').run(userId);
 }
 
@@ -195,12 +188,12 @@ function updateStaff(a: Action): Reply {
   const current = staffOf(a);
   const s = staffInput(a, current);
   const { db } = a.ctx;
-  const login = db.prepare('SELECT id FROM users WHERE staff_id = ?').get(current.id) as { id: number } | undefined;
+  const login = staffLogin(db, current.id);
   // The owner's sign-in address is theirs alone: a manager changing it would lock the owner out.
   if (current.role === 'owner' && login && login.id !== a.p.userId && s.email !== (current.email ?? '')) {
     refuse("Only the owner can change the owner's e-mail.");
   }
-  if (login && s.email && db.prepare('SELECT 1 FROM users WHERE email = ? AND id != ?').get(s.email, login.id)) {
+  if (login && s.email && emailTaken(db, s.email, login.id)) {
     refuse('Another account already uses that e-mail.');
   }
   db.prepare('UPDATE staff SET name = ?, role = ?, phone = ?, email = ?, shifts = ?, joined_on = ?, active = ? WHERE id = ?').run(
@@ -224,10 +217,9 @@ function deleteStaff(a: Action): Reply {
   const staff = staffOf(a);
   if (staff.role === 'owner') refuse('The owner cannot be removed.');
   const { db } = a.ctx;
-  const login = db.prepare('SELECT id FROM users WHERE staff_id = ?').get(staff.id) as { id: number } | undefined;
+  const login = staffLogin(db, staff.id);
   if (login) {
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(login.id);
-    db.prepare('DELETE FROM handoff_codes WHERE user_id = ?').run(login.id);
+    signOutEverywhere(a, login.id);
     db.prepare('UPDATE bills SET opened_by = NULL WHERE opened_by = ?').run(login.id);
     db.prepare('DELETE FROM users WHERE id = ?').run(login.id);
   }
@@ -241,7 +233,7 @@ function toggleStaffActive(a: Action): Reply {
   const active = staff.active !== 1;
   a.ctx.db.prepare('UPDATE staff SET active = ? WHERE id = ?').run(active ? 1 : 0, staff.id);
   if (!active) {
-    const login = a.ctx.db.prepare('SELECT id FROM users WHERE staff_id = ?').get(staff.id) as { id: number } | undefined;
+    const login = staffLogin(a.ctx.db, staff.id);
     if (login) signOutEverywhere(a, login.id);
   }
   return { ok: true, saved: active ? `${staff.name} is back on the team.` : `${staff.name} has left the team and is signed out.` };
@@ -255,13 +247,12 @@ function setStaffPassword(a: Action): Reply {
   const hash = a.prepared.hash;
   if (typeof hash !== 'string') refuse('Use a password of at least 8 characters.');
   const { db } = a.ctx;
-  const login = db.prepare('SELECT id FROM users WHERE staff_id = ?').get(staff.id) as { id: number } | undefined;
-  const clash = db.prepare('SELECT id FROM users WHERE email = ?').get(staff.email) as { id: number } | undefined;
-  if (clash && clash.id !== login?.id) refuse('Another account already uses that e-mail.');
+  const login = staffLogin(db, staff.id);
+  if (emailTaken(db, staff.email, login?.id)) refuse('Another account already uses that e-mail.');
   if (login) {
     db.prepare('UPDATE users SET password_hash = ?, email = ? WHERE id = ?').run(hash, staff.email, login.id);
     // A new password ends the sessions made with the old one.
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(login.id);
+    endSessions(a, login.id);
   } else {
     db.prepare('INSERT INTO users (venue_id, name, email, role, password_hash, staff_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       a.p.venueId,
@@ -318,7 +309,7 @@ function importMenu(a: Action): Reply {
   let added = 0;
   let updated = 0;
   const skipped: number[] = [];
-  let position = (db.prepare('SELECT COALESCE(MAX(position), -1) AS p FROM dishes WHERE venue_id = ?').get(a.p.venueId) as { p: number }).p;
+  let position = nextPosition(db, 'dishes', a.p.venueId);
   lines.slice(1).forEach((line, i) => {
     const cells = csvCells(line);
     const name = (cells[col('name')] ?? '').slice(0, 80);
@@ -330,10 +321,10 @@ function importMenu(a: Action): Reply {
     const category = (col('category') >= 0 ? cells[col('category')] : '')?.slice(0, 40) || 'Imported';
     const vegText = (col('veg') >= 0 ? cells[col('veg')] : 'yes')?.toLowerCase() ?? 'yes';
     const veg = !['no', 'n', 'false', '0', 'non-veg', 'nonveg'].includes(vegText);
-    const existing = db.prepare('SELECT id FROM dishes WHERE venue_id = ? AND lower(name) = lower(?)').get(a.p.venueId, name) as { id: number } | undefined;
-    if (existing) {
+    const existing = dishNamed(db, a.p.venueId, name);
+    if (existing !== undefined) {
       if (updatePrices) {
-        db.prepare('UPDATE dishes SET price = ? WHERE id = ?').run(price, existing.id);
+        db.prepare('UPDATE dishes SET price = ? WHERE id = ?').run(price, existing);
         updated++;
       } else skipped.push(i + 2);
       return;
@@ -344,7 +335,7 @@ function importMenu(a: Action): Reply {
       name,
       price,
       veg ? 1 : 0,
-      ++position,
+      position++,
       a.now,
     );
     added++;

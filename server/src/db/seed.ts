@@ -3,6 +3,8 @@ import { addTicket, createBill, refreshUsual, type TicketLine } from '../bills';
 import { hashPasswordNow } from '../passwords';
 import { platePng } from '../png';
 import { DAY_MS, dayStart, slugify } from '../util';
+import { addCategory, addTable, countVisit, nextPosition, recordStockMove } from './queries';
+import type { DishRow } from './rows';
 
 export interface DemoAccounts {
   email: string;
@@ -115,7 +117,7 @@ function uniqueSlug(db: Database.Database, name: string): string {
 function insertMenu(db: Database.Database, venueId: number, menu: Record<string, Dish[]>, now: number, withImages: boolean): void {
   let position = 0;
   Object.entries(menu).forEach(([category, dishes], ci) => {
-    const cat = db.prepare('INSERT INTO categories (venue_id, name, position) VALUES (?, ?, ?)').run(venueId, category, ci);
+    const categoryId = addCategory(db, venueId, category, ci);
     let image: string | null = null;
     if (withImages) {
       const colour = CATEGORY_COLOURS[ci % CATEGORY_COLOURS.length];
@@ -134,7 +136,7 @@ function insertMenu(db: Database.Database, venueId: number, menu: Record<string,
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         venueId,
-        cat.lastInsertRowid,
+        categoryId,
         name,
         price * 100,
         veg ? 1 : 0,
@@ -173,17 +175,12 @@ export function createVenue(
     .run(venueId, owner.name, owner.email ?? null, owner.phone ?? null, 'owner', owner.passwordHash ?? null, staff.lastInsertRowid, now);
   insertMenu(db, venueId, STARTER_MENU, now, false);
   ['T1', 'T2', 'T3', 'T4', 'T5', 'T6'].forEach((name, i) => {
-    db.prepare('INSERT INTO tables_ (venue_id, name, seats, area, position) VALUES (?, ?, ?, ?, ?)').run(venueId, name, i < 4 ? 4 : 2, 'Dining', i);
+    addTable(db, venueId, { name, seats: i < 4 ? 4 : 2, area: 'Dining', position: i });
   });
   return { venueId, userId: Number(user.lastInsertRowid) };
 }
 
-interface DishPick {
-  id: number;
-  name: string;
-  price: number;
-  veg: number;
-}
+type DishPick = Pick<DishRow, 'id' | 'name' | 'price' | 'veg'>;
 
 /** The sample venue the demo opens on: a week and more of trade, open bills, guests and staff. */
 export function seedDemo(db: Database.Database, accounts: DemoAccounts, now: number): void {
@@ -236,10 +233,8 @@ export function seedDemo(db: Database.Database, accounts: DemoAccounts, now: num
   const tableIds: { id: number; name: string }[] = [];
   for (const [area, names, seats] of areas) {
     for (const name of names) {
-      const info = db
-        .prepare('INSERT INTO tables_ (venue_id, name, seats, area, position) VALUES (?, ?, ?, ?, ?)')
-        .run(venueId, name, name === 'T6' ? 6 : seats, area, position++);
-      tableIds.push({ id: Number(info.lastInsertRowid), name });
+      const id = addTable(db, venueId, { name, seats: name === 'T6' ? 6 : seats, area, position: position++ });
+      tableIds.push({ id, name });
     }
   }
 
@@ -310,7 +305,7 @@ export function seedDemo(db: Database.Database, accounts: DemoAccounts, now: num
         bill.id,
       );
       if (guestIndex >= 0 && !cancelled) {
-        db.prepare('UPDATE guests SET visits = visits + 1, last_visit = ? WHERE id = ?').run(opened, guestIds[guestIndex]);
+        countVisit(db, guestIds[guestIndex], opened);
       }
     }
   }
@@ -335,15 +330,9 @@ export function seedDemo(db: Database.Database, accounts: DemoAccounts, now: num
   }
 
   // A few stock deliveries so the stock screen has history.
-  const counted = db.prepare('SELECT id FROM dishes WHERE venue_id = ? AND stock IS NOT NULL').all(venueId) as { id: number }[];
+  const counted = db.prepare('SELECT id FROM dishes WHERE venue_id = ? AND stock IS NOT NULL').all(venueId) as Pick<DishRow, 'id'>[];
   counted.slice(0, 5).forEach((dish, i) => {
-    db.prepare('INSERT INTO stock_moves (venue_id, dish_id, change, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      venueId,
-      dish.id,
-      10 + i * 2,
-      'delivery',
-      now - (i + 1) * 3 * 3600000,
-    );
+    recordStockMove(db, venueId, dish.id, 10 + i * 2, 'delivery', now - (i + 1) * 3 * 3600000);
   });
 
   if (accounts.extraDishes) insertExtraDishes(db, venueId, accounts.extraDishes, now);
@@ -355,10 +344,9 @@ const EXTRA_BASES = ['Paneer', 'Chicken', 'Aloo', 'Mushroom', 'Gobi', 'Fish', 'M
 /** Many plausible dishes in ten more categories, with prices, stock and veg marks that vary. */
 function insertExtraDishes(db: Database.Database, venueId: number, count: number, now: number): void {
   const random = mulberry32(count);
-  const first = (db.prepare('SELECT COALESCE(MAX(position), 0) AS p FROM categories WHERE venue_id = ?').get(venueId) as { p: number }).p + 1;
-  const lastDish = (db.prepare('SELECT COALESCE(MAX(position), 0) AS p FROM dishes WHERE venue_id = ?').get(venueId) as { p: number }).p + 1;
-  const addCategory = db.prepare('INSERT INTO categories (venue_id, name, position) VALUES (?, ?, ?)');
-  const categories = EXTRA_BASES.map((base, i) => Number(addCategory.run(venueId, `${base} specials`, first + i).lastInsertRowid));
+  const first = nextPosition(db, 'categories', venueId);
+  const lastDish = nextPosition(db, 'dishes', venueId);
+  const categories = EXTRA_BASES.map((base, i) => addCategory(db, venueId, `${base} specials`, first + i));
   const addDish = db.prepare(
     `INSERT INTO dishes (venue_id, category_id, name, price, veg, stock, low_at, tags, image, position, featured, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, '[]', NULL, ?, 0, ?)`,

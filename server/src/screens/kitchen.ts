@@ -1,3 +1,5 @@
+import { ticketLines } from '../db/queries';
+import type { BillRow, TicketRow } from '../db/rows';
 import { canSee } from '../modules';
 import { dayStart, own, timeText } from '../util';
 import { TICKET_LABEL, TICKET_TONE } from './orders';
@@ -17,17 +19,7 @@ const NEXT: Record<string, { label: string; state: string }> = {
   ready: { label: 'Served', state: 'served' },
 };
 
-interface TicketRow {
-  id: number;
-  number: number;
-  status: string;
-  note: string;
-  created_at: number;
-  updated_at: number;
-  bill_no: number;
-  table_name: string;
-  token: string;
-}
+type PassTicket = Omit<TicketRow, 'venue_id' | 'bill_id'> & Pick<BillRow, 'bill_no' | 'table_name' | 'token'>;
 
 export function buildKitchen(r: ScreenRequest): JsonObject {
   const { db } = r.ctx;
@@ -42,11 +34,10 @@ export function buildKitchen(r: ScreenRequest): JsonObject {
          AND (t.status != 'served' OR t.updated_at >= ?)
        ORDER BY t.created_at`,
     )
-    .all(r.p.venueId, since) as TicketRow[];
+    .all(r.p.venueId, since) as PassTicket[];
   const counts: Record<string, number> = {};
   for (const [id, f] of Object.entries(FILTERS)) counts[id] = tickets.filter((t) => f.states.includes(t.status)).length;
   const shown = tickets.filter((t) => FILTERS[filter].states.includes(t.status));
-  const lineQuery = db.prepare('SELECT name, qty, veg, price FROM bill_lines WHERE ticket_id = ? ORDER BY id');
   const seesBills = canSee(r.p.role, 'orders');
   return {
     title: 'Kitchen',
@@ -63,7 +54,7 @@ export function buildKitchen(r: ScreenRequest): JsonObject {
         empty: filter === 'active' ? 'No tickets waiting. The kitchen is clear.' : 'No tickets here.',
         items: shown.map((t) => {
           const minutes = Math.max(0, Math.floor((now - t.created_at) / 60000));
-          const lines = lineQuery.all(t.id) as { name: string; qty: number; veg: number; price: number }[];
+          const lines = ticketLines(db, t.id);
           const dishes = lines.reduce((s, l) => s + l.qty, 0);
           const actions: JsonObject[] = [];
           const next = NEXT[t.status];

@@ -1,52 +1,19 @@
+import { categoriesOf, dishesOnOpenBills, menuOf, type MenuDish } from '../db/queries';
+import type { DishRow, StockMoveRow } from '../db/rows';
 import { isManager } from '../modules';
 import { agoText, rupees } from '../util';
 import { option, type JsonObject, type ScreenRequest } from './types';
 
 export const TAGS: Record<string, string> = { spicy: 'Spicy', chef: "Chef's pick", new: 'New', jain: 'Jain' };
 
-interface DishRow {
-  id: number;
-  name: string;
-  price: number;
-  category_id: number | null;
-  category: string | null;
-  veg: number;
-  available: number;
-  featured: number;
-  stock: number | null;
-  low_at: number | null;
-  tags: string;
-  description: string;
-  image: string | null;
-  in_use: number;
-}
-
-function dishes(r: ScreenRequest): DishRow[] {
-  return r.ctx.db
-    .prepare(
-      `SELECT d.*, c.name AS category,
-         EXISTS (SELECT 1 FROM bill_lines l JOIN bills b ON b.id = l.bill_id WHERE l.dish_id = d.id AND b.status = 'open') AS in_use
-       FROM dishes d LEFT JOIN categories c ON c.id = d.category_id
-       WHERE d.venue_id = ? ORDER BY c.position, d.position, d.id`,
-    )
-    .all(r.p.venueId) as DishRow[];
-}
-
-export function categories(r: ScreenRequest): { id: number; name: string }[] {
-  return r.ctx.db.prepare('SELECT id, name FROM categories WHERE venue_id = ? ORDER BY position, id').all(r.p.venueId) as {
-    id: number;
-    name: string;
-  }[];
-}
-
-function stockCell(d: DishRow): JsonObject {
+function stockCell(d: MenuDish): JsonObject {
   if (d.stock === null) return { text: 'Not counted', tone: 'muted' };
   if (d.stock <= 0) return { text: 'None left', tone: 'bad' };
   if (d.stock <= (d.low_at ?? 0)) return { text: `${d.stock} left`, tone: 'warn', sub: `warns at ${d.low_at}` };
   return { text: `${d.stock} left` };
 }
 
-function soldOut(d: DishRow): boolean {
+function soldOut(d: MenuDish): boolean {
   return d.available !== 1 || d.stock === 0;
 }
 
@@ -96,8 +63,10 @@ export function dishFields(cats: { id: number; name: string }[]): JsonObject[] {
 }
 
 export function buildMenu(r: ScreenRequest): JsonObject {
-  const cats = categories(r);
-  const all = dishes(r);
+  const cats = categoriesOf(r.ctx.db, r.p.venueId);
+  const all = menuOf(r.ctx.db, r.p.venueId);
+  // A dish on an open bill cannot be deleted until that bill closes.
+  const onOpenBills = dishesOnOpenBills(r.ctx.db, r.p.venueId);
   const wanted = Number(r.query.category);
   const category = cats.find((c) => c.id === wanted);
   const shown = category ? all.filter((d) => d.category_id === category.id) : all;
@@ -145,7 +114,7 @@ export function buildMenu(r: ScreenRequest): JsonObject {
       return {
         id: d.id,
         image: d.image ?? undefined,
-        locked: d.in_use === 1,
+        locked: onOpenBills.has(d.id),
         cells: {
           name: { text: d.name, sub: [d.veg ? 'Veg' : 'Non-veg', ...tags.map((t) => TAGS[t])].join(' · ') },
           category: d.category ?? '—',
@@ -208,7 +177,7 @@ export function buildMenu(r: ScreenRequest): JsonObject {
 export function buildInventory(r: ScreenRequest): JsonObject {
   const { db } = r.ctx;
   const now = r.ctx.now();
-  const all = dishes(r);
+  const all = menuOf(db, r.p.venueId);
   const counted = all.filter((d) => d.stock !== null);
   const low = counted.filter((d) => (d.stock ?? 0) > 0 && (d.stock ?? 0) <= (d.low_at ?? 0));
   const none = counted.filter((d) => (d.stock ?? 0) <= 0);
@@ -217,7 +186,7 @@ export function buildInventory(r: ScreenRequest): JsonObject {
       `SELECT m.change, m.reason, m.created_at, d.name FROM stock_moves m JOIN dishes d ON d.id = m.dish_id
        WHERE m.venue_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT 12`,
     )
-    .all(r.p.venueId) as { change: number; reason: string; created_at: number; name: string }[];
+    .all(r.p.venueId) as (Pick<StockMoveRow, 'change' | 'reason' | 'created_at'> & Pick<DishRow, 'name'>)[];
   const blocks: JsonObject[] = [
     {
       type: 'stats',

@@ -1,4 +1,6 @@
-import { billByToken, totalsOf } from '../bills';
+import { totalsOf } from '../bills';
+import { billByToken, ticketLines } from '../db/queries';
+import type { BillLineRow, TicketRow } from '../db/rows';
 import { isManager } from '../modules';
 import { billsBetween, openBills, type BillSummary } from '../sales';
 import { agoText, dayStart, DAY_MS, HttpError, own, rupees, timeText } from '../util';
@@ -111,14 +113,8 @@ export function buildBill(r: ScreenRequest): JsonObject {
   const totals = totalsOf(db, bill.id, bill.discount);
   const lines = db
     .prepare('SELECT name, price, SUM(qty) AS qty FROM bill_lines WHERE bill_id = ? GROUP BY name, price ORDER BY MIN(id)')
-    .all(bill.id) as { name: string; price: number; qty: number }[];
-  const tickets = db.prepare('SELECT * FROM tickets WHERE bill_id = ? ORDER BY number').all(bill.id) as {
-    id: number;
-    number: number;
-    status: string;
-    note: string;
-    created_at: number;
-  }[];
+    .all(bill.id) as Pick<BillLineRow, 'name' | 'price' | 'qty'>[];
+  const tickets = db.prepare('SELECT * FROM tickets WHERE bill_id = ? ORDER BY number').all(bill.id) as TicketRow[];
   const rows: JsonObject[] = lines.map((l) => ({ label: `${l.qty} × ${l.name}`, value: rupees(l.price * l.qty) }));
   rows.push({ label: 'Subtotal', value: rupees(totals.subtotal) });
   if (totals.discount) rows.push({ label: 'Discount', value: `-${rupees(totals.discount)}` });
@@ -146,9 +142,7 @@ export function buildBill(r: ScreenRequest): JsonObject {
       meta: `Ticket ${t.number} · ${timeText(t.created_at)}`,
       title: TICKET_LABEL[t.status],
       badge: { text: TICKET_LABEL[t.status], tone: TICKET_TONE[t.status] },
-      lines: (db.prepare('SELECT name, qty FROM bill_lines WHERE ticket_id = ? ORDER BY id').all(t.id) as { name: string; qty: number }[]).map(
-        (l) => `${l.qty} × ${l.name}`,
-      ),
+      lines: ticketLines(db, t.id).map((l) => `${l.qty} × ${l.name}`),
       note: t.note || undefined,
     })),
   });

@@ -1,18 +1,8 @@
+import { guestsOf } from '../db/queries';
+import type { GuestRow, StaffRow } from '../db/rows';
 import { isManager } from '../modules';
 import { agoText, dayText, own } from '../util';
 import { option, type JsonObject, type ScreenRequest } from './types';
-
-export interface GuestRow {
-  id: number;
-  name: string;
-  digits: string;
-  email: string;
-  visits: number;
-  usual: string;
-  notes: string;
-  birthday: string;
-  last_visit: number | null;
-}
 
 const GUEST_FILTERS: Record<string, string> = { all: 'All', regulars: 'Regulars', birthdays: 'Birthdays this month' };
 
@@ -30,9 +20,7 @@ export function buildCustomers(r: ScreenRequest): JsonObject {
   const now = r.ctx.now();
   const filter = own(GUEST_FILTERS, r.query.filter) ? r.query.filter : 'all';
   const month = dayText(now).slice(5, 7);
-  const guests = r.ctx.db
-    .prepare('SELECT * FROM guests WHERE venue_id = ? ORDER BY visits DESC, name')
-    .all(r.p.venueId) as GuestRow[];
+  const guests = guestsOf(r.ctx.db, r.p.venueId);
   const pick: Record<string, (g: GuestRow) => boolean> = {
     all: () => true,
     regulars: (g) => g.visits >= 5,
@@ -107,18 +95,6 @@ export function buildCustomers(r: ScreenRequest): JsonObject {
   };
 }
 
-interface StaffRow {
-  id: number;
-  name: string;
-  role: string;
-  phone: string;
-  email: string;
-  shifts: string;
-  joined_on: string;
-  active: number;
-  has_login: number;
-}
-
 export const STAFF_ROLES: Record<string, string> = {
   owner: 'Owner',
   manager: 'Manager',
@@ -154,7 +130,7 @@ export function buildStaff(r: ScreenRequest): JsonObject {
       `SELECT s.*, EXISTS (SELECT 1 FROM users u WHERE u.staff_id = s.id AND u.password_hash IS NOT NULL) AS has_login
        FROM staff s WHERE s.venue_id = ? ORDER BY s.active DESC, s.id`,
     )
-    .all(r.p.venueId) as StaffRow[];
+    .all(r.p.venueId) as (StaffRow & { has_login: number })[];
   const today = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'][new Date(r.ctx.now() + 330 * 60000).getUTCDay()];
   const onShift = rows.filter((s) => s.active && (JSON.parse(s.shifts) as string[]).includes(today));
   return {

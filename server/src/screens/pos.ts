@@ -1,34 +1,31 @@
+import { categoriesOf, guestsOf, tablesOf } from '../db/queries';
+import type { DishRow } from '../db/rows';
 import { openBills } from '../sales';
 import type { JsonObject, ScreenRequest } from './types';
 
-interface DishRow {
-  id: number;
-  name: string;
-  price: number;
-  category_id: number | null;
-  veg: number;
-  available: number;
-  stock: number | null;
-  low_at: number | null;
-}
+type PosDish = Pick<DishRow, 'id' | 'name' | 'price' | 'category_id' | 'veg' | 'available' | 'stock' | 'low_at'>;
 
 export function buildPos(r: ScreenRequest): JsonObject {
   const { db } = r.ctx;
   const venueId = r.p.venueId;
   const dishes = db
     .prepare('SELECT id, name, price, category_id, veg, available, stock, low_at FROM dishes WHERE venue_id = ? ORDER BY position, id')
-    .all(venueId) as DishRow[];
-  const categories = db.prepare('SELECT id, name FROM categories WHERE venue_id = ? ORDER BY position, id').all(venueId) as JsonObject[];
-  let tables = db.prepare('SELECT id, name, seats, area FROM tables_ WHERE venue_id = ? ORDER BY position, id').all(venueId) as {
-    id: number;
-  }[];
+    .all(venueId) as PosDish[];
+  const categories = categoriesOf(db, venueId);
+  let tables = tablesOf(db, venueId);
   // Opened for one table (from the tables or bill screen): that table leads, so it is the one chosen.
   const wanted = Number(r.query.table);
   const lead = tables.find((t) => t.id === wanted);
   if (lead) tables = [lead, ...tables.filter((t) => t !== lead)];
-  const guests = db
-    .prepare('SELECT digits, name, visits, usual, notes, birthday FROM guests WHERE venue_id = ? ORDER BY visits DESC, name')
-    .all(venueId) as JsonObject[];
+  // What the till shows of a guest it suggests; e-mail and the rest stay on the guests screen.
+  const guests = guestsOf(db, venueId).map((g) => ({
+    digits: g.digits,
+    name: g.name,
+    visits: g.visits,
+    usual: g.usual,
+    notes: g.notes,
+    birthday: g.birthday,
+  }));
   return {
     title: 'Billing',
     blocks: [

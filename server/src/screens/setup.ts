@@ -1,6 +1,8 @@
+import { categoriesOf } from '../db/queries';
+import type { ImportRow } from '../db/rows';
 import { canSee } from '../modules';
 import { agoText } from '../util';
-import { categories, dishFields } from './menu';
+import { dishFields } from './menu';
 import type { JsonObject, ScreenRequest } from './types';
 
 export const CSV_HELP = 'name,category,price,veg\nPaneer Tikka,Starters,280,yes\nButter Chicken,Mains,420,no';
@@ -9,7 +11,7 @@ export function buildImport(r: ScreenRequest): JsonObject {
   const now = r.ctx.now();
   const history = r.ctx.db
     .prepare('SELECT * FROM imports WHERE venue_id = ? ORDER BY created_at DESC, id DESC LIMIT 10')
-    .all(r.p.venueId) as { file_name: string; added: number; updated: number; skipped: number; created_at: number }[];
+    .all(r.p.venueId) as ImportRow[];
   return {
     title: 'Import menu',
     note: 'Bring a whole menu in at once from a spreadsheet saved as CSV.',
@@ -35,7 +37,7 @@ export function buildImport(r: ScreenRequest): JsonObject {
         title: 'Or add one dish',
         collapsed: true,
         action: 'createDish',
-        fields: dishFields(categories(r)),
+        fields: dishFields(categoriesOf(r.ctx.db, r.p.venueId)),
         submits: [{ label: 'Add dish', primary: true }],
       },
       {

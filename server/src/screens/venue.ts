@@ -1,25 +1,15 @@
+import { tablesOf } from '../db/queries';
 import { isManager } from '../modules';
 import { openBills } from '../sales';
 import { rupees } from '../util';
 import { option, type JsonObject, type ScreenRequest } from './types';
-
-interface TableRow {
-  id: number;
-  name: string;
-  seats: number;
-  area: string;
-}
-
-export function tablesOf(r: ScreenRequest): TableRow[] {
-  return r.ctx.db.prepare('SELECT id, name, seats, area FROM tables_ WHERE venue_id = ? ORDER BY position, id').all(r.p.venueId) as TableRow[];
-}
 
 export function guestMenuUrl(r: ScreenRequest, tableId?: number): string {
   return `${r.origin}/t/${encodeURIComponent(r.p.venueSlug)}${tableId ? `/${tableId}` : ''}`;
 }
 
 export function buildTables(r: ScreenRequest): JsonObject {
-  const tables = tablesOf(r);
+  const tables = tablesOf(r.ctx.db, r.p.venueId);
   const open = new Map(openBills(r.ctx.db, r.p.venueId).map((b) => [b.table_id, b]));
   const areas = [...new Set(tables.map((t) => t.area))];
   const manager = isManager(r.p.role);
@@ -81,7 +71,7 @@ export function buildTables(r: ScreenRequest): JsonObject {
 }
 
 export function buildLink(r: ScreenRequest): JsonObject {
-  const tables = tablesOf(r);
+  const tables = tablesOf(r.ctx.db, r.p.venueId);
   return {
     title: 'QR and links',
     note: 'Addresses guests use to read your menu.',
