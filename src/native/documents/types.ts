@@ -205,6 +205,30 @@ export type PosDataDoc = {
   guests?: Record<string, unknown>[];
 };
 
+/** A table document read once: its keys checked and every row's search text made ready. */
+export interface TableDoc {
+  block: Record<string, unknown>;
+  title: string | undefined;
+  note: string | undefined;
+  noun: string | undefined;
+  empty: string | undefined;
+  create: string | undefined;
+  addLabel: string | undefined;
+  idName: string;
+  columns: Record<string, unknown>[];
+  rows: Record<string, unknown>[];
+  bulk: Record<string, unknown>[];
+  quick: Record<string, unknown>[];
+  /** Lower-cased search text of each row, by row index; made on the first search. */
+  haystacks: string[] | undefined;
+}
+
+/** One choice of a select, radio or checks field, read: what is stored and sent, and what is shown. */
+export interface FieldOption {
+  readonly value: string;
+  readonly label: string;
+}
+
 // What the app reads a point-of-sale document into.
 
 export interface Dish {

@@ -1,12 +1,9 @@
 import type { JsonObject } from '../../json';
 import { isObject, jsonKind, jsonText } from '../../json';
+import type { FieldOption } from '../documents';
 import { isTrue } from '../kit';
 
-/** One choice of a select, radio or checks field: what is stored and sent, and what is shown. */
-export interface FieldOption {
-  readonly value: string;
-  readonly label: string;
-}
+export type { FieldOption };
 
 /** The checked reading of one field document. Shared by reference between a form and its controls. */
 export class FieldSpec {

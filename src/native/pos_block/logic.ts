@@ -1,48 +1,10 @@
 // The point of sale's pure rules: reading the block's document, money, stock, the guest lookup and
 // the order sent. Views and the draft build on these; nothing here touches React or the device.
 import type { JsonObject } from '../../json';
+import type { Category, Dish, OpenBill, PosData, Table } from '../documents';
 import { isObject, textForm } from '../kit';
 
-export interface Dish {
-  id: number;
-  name: string;
-  /** Unit price in rupees; undefined when the document gave none. */
-  price: number | undefined;
-  categoryId: unknown;
-  veg: boolean;
-  available: boolean;
-  stock: number | null;
-  lowAt: number | null;
-}
-
-export interface Category {
-  id: unknown;
-  name: string;
-}
-
-export interface Table {
-  id: number;
-  name: string;
-  seats: string;
-  area: string;
-}
-
-export interface OpenBill {
-  tableId: unknown;
-  total: number;
-  token: string;
-}
-
-export interface PosData {
-  items: Dish[];
-  categories: Category[];
-  tables: Table[];
-  open: OpenBill[];
-  guests: JsonObject[];
-  counter: boolean;
-  showLeft: boolean;
-  action: string;
-}
+export type { Category, Dish, OpenBill, PosData, Table };
 
 export const maxPerDish = 20;
 

@@ -1,28 +1,13 @@
 import type { JsonObject } from '../../json';
+import type { TableDoc } from '../documents';
 import { asMap, asMaps, isObject, optList, optText, reqText } from '../kit';
 import { searchText } from './cells';
 import { formFields } from './run_form';
 
+export type { TableDoc };
+
 /** Tables longer than this get a search box. */
 export const searchFrom = 7;
-
-/** A table document read once: its keys checked and every row's search text made ready. */
-export interface TableDoc {
-  block: JsonObject;
-  title: string | undefined;
-  note: string | undefined;
-  noun: string | undefined;
-  empty: string | undefined;
-  create: string | undefined;
-  addLabel: string | undefined;
-  idName: string;
-  columns: JsonObject[];
-  rows: JsonObject[];
-  bulk: JsonObject[];
-  quick: JsonObject[];
-  /** Lower-cased search text of each row, by row index; made on the first search. */
-  haystacks: string[] | undefined;
-}
 
 /** The rows' search texts, made on the first search and kept with the document. */
 export function haystacksOf(doc: TableDoc): string[] {
