@@ -8,7 +8,7 @@ import { buttonStyles, FilledButton, onAccentText } from '../../theme';
 import { useOverlays, type Overlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { useSheets, type Sheets } from '../sheets';
-import { FieldSpec } from '../fields';
+import { FieldSpec } from '../documents';
 import { asStrings, isTrue, reqText } from '../kit';
 import { SheetForm } from './sheet_form';
 

@@ -16,3 +16,5 @@ export {
   type ChartPoint,
   type ListDoc,
 } from './readers';
+export { FieldSpec, optionText } from './field_spec';
+export { readPosData } from './pos';

@@ -8,7 +8,7 @@ import { spaceActivates } from '../../platform/keyboard';
 import { dividerStyle, font } from '../../theme';
 import { withAlpha } from '../kit';
 import { DateField } from './date_field';
-import type { FieldSpec } from './field_spec';
+import type { FieldSpec } from '../documents';
 import { FileField } from './file_field';
 import { valueText } from './form_values';
 import { ImageField } from './image_field';

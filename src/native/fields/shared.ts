@@ -1,5 +1,5 @@
 // What the field controls share.
-import type { FieldSpec } from './field_spec';
+import type { FieldSpec } from '../documents';
 import type { FormValues } from './form_values';
 
 export interface FieldProps {

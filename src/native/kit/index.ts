@@ -3,6 +3,7 @@ export {
   asMaps,
   asStrings,
   deeperTone,
+  finiteNumber,
   isObject,
   isTrue,
   mediaUrl,

@@ -6,6 +6,7 @@ import { useMounted } from '../../notifier';
 import { palette } from '../../palette';
 import { selectionClick } from '../../platform/haptics';
 import { font, progressColor } from '../../theme';
+import { readPosData } from '../documents';
 import type { PageHandle } from '../page_handle';
 import { useSheets } from '../sheets';
 import { CategoryChips, CheckoutBar, DishRow, pageInset, TablePicker, tileGap } from './catalogue';
@@ -17,7 +18,6 @@ import {
   gridRows,
   openBillFor,
   punchRequest,
-  readPosData,
   type Dish,
   type GridRow,
   type Table,

@@ -4,7 +4,7 @@
  */
 import type { JsonObject } from '../../json';
 import { runWithFields, type ActionContext } from '../actions';
-import { FieldSpec } from '../fields';
+import { FieldSpec } from '../documents';
 import type { PageHandle } from '../page_handle';
 
 export type FormFields = readonly FieldSpec[];

@@ -1,9 +1,7 @@
 import type { JsonObject } from '../../json';
 import { isObject, jsonKind, jsonText } from '../../json';
-import type { FieldOption } from '../documents';
 import { isTrue } from '../kit';
-
-export type { FieldOption };
+import type { FieldOption } from './types';
 
 /** The checked reading of one field document. Shared by reference between a form and its controls. */
 export class FieldSpec {
