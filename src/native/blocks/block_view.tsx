@@ -19,6 +19,7 @@ import {
   readRows,
   readShortcuts,
   readStats,
+  readTable,
   readText,
   type BlockType,
   type FiltersBlock,
@@ -36,7 +37,7 @@ import { FormBlock, type KeptForm } from './form_block';
 import { ListBlock, listItems } from './list';
 import { QrBlock } from './qr_block';
 import { Links, Rows, Stats } from './summary';
-import { readTable, TableBlock, tableItems, type TableModels } from '../table_block';
+import { TableBlock, tableItems, type TableModels } from '../table_block';
 
 type Props = { block: JsonObject; page: PageHandle; kept?: KeptForm };
 

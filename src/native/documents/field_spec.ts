@@ -1,7 +1,12 @@
 import type { JsonObject } from '../../json';
 import { isObject, jsonKind, jsonText } from '../../json';
 import { isTrue } from '../kit';
-import type { FieldOption } from './types';
+
+/** One choice of a select, radio or checks field: what is stored and sent, and what is shown. */
+export interface FieldOption {
+  readonly value: string;
+  readonly label: string;
+}
 
 /** The checked reading of one field document. Shared by reference between a form and its controls. */
 export class FieldSpec {

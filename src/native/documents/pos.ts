@@ -1,7 +1,47 @@
 // The point of sale's document, read once at the edge.
 import type { JsonObject } from '../../json';
 import { finiteNumber, isObject, textForm } from '../kit';
-import type { Category, Dish, OpenBill, PosData, Table } from './types';
+
+export interface Dish {
+  id: number;
+  name: string;
+  /** Unit price in rupees; undefined when the document gave none. */
+  price: number | undefined;
+  categoryId: unknown;
+  veg: boolean;
+  available: boolean;
+  stock: number | null;
+  lowAt: number | null;
+}
+
+export interface Category {
+  id: unknown;
+  name: string;
+}
+
+export interface Table {
+  id: number;
+  name: string;
+  seats: string;
+  area: string;
+}
+
+export interface OpenBill {
+  tableId: unknown;
+  total: number;
+  token: string;
+}
+
+export interface PosData {
+  items: Dish[];
+  categories: Category[];
+  tables: Table[];
+  open: OpenBill[];
+  guests: JsonObject[];
+  counter: boolean;
+  showLeft: boolean;
+  action: string;
+}
 
 function _objects(value: unknown): JsonObject[] {
   return Array.isArray(value) ? value.filter(isObject) : [];

@@ -1,6 +1,7 @@
 // The shapes of the documents the service sends: a screen, its blocks (one shape per "type"), and the
-// field, action, table row and point-of-sale documents inside them. The service builds them with these
-// types and the app's readers turn untrusted JSON into them, so both sides are checked by the compiler.
+// field, action, table row and point-of-sale documents inside them. The service builds its documents
+// with these types, so a wrong key is a compile error there; the readers beside this file check the
+// same documents when they arrive as untrusted JSON and give the shapes the views draw from.
 // Type-only: the demo service imports this file and it must vanish at run time.
 
 /** Where a tap goes: another screen (with its query) or an address outside the app. */
@@ -204,70 +205,3 @@ export type PosDataDoc = {
   open?: { table_id: unknown; total: number; token: unknown }[];
   guests?: Record<string, unknown>[];
 };
-
-/** A table document read once: its keys checked and every row's search text made ready. */
-export interface TableDoc {
-  block: Record<string, unknown>;
-  title: string | undefined;
-  note: string | undefined;
-  noun: string | undefined;
-  empty: string | undefined;
-  create: string | undefined;
-  addLabel: string | undefined;
-  idName: string;
-  columns: Record<string, unknown>[];
-  rows: Record<string, unknown>[];
-  bulk: Record<string, unknown>[];
-  quick: Record<string, unknown>[];
-  /** Lower-cased search text of each row, by row index; made on the first search. */
-  haystacks: string[] | undefined;
-}
-
-/** One choice of a select, radio or checks field, read: what is stored and sent, and what is shown. */
-export interface FieldOption {
-  readonly value: string;
-  readonly label: string;
-}
-
-// What the app reads a point-of-sale document into.
-
-export interface Dish {
-  id: number;
-  name: string;
-  /** Unit price in rupees; undefined when the document gave none. */
-  price: number | undefined;
-  categoryId: unknown;
-  veg: boolean;
-  available: boolean;
-  stock: number | null;
-  lowAt: number | null;
-}
-
-export interface Category {
-  id: unknown;
-  name: string;
-}
-
-export interface Table {
-  id: number;
-  name: string;
-  seats: string;
-  area: string;
-}
-
-export interface OpenBill {
-  tableId: unknown;
-  total: number;
-  token: string;
-}
-
-export interface PosData {
-  items: Dish[];
-  categories: Category[];
-  tables: Table[];
-  open: OpenBill[];
-  guests: Record<string, unknown>[];
-  counter: boolean;
-  showLeft: boolean;
-  action: string;
-}

@@ -4,15 +4,10 @@
  */
 import type { JsonObject } from '../../json';
 import { runWithFields, type ActionContext } from '../actions';
-import { FieldSpec } from '../documents';
+import type { FieldSpec } from '../documents';
 import type { PageHandle } from '../page_handle';
 
 export type FormFields = readonly FieldSpec[];
-
-/** The field specs of a list of field documents; absent gives none. */
-export function formFields(value: unknown): FormFields {
-  return FieldSpec.list(value);
-}
 
 /** Asks for the fields in a sheet when there are any, else runs at once (confirming first when dangerous). */
 export function runForm(

@@ -8,11 +8,12 @@ import { useListenable } from '../../notifier';
 import { palette } from '../../palette';
 import { buttonStyles, font, onAccentText } from '../../theme';
 import { useActionContext } from '../actions';
-import { isTrue, reqText, withAlpha , materialIcon, SectionTitle } from '../kit';
+import { pickableId, readTable } from '../documents';
+import { withAlpha , materialIcon, SectionTitle } from '../kit';
 import type { PageHandle } from '../page_handle';
 import type { PageItem } from '../page_item';
 import { RowCard } from './row_card';
-import { pickableId, readTable, searchFrom } from './table_doc';
+import { searchFrom } from './table_doc';
 import { TableModel } from './table_model';
 
 /**
@@ -145,8 +146,7 @@ function PickingBar({ model, page, lifted = false }: { model: TableModel; page: 
     <View testID="picking-bar" style={[styles.bar, lifted ? styles.lifted : null]} accessibilityRole="toolbar" accessibilityLabel="Picked rows">
       <Text style={styles.barCount} accessibilityLiveRegion="polite">{`${model.picked.size} picked`}</Text>
       {model.doc.bulk.map((action, index) => {
-        const danger = isTrue(action.danger);
-        const color = danger ? _lightRed : '#FFFFFF';
+        const color = action.danger ? _lightRed : '#FFFFFF';
         return (
           <Button
             key={index}
@@ -156,7 +156,7 @@ function PickingBar({ model, page, lifted = false }: { model: TableModel; page: 
             labelStyle={[styles.barLabel, { color }]}
             onPress={() => void model.bulk(action, context, page)}
           >
-            {reqText(action, 'label')}
+            {action.label}
           </Button>
         );
       })}

@@ -1,12 +1,13 @@
 import type { JsonObject } from '../../json';
 import { ChangeNotifier } from '../../notifier';
 import { confirmDanger, type ActionContext } from '../actions';
-import { asMap, asStrings, isObject, isTrue, reqText } from '../kit';
+import { pickableId, type ActionSpec, type TableDoc } from '../documents';
+import { asMap, isObject } from '../kit';
 import { rememberFocusUnderSheets } from '../../platform/keyboard';
 import type { PageHandle } from '../page_handle';
 import { searchMatches } from './cells';
-import { haystacksOf, pickableId, type TableDoc } from './table_doc';
-import { formFields, runForm } from './run_form';
+import { haystacksOf } from './table_doc';
+import { runForm } from './run_form';
 import { cardFocusKey } from './row_card';
 import { RowSheet } from './row_sheet';
 
@@ -102,27 +103,25 @@ export class TableModel extends ChangeNotifier {
   }
 
   async create(context: ActionContext, page: PageHandle): Promise<void> {
-    const { block, create, addLabel } = this.doc;
+    const { fields, create, addLabel } = this.doc;
     if (create === undefined) return;
     const noun = this.doc.noun ?? 'item';
     const title = addLabel ?? `Add ${noun}`;
-    await runForm(context, page, create, formFields(block.fields), {}, addLabel ?? 'Add', title);
+    await runForm(context, page, create, fields, {}, addLabel ?? 'Add', title);
   }
 
-  async bulk(action: JsonObject, context: ActionContext, page: PageHandle): Promise<void> {
+  async bulk(action: ActionSpec, context: ActionContext, page: PageHandle): Promise<void> {
     const ids = [...this.picked].map((id) => String(id));
-    const fields = formFields(action.fields);
-    const label = reqText(action, 'label');
-    const name = reqText(action, 'action');
+    const { fields, label, action: name } = action;
     if (fields.length > 0) {
       if (this.disposed) return;
-      const hidden = { ...asStrings(action.hidden), ids };
+      const hidden = { ...action.hidden, ids };
       await runForm(context, page, name, fields, hidden, label, `${label} · ${ids.length}`);
       if (!this.disposed) this.clear();
       return;
     }
-    if (isTrue(action.danger) && !(await confirmDanger(context.overlays, `${label} ${ids.length}`))) return;
-    const result = await page.run(name, { ...asStrings(action.hidden), ids }, label);
+    if (action.danger && !(await confirmDanger(context.overlays, `${label} ${ids.length}`))) return;
+    const result = await page.run(name, { ...action.hidden, ids }, label);
     if (!result.ok) return;
     if (!this.disposed) this.clear();
   }
