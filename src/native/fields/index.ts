@@ -1,4 +1,3 @@
-export { FieldSpec, type FieldOption } from '../documents';
 export { FormValues, plain, put, valueText, type FieldValue } from './form_values';
 export { PickedFile, base64 } from './picked_file';
 export { FieldInput, caption, type FieldProps } from './field_input';
