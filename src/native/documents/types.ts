@@ -5,12 +5,7 @@
 // Type-only: the demo service imports this file and it must vanish at run time.
 
 /** Where a tap goes: another screen (with its query) or an address outside the app. */
-export type OpenTarget = {
-  screen?: string;
-  query?: Record<string, unknown>;
-  url?: string;
-  [key: string]: unknown;
-};
+export type OpenTarget = { screen?: string; query?: Record<string, unknown>; url?: string };
 
 /** One choice of a select, radio or checks field, as sent. */
 export type OptionDoc = { value: unknown; label: unknown };
@@ -44,12 +39,26 @@ export type ActionDoc = {
   danger?: boolean;
   primary?: boolean;
   active?: boolean;
-  /** On a table's quick action: the row value that shows the chip as on. */
+};
+
+/** A chip on a table row that runs its action at once, for that row. */
+export type QuickDoc = {
+  label: string;
+  action: string;
+  hidden?: Record<string, unknown>;
+  /** The row value that shows the chip as on. */
   onWhen?: string;
 };
 
 /** A form a table row offers in its sheet. */
-export type RowFormDoc = ActionDoc & { submit?: string; hideWhen?: string };
+export type RowFormDoc = {
+  label: string;
+  action: string;
+  submit?: string;
+  fields?: FieldDoc[];
+  /** The row value that hides the form. */
+  hideWhen?: string;
+};
 
 /** A button of a form block; without an action it runs the form's own. */
 export type SubmitDoc = {
@@ -62,7 +71,13 @@ export type SubmitDoc = {
   fill?: boolean;
 };
 
-export type CellDoc = unknown;
+/** A table cell: a plain value, or a text with a tone, a second line and (first column) a picture. */
+export type CellDoc =
+  | string
+  | number
+  | boolean
+  | null
+  | { text?: string | number | null; sub?: string | null; tone?: string | null; image?: string | null };
 
 /** One row of a table block: its cells by column key and the values its forms start from. */
 export type RowDoc = {
@@ -74,7 +89,7 @@ export type RowDoc = {
   open?: OpenTarget;
 };
 
-export type ColumnDoc = { key: string; label: string; [key: string]: unknown };
+export type ColumnDoc = { key: string; label: string };
 
 export type StatDoc = {
   label: string;
@@ -106,7 +121,7 @@ export type ListItemDoc = {
   sub?: string;
   note?: string;
   badge?: { text?: string; tone?: string };
-  lines?: unknown[];
+  lines?: string[];
   tone?: string;
   actions?: ActionDoc[];
   links?: { label: string; open?: OpenTarget }[];
@@ -127,7 +142,6 @@ export type FormBlockDoc = {
   fields?: FieldDoc[];
   hidden?: Record<string, unknown>;
   submits?: SubmitDoc[];
-  [key: string]: unknown;
 };
 export type TableBlockDoc = {
   type: 'table';
@@ -141,11 +155,15 @@ export type TableBlockDoc = {
   columns?: ColumnDoc[];
   rows?: RowDoc[];
   bulk?: ActionDoc[];
-  quick?: ActionDoc[];
+  quick?: QuickDoc[];
   rowForms?: RowFormDoc[];
+  /** The create form's fields, and the edit form's when it has none of its own. */
   fields?: FieldDoc[];
   editFields?: FieldDoc[];
-  [key: string]: unknown;
+  /** The actions a row's sheet runs to save an edit and to delete the row, and the edit button's label. */
+  update?: string;
+  editLabel?: string;
+  delete?: string;
 };
 export type ListBlockDoc = { type: 'list'; title?: string; note?: string; empty?: string; grid?: boolean; items?: ListItemDoc[] };
 export type LinksBlock = { type: 'links'; title?: string; items?: LinkDoc[] };
@@ -182,8 +200,11 @@ export type BlockType = DrawnBlock['type'];
 /** The drawn block of one type. */
 export type BlockOf<T extends BlockType> = Extract<DrawnBlock, { type: T }>;
 
-/** One screen as the service sends it. */
-export type ScreenDoc = { title: string; note?: string; refresh?: number; blocks: BlockDoc[] };
+/** A chip under a screen's title. */
+export type ScreenLinkDoc = { label: string; open: OpenTarget };
+
+/** One screen as the service sends it; `refresh` is in seconds. */
+export type ScreenDoc = { title: string; note?: string; refresh?: number; links?: ScreenLinkDoc[]; blocks: BlockDoc[] };
 
 /** The point-of-sale block's data, as sent. */
 export type PosDataDoc = {
