@@ -2,7 +2,7 @@ import type { ConfigPlugin } from 'expo/config-plugins';
 import { AndroidConfig, withAndroidManifest } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
-// The config loader reads no TypeScript imports: these are src/palette.ts's values (a build test
+// The config loader reads no TypeScript imports: these are src/tokens.ts's palette values (a build test
 // holds them to it).
 const palette = { ink: '#0C0A09', charcoal: '#1D1916', accent: '#FF4F00' } as const;
 

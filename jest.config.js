@@ -2,6 +2,9 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/node_fetch_env.js',
   setupFiles: ['<rootDir>/test/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.js'],
+  // A suite's first test also loads its modules; on a loaded machine that alone can pass 5 s.
+  testTimeout: 20000,
   roots: ['<rootDir>/src', '<rootDir>/test'],
   testPathIgnorePatterns: ['/node_modules/', '/server/data/'],
   transformIgnorePatterns: [

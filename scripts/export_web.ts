@@ -14,7 +14,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync,
 import { join, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
-import { palette } from '../src/palette';
+import { palette } from '../src/tokens';
 
 const root = resolve(__dirname, '..');
 

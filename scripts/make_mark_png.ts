@@ -14,7 +14,7 @@
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchChromium } from '../e2e/chromium';
-import { palette } from '../src/palette';
+import { palette, white } from '../src/tokens';
 
 type Variant = 'mark' | 'ios' | 'foreground' | 'monochrome';
 
@@ -26,7 +26,7 @@ function wisp(x: number): string {
 }
 
 function markSvg(v: Variant): string {
-  const one = v === 'monochrome' ? '#FFFFFF' : undefined;
+  const one = v === 'monochrome' ? white : undefined;
   const stroke = (color: string) =>
     `stroke="${one ?? color}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round" fill="none"`;
   // 64 units across the mark; the adaptive layers are 108 dp of which 72 show.

@@ -13,7 +13,7 @@ import {
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { palette } from '../src/palette';
+import { palette } from '../src/tokens';
 
 /** The roles the theme takes from the generated scheme. */
 export const schemeRoles = [

@@ -1,6 +1,6 @@
 import { computeScheme } from '../scripts/make_scheme';
 import { accentScheme, schemeSeed } from './accent_scheme';
-import { palette } from './palette';
+import { palette } from './tokens';
 
 describe('the frozen accent scheme', () => {
   it('was grown from the current accent (run scripts/make_scheme.ts after changing it)', () => {

@@ -6,7 +6,7 @@ import { fontFiles } from './font_files';
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
 /** The app's family; each weight is its own font file, so each is registered under its own name. */
-export const fontFamilyName = 'PlusJakartaSans';
+const fontFamilyName = 'PlusJakartaSans';
 
 const _faces: Record<FontWeight, { name: string; file: unknown }> = {
   400: { name: `${fontFamilyName}-Regular`, file: fontFiles.text[400] },

@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { useMounted } from './notifier';
 
-export interface LazyRoot<P extends object> {
+interface LazyRoot<P extends object> {
   /** Draws the component once its code is there; nothing until then. */
   Component: ComponentType<P>;
   /** Fetches the code (once); resolves when the component can be drawn at once. */

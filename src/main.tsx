@@ -19,7 +19,8 @@ import { FadeSwitcher } from './fade_switcher';
 import { lazyRoot } from './lazy_root';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { Splash } from './splash';
-import { loadFonts, palette, zumekoTheme } from './theme';
+import { loadFonts, zumekoTheme } from './theme';
+import { palette } from './tokens';
 
 /** The splash shows at least this long after it first appears. */
 export const splashMinimumMs = 1100;
@@ -31,7 +32,7 @@ const appTitle = 'Zumeko';
 
 export { rootFadeMs } from './fade_switcher';
 
-export type RootKey = 'splash' | 'home' | 'login' | 'onboarding';
+type RootKey = 'splash' | 'home' | 'login' | 'onboarding';
 
 /** What fills the screen; first match wins. */
 export function chooseRoot(
@@ -75,7 +76,7 @@ function _nameDocument(): void {
 
 // ---- Start-up.
 
-export interface MainOptions {
+interface MainOptions {
   /** Registers the root component; the platform's registry unless a test catches it. */
   register?: (component: ComponentType) => void;
   /** The session to boot; a fresh one unless a test brings its own. */

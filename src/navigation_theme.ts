@@ -1,6 +1,6 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 
-import { palette } from './palette';
+import { palette, white } from './tokens';
 
 // Its own module, not the theme's: the navigation library then loads with the screens that
 // navigate, not with the splash.
@@ -11,7 +11,7 @@ export const navigationTheme: Theme = {
     ...DefaultTheme.colors,
     primary: palette.accent,
     background: palette.surface,
-    card: '#FFFFFF',
+    card: white,
     text: palette.ink,
     border: palette.line,
   },

@@ -7,7 +7,7 @@ import { NativeStore } from './native/store';
 import { ChangeNotifier } from './notifier';
 import { network } from './platform/network';
 
-export interface SessionOptions {
+interface SessionOptions {
   /** Makes the service client for a token; tests point it at a loopback server. */
   apiFactory?: (token: string | undefined) => ZumekoApi;
   /** The local clock; tests pin it. */

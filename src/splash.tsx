@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { bootSplash } from './platform/boot_splash';
-import { font, palette, ZumekoMark, ZumekoWordmark } from './theme';
+import { font, ZumekoMark, ZumekoWordmark } from './theme';
+import { palette } from './tokens';
 
 const splashAnimationMs = 900;
 const useNativeDriver = Platform.OS !== 'web';

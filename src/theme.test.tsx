@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { resetFontsForTests } from './fonts';
-import { appBarStyles, buttonStyles, inputTheme, palette, zumekoTheme, ZumekoMark, ZumekoWordmark } from './theme';
+import { appBarStyles, buttonStyles, inputTheme, zumekoTheme, ZumekoMark, ZumekoWordmark } from './theme';
+import { palette } from './tokens';
 
 // Counts how often the mark's tile is drawn.
 const tilePaints: string[] = [];

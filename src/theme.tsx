@@ -6,42 +6,25 @@ import Svg, { Path, Rect } from 'react-native-svg';
 
 import { accentScheme } from './accent_scheme';
 import { font, fontFamily, fontsFailed, type FontWeight } from './fonts';
-import { palette } from './palette';
+import {
+  accentText,
+  chipSelectedColor,
+  disabledFill,
+  disabledFillText,
+  disabledTextColor,
+  navIndicatorColor,
+  navSelectedIconColor,
+  onAccentText,
+  palette,
+  radius,
+  space,
+  textSize,
+  tightLetters,
+  touchTarget,
+  white,
+} from './tokens';
 
-export { palette } from './palette';
-export { font, fontFamily, fontFamilyName, loadFonts, type FontWeight } from './fonts';
-
-const white = '#FFFFFF';
-/** Pale accent behind a chosen chip. */
-export const chipSelectedColor = '#FFE6DA';
-/** Pale accent behind the chosen bottom-bar destination. */
-export const navIndicatorColor = '#FFF1EB';
-/** Deep accent for the chosen bottom-bar icon. */
-export const navSelectedIconColor = '#C93D00';
-/**
- * The brand orange darkened for small text on light grounds: the orange itself reads at 3.3:1 on
- * white, this at 5.8:1 on white and 4.9:1 on the chosen menu row's pale orange.
- */
-export const accentText = '#B83800';
-/** Secondary text on a tinted ground (a picked or pressed card), where `muted` falls below 4.5:1. */
-export const mutedOnTint = '#57534E';
-/**
- * Label colour on a filled `accent` button: white on the brand orange reads at only 3.3:1, ink
- * at 6:1, so main buttons keep their orange and carry ink text, as the introduction's orange
- * pills already do.
- */
-export const onAccentText = palette.ink;
-/**
- * A disabled filled button: flat `line` grey with dark grey text (5.9:1), so it no longer looks
- * like the orange call to action yet its label still reads. Not an opacity: that would fade the
- * label too.
- */
-export const disabledFill = palette.line;
-export const disabledFillText = mutedOnTint;
-/** Text of a disabled text button: ink at 38 %, as Material greys out disabled labels. */
-export const disabledTextColor = 'rgba(12, 10, 9, 0.38)';
-/** The smallest side of anything a finger has to hit. */
-export const touchTarget = 44;
+export { font, fontFamily, loadFonts } from './fonts';
 
 // ---- Colours: a tonal scheme grown from the brand orange, with the orange itself as primary.
 // The scheme is computed at build time (scripts/make_scheme.ts), not at every start.
@@ -165,7 +148,7 @@ function _fontStyle<T extends TextStyle>(style: T, weight: FontWeight): () => _F
 }
 
 /** The part of Paper's theme a text entry overrides: muted labels at weight 500. */
-export interface InputThemeOverride {
+interface InputThemeOverride {
   colors: Partial<MD3Theme['colors']>;
   fonts: { bodyLarge: Partial<MD3Type> };
 }
@@ -187,8 +170,8 @@ export const inputTheme = {
   activeOutlineColor: accentText,
   selectionColor: palette.accent,
   style: { backgroundColor: white } as TextStyle,
-  contentStyle: { paddingHorizontal: 14, paddingVertical: 12 } as TextStyle,
-  outlineStyle: { borderRadius: 12, borderWidth: 1 } as ViewStyle,
+  contentStyle: { paddingHorizontal: space.lx, paddingVertical: space.l } as TextStyle,
+  outlineStyle: { borderRadius: radius.control, borderWidth: 1 } as ViewStyle,
   get theme(): InputThemeOverride {
     const failed = fontsFailed();
     let got = _inputThemes.get(failed);
@@ -203,27 +186,24 @@ export const inputTheme = {
 /** The outline of a text entry: 1 in `line` when idle, 1.4 in `accent` when focused. */
 export function inputOutline(focused: boolean): ViewStyle {
   return focused
-    ? { borderRadius: 12, borderWidth: 1.4, borderColor: palette.accent }
-    : { borderRadius: 12, borderWidth: 1, borderColor: palette.line };
+    ? { borderRadius: radius.control, borderWidth: 1.4, borderColor: palette.accent }
+    : { borderRadius: radius.control, borderWidth: 1, borderColor: palette.line };
 }
-
-/** Label text of a text entry. */
-export const inputLabelStyle: TextStyle = { color: palette.muted, ...font(500) };
 
 /**
  * Paper `Button` looks: filled `{mode:'contained', buttonColor: accent, textColor: onAccentText,
  * style: buttonStyles.filled, contentStyle: buttonStyles.filledContent, labelStyle: buttonStyles.filledLabel}`,
  * outlined likewise with `outlined*`, text buttons with `textLabel`.
  */
-const _filledLabel = _fontStyle({ color: onAccentText, fontSize: 15, letterSpacing: -0.2 }, 700);
-const _outlinedLabel = _fontStyle({ color: palette.ink, fontSize: 14, marginHorizontal: 0 }, 700);
+const _filledLabel = _fontStyle({ color: onAccentText, fontSize: textSize.button, letterSpacing: tightLetters }, 700);
+const _outlinedLabel = _fontStyle({ color: palette.ink, fontSize: textSize.body, marginHorizontal: 0 }, 700);
 const _textLabel = _fontStyle({ color: accentText }, 600);
 const _textLabelDisabled = _fontStyle({ color: disabledTextColor }, 600);
 const _buttonBoxes = StyleSheet.create({
-  filled: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: palette.accent },
+  filled: { alignSelf: 'stretch', borderRadius: radius.control, backgroundColor: palette.accent },
   filledContent: { minHeight: 48 },
-  outlined: { minWidth: 64, borderRadius: 12, borderWidth: 1, borderColor: palette.line, backgroundColor: white },
-  outlinedContent: { minHeight: 44, paddingHorizontal: 16 },
+  outlined: { minWidth: 64, borderRadius: radius.control, borderWidth: 1, borderColor: palette.line, backgroundColor: white },
+  outlinedContent: { minHeight: touchTarget, paddingHorizontal: space.xl },
   textContent: { minHeight: touchTarget },
 });
 // Listed one by one: a spread next to getters would be compiled into a copy that reads them once.
@@ -249,7 +229,7 @@ export const buttonStyles = {
   },
 };
 
-export type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode' | 'buttonColor' | 'textColor'> & {
+type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode' | 'buttonColor' | 'textColor'> & {
   /** The fill while enabled; `accent` unless told. */
   fill?: string;
   /** The label and icon colour while enabled; the ink that reads on `accent` unless told. */
@@ -278,16 +258,14 @@ export function FilledButton({ fill = palette.accent, ink = onAccentText, disabl
 }
 
 /** Paper `Chip` looks: `style={[chipStyles.chip, selected && chipStyles.selected]} textStyle={chipStyles.label} showSelectedCheck={false}`. */
-const _chipLabel = _fontStyle({ color: palette.ink, fontSize: 13, marginVertical: 0 }, 600);
+const _chipLabel = _fontStyle({ color: palette.ink, fontSize: textSize.note, marginVertical: 0 }, 600);
 const _chipBoxes = StyleSheet.create({
-  chip: { backgroundColor: white, borderWidth: 1, borderColor: palette.line, borderRadius: 99 },
+  chip: { backgroundColor: white, borderWidth: 1, borderColor: palette.line, borderRadius: radius.pill },
   selected: { backgroundColor: chipSelectedColor },
-  content: { paddingHorizontal: 6, paddingVertical: 2 },
 });
 export const chipStyles = {
   chip: _chipBoxes.chip,
   selected: _chipBoxes.selected,
-  content: _chipBoxes.content,
   get label() {
     return _chipLabel();
   },
@@ -307,7 +285,7 @@ const _chipTarget = StyleSheet.create({
   },
 });
 
-export interface TouchChipProps {
+interface TouchChipProps {
   label: string;
   onPress: () => void;
   selected?: boolean;
@@ -346,7 +324,7 @@ export function TouchChip({ label, onPress, selected, style, testID }: TouchChip
   );
 }
 
-const _appBarTitle = _fontStyle({ color: palette.ink, fontSize: 17, letterSpacing: -0.2 }, 800);
+const _appBarTitle = _fontStyle({ color: palette.ink, fontSize: textSize.bar, letterSpacing: tightLetters }, 800);
 /** Top bar: `<Appbar.Header style={appBarStyles.bar}>` with `<Appbar.Content titleStyle={appBarStyles.title} />`, icons in `appBarStyles.iconColor`. */
 export const appBarStyles = {
   bar: {
@@ -378,36 +356,26 @@ export function BarTooltip({ title, children }: { title: string; children: React
 /** Snack bars: floating, `charcoal`, white text of weight 600, radius 12. */
 const _snackText = _fontStyle({ color: white }, 600);
 export const snackStyles = {
-  snack: { backgroundColor: palette.charcoal, borderRadius: 12 } as ViewStyle,
+  snack: { backgroundColor: palette.charcoal, borderRadius: radius.control } as ViewStyle,
   get text() {
     return _snackText();
   },
 };
 
 /** Dialogs: white, no tint, radius 20. */
-export const dialogStyle: ViewStyle = { backgroundColor: white, borderRadius: 20 };
+export const dialogStyle: ViewStyle = { backgroundColor: white, borderRadius: radius.dialog };
 
 /** Bottom sheets: `surface`, top corners 22. */
 export const sheetStyles = StyleSheet.create({
-  background: { backgroundColor: palette.surface, borderTopLeftRadius: 22, borderTopRightRadius: 22 },
+  background: { backgroundColor: palette.surface, borderTopLeftRadius: radius.sheet, borderTopRightRadius: radius.sheet },
 });
 
 /** Dividers: 1 thick in `line`, taking 1 of space. */
 export const dividerStyle: ViewStyle = { height: 1, backgroundColor: palette.line };
 
-/** Cards: white, flat, radius 18, a 1-pixel `line` border; use Paper `Card mode="contained"` or a View. */
-export const cardStyle: ViewStyle = {
-  backgroundColor: white,
-  borderRadius: 18,
-  borderWidth: 1,
-  borderColor: palette.line,
-  elevation: 0,
-  shadowOpacity: 0,
-};
-
 /** Bottom navigation bar colours and label styles. */
-const _navSelectedLabel = _fontStyle<TextStyle>({ color: palette.ink, fontSize: 12 }, 800);
-const _navLabel = _fontStyle<TextStyle>({ color: palette.muted, fontSize: 12 }, 600);
+const _navSelectedLabel = _fontStyle<TextStyle>({ color: palette.ink, fontSize: textSize.small }, 800);
+const _navLabel = _fontStyle<TextStyle>({ color: palette.muted, fontSize: textSize.small }, 600);
 export const navBarColors = {
   background: white,
   indicator: navIndicatorColor,
@@ -444,8 +412,8 @@ function _wisp(x: number): string {
   return `M${x} 24 C${x - 2} 21.8 ${x + 2} 20.2 ${x} 18`;
 }
 
-/** The painter's geometry, shared with the script that renders the app icon. */
-export const markGeometry = {
+/** The painter's geometry; scripts/make_mark_png.ts draws the app icon with the same. */
+const markGeometry = {
   viewBox: '0 0 64 64',
   tileRadius: 16,
   bowl: 'M16 30 L48 30 A16 16 0 0 1 16 30 Z',

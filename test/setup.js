@@ -25,3 +25,4 @@ jest.mock('../src/platform/haptics', () => ({ selectionClick: require('./platfor
 jest.mock('../src/platform/storage', () => ({
   requestPersistentStorage: require('./platform_fakes').requestPersistentStorage,
 }));
+

@@ -9,7 +9,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { before, describe, test } from 'node:test';
 
-import { palette } from '../../src/palette';
+import { palette } from '../../src/tokens';
 
 const root = resolve(__dirname, '..', '..');
 

@@ -4,6 +4,7 @@ import type { Ctx, Principal } from './context';
 import { ON_TEAM } from './db/queries';
 import type { HandoffCodeRow, UserRow, VenueRow } from './db/rows';
 import { escapeHtml, randomToken, sha256 } from './util';
+import { palette, white } from '../../src/tokens';
 
 const CODE_MS = 60 * 1000;
 const WEB_SESSION_HOURS = 12;
@@ -39,12 +40,12 @@ export function webPrincipal(ctx: Ctx, request: FastifyRequest): Principal | und
 export function htmlPage(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>
-body{font-family:system-ui,sans-serif;margin:0;background:#FAF8F4;color:#0C0A09}
-header{background:#1D1916;color:#F5F1EA;padding:14px 20px}header a{color:#F5F1EA;margin-right:16px}
-main{max-width:960px;margin:0 auto;padding:20px}table{border-collapse:collapse;width:100%;background:#fff}
-th,td{border-bottom:1px solid #E7E1D7;padding:8px;text-align:left}td.n{text-align:right}
-.muted{color:#78716C}.warn{color:#B45309}.bad{color:#B42318}.good{color:#1F7A4D}h1{font-size:22px}
-.bar{background:#F5F1EA;height:6px;border-radius:3px}.bar i{display:block;background:#FF4F00;height:6px;border-radius:3px}
+body{font-family:system-ui,sans-serif;margin:0;background:${palette.surface};color:${palette.ink}}
+header{background:${palette.charcoal};color:${palette.paper};padding:14px 20px}header a{color:${palette.paper};margin-right:16px}
+main{max-width:960px;margin:0 auto;padding:20px}table{border-collapse:collapse;width:100%;background:${white}}
+th,td{border-bottom:1px solid ${palette.line};padding:8px;text-align:left}td.n{text-align:right}
+.muted{color:${palette.muted}}.warn{color:${palette.warn}}.bad{color:${palette.danger}}.good{color:${palette.good}}h1{font-size:22px}
+.bar{background:${palette.paper};height:6px;border-radius:3px}.bar i{display:block;background:${palette.accent};height:6px;border-radius:3px}
 </style></head><body>${body}</body></html>`;
 }
 

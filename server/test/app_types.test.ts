@@ -5,7 +5,8 @@ import { describe, it } from 'node:test';
 import type { BlockDoc, FieldDoc, ScreenDoc, TableBlockDoc } from '../src/screens/types';
 
 const serverSrc = join(__dirname, '..', 'src');
-const appSrc = join(__dirname, '..', '..', 'src');
+// The app's own code: its blocks and documents. (Its design tokens are plain values the web pages share.)
+const appNative = join(__dirname, '..', '..', 'src', 'native');
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -24,7 +25,7 @@ describe("the app's document types in the service", () => {
       const text = readFileSync(file, 'utf8');
       for (let m = pattern.exec(text); m; m = pattern.exec(text)) {
         const target = resolve(dirname(file), m[3]);
-        if (relative(appSrc, target).startsWith('..')) continue;
+        if (relative(appNative, target).startsWith('..')) continue;
         found.push(relative(serverSrc, file));
         if (m[2] === undefined) runtime.push(`${relative(serverSrc, file)}: ${m[0].trim()}`);
       }

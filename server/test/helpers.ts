@@ -138,3 +138,27 @@ export async function browserJar(s: Running, token: string, next = '/manage/'): 
   const code = (await call(s, 'POST', '/api/native/web-session', {}, token)).json.code as string;
   return (await openHandoff(s, code, next)).jar;
 }
+
+export type Role = 'owner' | 'manager' | 'cashier' | 'waiter' | 'chef';
+export const ROLES: Role[] = ['owner', 'manager', 'cashier', 'waiter', 'chef'];
+export const TEAM_PASSWORD = 'team-pass-1';
+
+/**
+ * A sign-in for each role of the seeded team: the owner and the waiter as seeded; the manager,
+ * cashier and chef given an e-mail (role@team.example) and a password by the owner.
+ */
+export async function signInsByRole(s: Running): Promise<Record<Role, string>> {
+  const owner = await login(s);
+  const rows = blocksOf(await screen(s, owner, 'staff'), 'table')[0].rows as Json[];
+  const tokens: Partial<Record<Role, string>> = { owner, waiter: await login(s, WAITER) };
+  for (const role of ['manager', 'cashier', 'chef'] as const) {
+    const row = rows.find((r) => r.values.role === role && r.values.active === true)!;
+    const email = `${role}@team.example`;
+    const edited = await act(s, owner, 'updateStaff', { ...row.values, staff_id: String(row.id), email });
+    if (edited.ok !== true) throw new Error(`updateStaff ${role}: ${JSON.stringify(edited)}`);
+    const given = await act(s, owner, 'setStaffPassword', { staff_id: String(row.id), password: TEAM_PASSWORD });
+    if (given.ok !== true) throw new Error(`setStaffPassword ${role}: ${JSON.stringify(given)}`);
+    tokens[role] = await login(s, { email, password: TEAM_PASSWORD });
+  }
+  return tokens as Record<Role, string>;
+}

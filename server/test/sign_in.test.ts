@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { DB_FILE } from '../src/db';
 import { checkPassword, DUMMY_HASH, hashPassword } from '../src/passwords';
 import { SIGN_IN_LIMITS, type SignInLimits } from '../src/settings';
-import { act, browserJar, call, login, openHandoff, OWNER, sharedService, start, WAITER, type Running } from './helpers';
+import { act, blocksOf, browserJar, call, login, openHandoff, OWNER, screen, sharedService, signInsByRole, start, TEAM_PASSWORD, WAITER, type Json, type Role, type Running } from './helpers';
 
 const LEFT = 'You are no longer on the team here. Ask the owner to put you back.';
 const SECOND = 1000;
@@ -84,6 +84,77 @@ describe('staff who have left the team', () => {
     assert.equal((await fetch(`${s.base}/manage/`, { headers: { Cookie: jar } })).status, 401);
     await act(s, owner, 'toggleStaffActive', { staff_id: String(staffId) });
   });
+});
+
+describe('staff who leave and come back', () => {
+  const s = sharedService();
+  let owner: string;
+  before(async () => {
+    owner = (await signInsByRole(s)).owner;
+  });
+
+  const team = async () => blocksOf(await screen(s, owner, 'staff'), 'table')[0].rows as Json[];
+  const rowOf = async (email: string) => (await team()).find((r) => r.values.email === email)!;
+  const run = async (action: string, fields: Json) => {
+    const r = await act(s, owner, action, fields);
+    assert.equal(r.ok, true, `${action}: ${JSON.stringify(r)}`);
+  };
+
+  const leave: Record<string, (row: Json) => Promise<void>> = {
+    'the switch': (row) => run('toggleStaffActive', { staff_id: String(row.id) }),
+    'the edit form': (row) => run('updateStaff', { ...row.values, staff_id: String(row.id), active: false }),
+    removal: (row) => run('deleteStaff', { staff_id: String(row.id) }),
+  };
+  const comeBack: Record<string, (row: Json) => Promise<void>> = {
+    'the switch': (row) => run('toggleStaffActive', { staff_id: String(row.id) }),
+    'the edit form': (row) => run('updateStaff', { ...row.values, staff_id: String(row.id), active: true }),
+    // The same person, e-mail and password, added as new.
+    'being added again': async (row) => {
+      const { name, role, email } = row.values;
+      await run('createStaff', { name, role, email, active: true });
+      await run('setStaffPassword', { staff_id: String((await rowOf(email)).id), password: TEAM_PASSWORD });
+    },
+  };
+
+  // Who leaves, how, and how they come back. The chef's sign-in is the newest, so when it is removed
+  // and made again it may well get the same user id.
+  const cases: [Role, string, string][] = [
+    ['waiter', 'the switch', 'the switch'],
+    ['cashier', 'the edit form', 'the edit form'],
+    ['manager', 'the switch', 'the edit form'],
+    ['chef', 'removal', 'being added again'],
+  ];
+  for (const [role, how, back] of cases) {
+    it(`ends every sign-in of the ${role} who leaves by ${how}, and coming back by ${back} revives none`, async () => {
+      const who = role === 'waiter' ? WAITER : { email: `${role}@team.example`, password: TEAM_PASSWORD };
+      const phone = await login(s, who);
+      const tablet = await login(s, who);
+      const jar = await browserJar(s, phone);
+      const handoff = (await call(s, 'POST', '/api/native/web-session', {}, tablet)).json.code as string;
+      const held = async () => ({
+        phone: (await call(s, 'GET', '/api/native/me', undefined, phone)).status,
+        tablet: (await call(s, 'GET', '/api/native/v1/screen/kitchen', undefined, tablet)).status,
+        action: (await call(s, 'POST', '/api/native/v1/action', { action: 'setTicketNote', fields: {}, key: `app-${Date.now()}-left` }, phone)).status,
+        browser: (await fetch(`${s.base}/manage/`, { headers: { Cookie: jar } })).status,
+      });
+      assert.deepEqual(await held(), { phone: 200, tablet: 200, action: 200, browser: 200 });
+
+      const row = await rowOf(who.email);
+      await leave[how](row);
+      const ended = { phone: 401, tablet: 401, action: 401, browser: 401 };
+      assert.deepEqual(await held(), ended, 'ended at once');
+      await comeBack[back](row);
+      assert.deepEqual(await held(), ended, 'still ended after coming back');
+      const landed = await openHandoff(s, handoff);
+      assert.equal(landed.landing.status, 400);
+      assert.equal(landed.landing.headers.get('set-cookie'), null);
+
+      // Back on the team, they sign in afresh, in the app and in the browser.
+      const fresh = await login(s, who);
+      assert.equal((await call(s, 'GET', '/api/native/me', undefined, fresh)).json.user.role, role);
+      assert.equal((await fetch(`${s.base}/manage/`, { headers: { Cookie: await browserJar(s, fresh) } })).status, 200);
+    });
+  }
 });
 
 describe('one-time code limits per number', () => {

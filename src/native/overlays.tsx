@@ -4,7 +4,8 @@ import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusTestId, onEscape, rememberFocus, setInert } from '../platform/keyboard';
-import { accentText, buttonStyles, dialogStyle, snackStyles } from '../theme';
+import { buttonStyles, dialogStyle, snackStyles } from '../theme';
+import { accentText } from '../tokens';
 
 export interface SnackOptions {
   /** Background colour; the theme's snack bar colour when absent. */
@@ -12,7 +13,7 @@ export interface SnackOptions {
   durationMs?: number;
 }
 
-export interface DialogSpec {
+interface DialogSpec {
   title: string;
   message: string;
   cancelLabel: string;
@@ -94,7 +95,7 @@ export function useSnacksOverSheet(open: boolean): void {
 /** The widest a sheet is drawn; on a wide window it is centred. */
 export const sheetMaxWidth = 640;
 
-export interface SnackPlace {
+interface SnackPlace {
   /** A sheet is open, or was while this bar has been up. */
   overSheet: boolean;
   /** The safe area's top inset. */

@@ -15,7 +15,7 @@ import {
 import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../palette';
+import { palette } from '../tokens';
 import { sheetStyles } from '../theme';
 import { useSnacksOverSheet } from './overlays';
 import { useSheetStack, type SheetEntry, type Sheets } from './sheet_stack';

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode }
 import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../palette';
+import { palette, tint } from '../tokens';
 import { setInert } from '../platform/keyboard';
 import { sheetStyles } from '../theme';
 import { sheetMaxWidth, useOverlayLayer, useSnacksOverSheet } from './overlays';
@@ -114,7 +114,7 @@ const _WebSheet = function WebSheet({ entry, onClose, onGone }: { entry: SheetEn
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(12, 10, 9, 0.45)' },
+  backdrop: { backgroundColor: tint.inkBackdrop },
   sheet: { maxHeight: '92%', width: '100%', maxWidth: sheetMaxWidth, alignSelf: 'center', overflow: 'hidden' },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.line, marginTop: 10, marginBottom: 6 },
   scroll: { flexGrow: 0 },

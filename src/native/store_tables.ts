@@ -18,7 +18,7 @@ export const createOutbox = `CREATE TABLE IF NOT EXISTS outbox (
 /** kv key prefix of a cached screen document. */
 export const screenKeyPrefix = 'screen:';
 
-export interface OutboxRow {
+interface OutboxRow {
   id: number;
   op_key: string;
   action: string;
@@ -28,7 +28,7 @@ export interface OutboxRow {
   error: string | null;
 }
 
-export type NewOutboxRow = Omit<OutboxRow, 'id' | 'error'> & { created_at: number };
+type NewOutboxRow = Omit<OutboxRow, 'id' | 'error'> & { created_at: number };
 
 /** The outbox's statements; the outbox is always read in the order it was filled. */
 export const outboxTable = {

@@ -18,17 +18,11 @@ import type { JsonObject } from '../json';
 import { jsonText } from '../json';
 import { useMounted } from '../notifier';
 import { setInert, spaceActivates } from '../platform/keyboard';
-import { palette } from '../palette';
+import { palette, signal, space, textSize, tightLetters, white } from '../tokens';
 import { buttonStyles, FilledButton, font, inputOutline, inputTheme } from '../theme';
 
-/**
- * Red of the error line: brighter than `danger`, it has to read at a glance under the entries, yet
- * dark enough for small text on `surface` (4.7:1).
- */
-export const errorRed = '#D32F2F';
-
 /** The note shown after a code went out, from the reply of sendOtp. Matching is exact on purpose. */
-export function codeNote(reply: Record<string, unknown>): string {
+function codeNote(reply: Record<string, unknown>): string {
   const via = jsonText(reply.via, 'sms');
   const devCode = jsonText(reply.devCode, '');
   if (via === 'whatsapp') return 'Code sent on WhatsApp.';
@@ -37,7 +31,7 @@ export function codeNote(reply: Record<string, unknown>): string {
 }
 
 /** The error line for a failed call into the session. */
-export function failureMessage(error: unknown): string {
+function failureMessage(error: unknown): string {
   if (error instanceof ApiException || error instanceof NetworkException) return error.message;
   return cannotReach;
 }
@@ -46,7 +40,7 @@ export function failureMessage(error: unknown): string {
  * One busy flag per screen. The ref closes the gap between a second tap and the re-render that
  * disables the button, so at most one request is ever in flight.
  */
-export function useBusy(): [boolean, () => boolean, () => void] {
+function useBusy(): [boolean, () => boolean, () => void] {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const start = () => {
@@ -217,7 +211,7 @@ export const AccountField = forwardRef<NativeTextInput, FieldProps>(
 );
 
 /** The "+91 " shown before a mobile number; display only, never part of the value. */
-export function phonePrefix() {
+function phonePrefix() {
   return <TextInput.Affix text="+91 " />;
 }
 
@@ -280,7 +274,7 @@ export function MainButton(props: { label: string; busy: boolean; onPress: () =>
         accessibilityState={{ disabled: true, busy: true }}
         style={[buttonStyles.filled, styles.mainButtonBusy]}
       >
-        <ActivityIndicator size="small" color="#FFFFFF" />
+        <ActivityIndicator size="small" color={white} />
       </View>
     );
   }
@@ -313,7 +307,7 @@ export function MessageLines(props: { error?: string; info?: string; testIDPrefi
   return (
     <>
       {error !== undefined ? (
-        <Text testID={`${testIDPrefix}-error`} style={[styles.message, font(600), { color: errorRed }]}>
+        <Text testID={`${testIDPrefix}-error`} style={[styles.message, font(600), { color: signal.accountError }]}>
           {error}
         </Text>
       ) : null}
@@ -335,7 +329,7 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabPage: { flex: 1 },
-  tabLabel: { fontSize: 15, letterSpacing: -0.2 },
+  tabLabel: { fontSize: textSize.button, letterSpacing: tightLetters },
   indicator: {
     position: 'absolute',
     left: 0,
@@ -346,5 +340,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accent,
   },
   mainButtonBusy: { minHeight: 48, justifyContent: 'center', alignItems: 'center', opacity: 0.6 },
-  message: { fontSize: 14, textAlign: 'center', marginTop: 12 },
+  message: { fontSize: textSize.body, textAlign: 'center', marginTop: space.l },
 });

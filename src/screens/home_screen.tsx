@@ -16,7 +16,8 @@ import { ScreenPage, type PageRoutes } from '../native/screen_page';
 import { useListenable } from '../notifier';
 import { navigationTheme } from '../navigation_theme';
 import { focusTestId, onEscape, rememberFocus, setInert, spaceActivates } from '../platform/keyboard';
-import { appBarStyles, BarTooltip, font, navBarColors, palette } from '../theme';
+import { appBarStyles, BarTooltip, font, navBarColors } from '../theme';
+import { palette, white } from '../tokens';
 import type { SessionController } from '../session';
 import type { IconName } from './module_icons';
 import { firstRowTestId, SideMenu, venueName } from './side_menu';
@@ -151,7 +152,7 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
           <Appbar.Content title={title} titleStyle={appBarStyles.title} />
           {session.online ? null : (
             <View style={styles.pill} accessibilityLabel="Offline">
-              <MaterialIcons name="cloud-off" size={14} color="#FFFFFF" />
+              <MaterialIcons name="cloud-off" size={14} color={white} />
               <Text style={styles.pillText}>Offline</Text>
             </View>
           )}
@@ -232,7 +233,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  pillText: { color: '#FFFFFF', fontSize: 12, ...font(700) },
+  pillText: { color: white, fontSize: 12, ...font(700) },
   endSpace: { width: 4 },
   body: { flex: 1 },
   drawer: {

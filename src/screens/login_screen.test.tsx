@@ -6,7 +6,7 @@ import { renderWithProviders } from '../../test/render';
 import { ApiException, NetworkException } from '../api';
 import type { JsonObject } from '../json';
 import { asSession, fakeSession, type FakeSession } from '../../test/fake_session';
-import { accentText, disabledTextColor } from '../theme';
+import { accentText, disabledTextColor } from '../tokens';
 import { held, loginTabsDrawn } from '../../test/account_testing';
 import { LoginScreen } from './login_screen';
 

@@ -18,7 +18,7 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
-import { palette } from '../palette';
+import { palette } from '../tokens';
 import type { SessionController } from '../session';
 import { navigationTheme } from '../navigation_theme';
 import { appBarStyles, font, ZumekoWordmark } from '../theme';
@@ -41,7 +41,7 @@ function backIcon({ size, color }: { size: number; color: string }) {
   return <MaterialIcons name="arrow-back" size={size} color={color} />;
 }
 
-export type AccountRoutes = { login: undefined; signup: undefined };
+type AccountRoutes = { login: undefined; signup: undefined };
 
 const Stack = createNativeStackNavigator<AccountRoutes>();
 

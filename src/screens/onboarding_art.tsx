@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { palette } from '../palette';
+import { palette, signal } from '../tokens';
 import { font, ZumekoMark } from '../theme';
 
 const glowSize = 220;
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   paid: {
     alignSelf: 'flex-start',
     marginTop: 12,
-    backgroundColor: '#E7F5EC',
+    backgroundColor: signal.goodFill,
     borderRadius: 99,
     paddingHorizontal: 12,
     paddingVertical: 5,

@@ -14,8 +14,8 @@ import {
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../palette';
-import { buttonStyles, font, onAccentText, ZumekoWordmark } from '../theme';
+import { onAccentText, palette, paperAt, tint } from '../tokens';
+import { buttonStyles, font, ZumekoWordmark } from '../theme';
 import { BillArt, FlowArt, MarkArt, PriceArt } from './onboarding_art';
 
 interface _Page {
@@ -158,7 +158,7 @@ const _Dot = function Dot({ active }: { active: boolean }) {
           width: t.interpolate({ inputRange: [0, 1], outputRange: [8, 26] }),
           backgroundColor: t.interpolate({
             inputRange: [0, 1],
-            outputRange: ['rgba(245, 241, 234, 0.25)', palette.accent],
+            outputRange: [tint.paperDot, palette.accent],
           }),
         },
       ]}
@@ -272,7 +272,6 @@ const _Pager = forwardRef<_PagerHandle, { count: number; onPageChange: (page: nu
   },
 );
 
-const paperAt = (opacity: number) => `rgba(245, 241, 234, ${opacity})`;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },

@@ -10,7 +10,8 @@ import { confirmAdaptive } from '../native/actions';
 import { useOverlays } from '../native/overlays';
 import { useMounted } from '../notifier';
 import type { SessionController } from '../session';
-import { accentText, dividerStyle, font, palette, ZumekoMark } from '../theme';
+import { dividerStyle, font, ZumekoMark } from '../theme';
+import { accentText, palette, radius, space, textSize, tint } from '../tokens';
 import { moduleIcon, type IconName } from './module_icons';
 
 /** The menu's fixed groups, in order; modules in none of them go under "More". */
@@ -37,7 +38,7 @@ export function venueName(venue: JsonObject | undefined): string {
 }
 
 /** Name and role under the venue; the owner's role goes without saying. */
-export function headerLine(user: JsonObject | undefined): string {
+function headerLine(user: JsonObject | undefined): string {
   const parts: string[] = [];
   const name = text(user?.name);
   if (name !== '') parts.push(name);
@@ -67,7 +68,7 @@ export function firstRowTestId(modules: readonly JsonObject[]): string {
   return `menu-${other ?? 'logout'}`;
 }
 
-export interface SideMenuProps {
+interface SideMenuProps {
   session: SessionController;
   /** Id of the tab shown now; its row is highlighted. */
   currentId: string;
@@ -171,18 +172,33 @@ function _GroupLabel({ label }: { label: string }) {
 
 const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: palette.surface },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingBottom: 16 },
-  headerText: { flex: 1, gap: 2 },
-  venue: { color: palette.ink, fontSize: 16, ...font(800) },
-  who: { color: palette.muted, fontSize: 12, ...font(400) },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.l, paddingHorizontal: space.xxl, paddingBottom: space.xl },
+  headerText: { flex: 1, gap: space.xxs },
+  venue: { color: palette.ink, fontSize: textSize.heading, ...font(800) },
+  who: { color: palette.muted, fontSize: textSize.small, ...font(400) },
   divider: dividerStyle,
   fill: { flex: 1 },
-  empty: { color: palette.muted, fontSize: 14, padding: 20, ...font(400) },
-  list: { paddingHorizontal: 12, paddingBottom: 12 },
-  footer: { paddingHorizontal: 12, paddingTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 12, paddingVertical: 11, borderRadius: 12 },
-  rowSelected: { backgroundColor: 'rgba(255, 79, 0, 0.1)' },
-  rowPressed: { backgroundColor: 'rgba(12, 10, 9, 0.05)' },
+  empty: { color: palette.muted, fontSize: textSize.body, padding: space.xxl, ...font(400) },
+  list: { paddingHorizontal: space.l, paddingBottom: space.l },
+  footer: { paddingHorizontal: space.l, paddingTop: space.m },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lx,
+    paddingHorizontal: space.l,
+    paddingVertical: 11,
+    borderRadius: radius.control,
+  },
+  rowSelected: { backgroundColor: tint.accentRow },
+  rowPressed: { backgroundColor: tint.inkPressed },
   rowLabel: { flex: 1, fontSize: 15 },
-  group: { color: palette.muted, fontSize: 11, ...font(800), letterSpacing: 0.9, marginTop: 14, marginBottom: 4, paddingHorizontal: 12 },
+  group: {
+    color: palette.muted,
+    fontSize: textSize.tiny,
+    ...font(800),
+    letterSpacing: 0.9,
+    marginTop: space.lx,
+    marginBottom: space.xs,
+    paddingHorizontal: space.l,
+  },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api';
 import { jsonText } from '../json';
-import { palette } from '../palette';
+import { palette } from '../tokens';
 import type { SessionController } from '../session';
 import {
   AccountField,

@@ -4,7 +4,7 @@ import { Alert, Platform, StyleSheet, type AlertButton } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { JsonObject } from '../../json';
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import {
   confirmAdaptive,
   confirmDanger,

@@ -3,8 +3,8 @@ import { Alert, Platform, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../../json';
-import { palette } from '../../palette';
-import { buttonStyles, FilledButton, onAccentText } from '../../theme';
+import { onAccentText, palette, white } from '../../tokens';
+import { buttonStyles, FilledButton } from '../../theme';
 import { useOverlays, type Overlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { useSheets, type Sheets } from '../sheets';
@@ -127,7 +127,7 @@ export function InlineActionButton({ action, page }: { action: JsonObject; page:
   }
   const fill = look === 'active' ? palette.charcoal : palette.accent;
   // White reads on charcoal; on the orange only ink does.
-  const ink = look === 'active' ? '#FFFFFF' : onAccentText;
+  const ink = look === 'active' ? white : onAccentText;
   return (
     <FilledButton
       onPress={onPress}

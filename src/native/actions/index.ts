@@ -8,3 +8,4 @@ export {
   type RunWithFieldsOptions,
 } from './actions';
 export { SheetForm, type SheetFormProps } from './sheet_form';
+export { useFormSubmit, type FormSend } from './form_submit';

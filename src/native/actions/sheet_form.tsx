@@ -4,14 +4,14 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../json';
-import { useMounted } from '../../notifier';
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { font } from '../../theme';
 import type { FieldSpec } from '../documents';
 import { FieldInput, FormValues, InSheet } from '../fields';
 import type { Overlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { FilledSubmit } from '../kit';
+import { useFormSubmit } from './form_submit';
 
 export interface SheetFormProps {
   page: PageHandle;
@@ -35,25 +35,14 @@ const _heightShare = 0.86;
 /** The form of an action that asks for fields, in a bottom sheet. Closes once the run is sent or queued. */
 export function SheetForm({ page, title, action, hidden, fields, values, submitLabel, onClose, overlays }: SheetFormProps) {
   const [form] = useState(() => new FormValues(fields, values));
-  const [busy, setBusy] = useState(false);
+  const { busy, submit: send, isMounted } = useFormSubmit(page, overlays);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const isMounted = useMounted();
   const { height } = useWindowDimensions();
 
   const submit = async () => {
-    const problem = form.check(fields);
-    if (problem !== undefined) {
-      overlays.snack(problem, { durationMs: 4000 });
-      return;
-    }
-    setBusy(true);
-    const sent = { ...hidden, ...form.fields(fields) };
-    const files = form.fileJson(fields);
-    const result = await page.run(action, sent, title, files);
-    if (!isMounted()) return;
-    setBusy(false);
+    const result = await send({ form, specs: fields, action, hidden, label: title });
     // Refused: everything stays as entered; the page has said why.
-    if (result.ok) onClose();
+    if (result?.ok === true && isMounted()) onClose();
   };
 
   return (

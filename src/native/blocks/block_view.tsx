@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../json';
-import { palette } from '../../palette';
+import { palette, tint, white } from '../../tokens';
 import { font, TouchChip } from '../../theme';
 import {
   readChart,
@@ -31,7 +31,7 @@ import {
 } from '../documents';
 import type { PageHandle } from '../page_handle';
 import type { PageItem } from '../page_item';
-import { mediaUrl, textForm, withAlpha , CopyButton, Notice, SectionTitle, useMeasuredWidth } from '../kit';
+import { mediaUrl, textForm, CopyButton, Notice, SectionTitle, useMeasuredWidth } from '../kit';
 import { Chart } from './chart';
 import { FormBlock, type KeptForm } from './form_block';
 import { ListBlock, listItems } from './list';
@@ -310,7 +310,7 @@ const styles = StyleSheet.create({
   bodyText: { color: palette.muted, lineHeight: 14 * 1.4 },
   copy: { marginTop: 2, marginLeft: -8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
-  chipChosen: { backgroundColor: withAlpha(palette.accent, 0.18) },
+  chipChosen: { backgroundColor: tint.accentChosen },
   caption: { ...font(700), color: palette.ink },
   gap6: { height: 6 },
   thumbnailBox: { width: 64, height: 64, alignItems: 'flex-start' },
@@ -325,7 +325,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: palette.line,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
   },
   errorText: { color: palette.danger, fontSize: 13, ...font(600), flexShrink: 1 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import type { JsonObject } from '../../json';
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { BlockView } from './index';
 import { fakePage } from '../../../test/fake_page';
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ChartDoc, ChartPoint } from '../documents';
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { font } from '../../theme';
 import { Panel } from '../kit';
 

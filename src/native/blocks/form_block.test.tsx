@@ -130,6 +130,20 @@ describe('sending', () => {
     expect(screen.queryByTestId('spinner')).toBeNull();
     await act(async () => page.release());
   });
+  test('a form gone while its question is open sends nothing on yes', async () => {
+    const page = fakePage();
+    const shown = (on: boolean) => (on ? <FormBlock block={guestForm} page={page} /> : <></>);
+    renderWithProviders(shown(true));
+    fireEvent.changeText(screen.getByTestId('phone-box'), '98');
+    fireEvent.press(screen.getByText('Forget guest'));
+    expect(await screen.findByText('Forget guest?')).toBeTruthy();
+    screen.rerender(shown(false));
+    fireEvent.press(screen.getByText('Forget guest'));
+    await waitFor(() => expect(screen.queryByText('Forget guest?')).toBeNull());
+    await act(async () => {});
+    expect(page.runs).toEqual([]);
+  });
+
   test('a button that resolves to no action says so and sends nothing', async () => {
     const page = drawForm({ type: 'form', fields: [], submits: [{ label: 'Go' }] });
     fireEvent.press(screen.getByText('Go'));
@@ -271,6 +285,18 @@ describe('the sheet form', () => {
     expect(await screen.findByText('Portions must be at most 1000.')).toBeTruthy();
     expect(page.runs).toEqual([]);
     expect(screen.getByText('Add stock')).toBeTruthy();
+  });
+
+  test('while its run is out the button is busy and a second press sends nothing', async () => {
+    const page = heldPage({ ok: true, queued: false, message: 'Saved' });
+    openSheet(page);
+    fireEvent.changeText(await screen.findByTestId('amount-box'), '10');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(page.runs).toHaveLength(1));
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(screen.queryByText('Save')).toBeNull();
+    await act(async () => page.release());
+    expect(page.runs).toHaveLength(1);
   });
 
   test('a refused run keeps it open with what was typed', async () => {

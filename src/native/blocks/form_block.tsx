@@ -4,14 +4,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../json';
-import { useMounted } from '../../notifier';
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { buttonStyles, font } from '../../theme';
 import { FieldSpec } from '../documents';
-import { FieldInput, FormValues , put, valueText } from '../fields';
+import { FieldInput, FormValues , valueText } from '../fields';
 import { useOverlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
-import { confirmDanger } from '../actions';
+import { useFormSubmit } from '../actions';
 import { FilledSubmit , asMap, asMaps, asStrings, isTrue, optText, reqText , Panel } from '../kit';
 import { isObject } from '../../json';
 
@@ -91,7 +90,6 @@ export function FormBlock({ block, page, kept }: { block: JsonObject; page: Page
     if (states !== undefined && keptKey !== undefined) states.set(keptKey, state);
   }, [states, keptKey, state]);
   const { specs, form } = state;
-  const [busy, setBusy] = useState(false);
   const [generation, setGeneration] = useState(0);
   const [open, setOpenNow] = useState(state.open);
   const setOpen = (change: (o: boolean) => boolean) => {
@@ -100,7 +98,7 @@ export function FormBlock({ block, page, kept }: { block: JsonObject; page: Page
   };
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const overlays = useOverlays();
-  const isMounted = useMounted();
+  const { busy, submit: send, isMounted } = useFormSubmit(page, overlays);
 
   const title = optText(block, 'title');
   const note = optText(block, 'note');
@@ -108,27 +106,18 @@ export function FormBlock({ block, page, kept }: { block: JsonObject; page: Page
   const collapsed = isTrue(block.collapsed);
 
   const submit = async (button: _Submit) => {
-    // A look-up is how the rest of the form gets filled in, so it cannot wait for the rest.
-    const problem = button.fill ? undefined : form.check(specs);
-    if (problem !== undefined) {
-      overlays.snack(problem, { durationMs: 4000 });
-      return;
-    }
-    if (button.danger && !(await confirmDanger(overlays, button.label))) return;
-    if (!isMounted()) return;
-    const fields: JsonObject = { ...asStrings(block.hidden), ...form.fields(specs) };
-    if (button.name !== undefined) put(fields, button.name, button.value);
-    const action = button.action ?? optText(block, 'action');
-    if (action === undefined) {
-      // A button that names no action, on a form that names none either, has nothing to run.
-      overlays.snack('This button has nothing to do. Refresh the screen and try again.', { durationMs: 4000 });
-      return;
-    }
-    setBusy(true);
-    const files = form.fileJson(specs);
-    const result = await page.run(action, fields, title ?? button.label, files, button.fill);
-    if (isMounted()) setBusy(false);
-    if (!button.fill || !isObject(result.result)) return;
+    const result = await send({
+      form,
+      specs,
+      action: button.action ?? optText(block, 'action'),
+      hidden: asStrings(block.hidden),
+      label: title ?? button.label,
+      dangerLabel: button.danger ? button.label : undefined,
+      pressed: button.name !== undefined ? { name: button.name, value: button.value } : undefined,
+      // A look-up is how the rest of the form gets filled in, so it cannot wait for the rest.
+      fill: button.fill,
+    });
+    if (result === undefined || !button.fill || !isObject(result.result)) return;
     const reply = asMap(result.result);
     if (!isObject(reply.fill)) return;
     // Into the kept values even when the form has been scrolled away meanwhile: it shows them when it

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import type { JsonObject } from '../../json';
-import { accentText } from '../../theme';
+import { accentText } from '../../tokens';
 import { BlockView } from './index';
 import { renderWithProviders } from '../../../test/render';
 import { fakePage } from '../../../test/fake_page';

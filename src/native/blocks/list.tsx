@@ -4,15 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../json';
-import { palette } from '../../palette';
-import { accentText, font } from '../../theme';
 import type { ListDoc } from '../documents';
+import { accentText, deeperTone, noticeColors, palette, signal, white, withAlpha } from '../../tokens';
+import { font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import type { PageItem } from '../page_item';
 import { InlineActionButton } from '../actions';
-import { asMap, asMaps, isObject, mediaUrl, optList, optText, reqText, deeperTone, textForm, toneColor, withAlpha , AccentTextButton, cardWidth, Panel, SectionTitle, useMeasuredWidth } from '../kit';
+import { asMap, asMaps, isObject, mediaUrl, optList, optText, reqText, textForm, toneColor, AccentTextButton, cardWidth, Panel, SectionTitle, useMeasuredWidth } from '../kit';
 
-const _warnFill = '#FFF8EC';
 
 export const ListBlock = function ListBlock({ doc, page }: { doc: ListDoc; page: PageHandle }) {
   const { title, note, empty, items } = doc;
@@ -113,7 +112,7 @@ export function ListCard({ item, page }: { item: JsonObject; page: PageHandle })
     <Panel
       testID="list-card"
       inset={14}
-      fill={item.tone === 'warn' ? _warnFill : '#FFFFFF'}
+      fill={item.tone === 'warn' ? signal.warnFill : white}
       onPress={target ? () => page.open(target) : undefined}
     >
       <View style={styles.column}>
@@ -196,8 +195,8 @@ const styles = StyleSheet.create({
   sub: { marginTop: 2, color: palette.muted, lineHeight: 14 * 1.35 },
   lines: { marginTop: 8 },
   line: { lineHeight: 14 * 1.35, marginBottom: 2, color: palette.ink },
-  note: { marginTop: 8, alignSelf: 'stretch', backgroundColor: '#FFF4E5', borderRadius: 10, padding: 10 },
-  noteText: { color: '#7A4A07', ...font(600) },
+  note: { marginTop: 8, alignSelf: 'stretch', backgroundColor: noticeColors.warn.background, borderRadius: 10, padding: 10 },
+  noteText: { color: noticeColors.warn.text, ...font(600) },
   buttons: {
     marginTop: 10,
     flexDirection: 'row',

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { QrBlockDoc } from '../documents';
-import { palette } from '../../palette';
-import { font, mutedOnTint } from '../../theme';
+import { mutedOnTint, palette } from '../../tokens';
+import { font } from '../../theme';
 import { Panel, SectionTitle, useCopy } from '../kit';
 import { QrCode } from './qr_code';
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
-import { palette } from '../../palette';
+import { black, palette, white } from '../../tokens';
 
 /** A QR code drawn with the app's one set of settings; the 10-unit quiet margin sits inside `size`. */
 export function QrCode({ data, size }: { data: string; size: number }) {
@@ -16,8 +16,8 @@ export function QrCode({ data, size }: { data: string; size: number }) {
           size={size - 20}
           ecl="L"
           quietZone={0}
-          color="#000000"
-          backgroundColor="#FFFFFF"
+          color={black}
+          backgroundColor={white}
           // Cannot happen below the byte limit; an empty box beats a broken screen.
           onError={() => {}}
         />
@@ -39,6 +39,6 @@ function _utf8Length(text: string): number {
 }
 
 const styles = StyleSheet.create({
-  qr: { backgroundColor: '#FFFFFF', padding: 10 },
+  qr: { backgroundColor: white, padding: 10 },
   qrTooLong: { color: palette.muted, fontSize: 12, textAlign: 'center' },
 });

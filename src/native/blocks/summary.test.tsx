@@ -4,7 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { copiedTexts } from '../../../test/platform_fakes';
 import type { JsonObject } from '../../json';
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { Notice, Panel, SectionTitle, Spinner } from '../kit';
 import { BlockView } from '.';
 import { renderWithProviders } from '../../../test/render';

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { LinksBlock, RowsBlock, StatsBlock } from '../documents';
-import { palette } from '../../palette';
-import { accentText, font } from '../../theme';
+import { accentText, palette } from '../../tokens';
+import { font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { QrCode } from './qr_code';
 import { StatValue } from './stat_value';

@@ -16,7 +16,7 @@ export {
   type ChartPoint,
   type ListDoc,
 } from './readers';
-export { FieldSpec, optionText, type FieldOption } from './field_spec';
-export { readAction, readQuick, readRowForm, type ActionSpec, type QuickSpec, type RowFormSpec } from './actions';
+export { FieldSpec, optionText } from './field_spec';
+export { readAction, type ActionSpec, type QuickSpec, type RowFormSpec } from './actions';
 export { readPosData, type Category, type Dish, type OpenBill, type PosData, type Table } from './pos';
 export { pickableId, readTable, type ColumnSpec, type TableDoc } from './table';

@@ -197,9 +197,6 @@ export type BlockDoc = DrawnBlock | PosBlockDoc;
 
 export type BlockType = DrawnBlock['type'];
 
-/** The drawn block of one type. */
-export type BlockOf<T extends BlockType> = Extract<DrawnBlock, { type: T }>;
-
 /** A chip under a screen's title. */
 export type ScreenLinkDoc = { label: string; open: OpenTarget };
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { palette, white } from '../../tokens';
 import { font } from '../../theme';
 
 export interface DateFieldProps {
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: palette.line,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
   },
   pressed: { borderColor: palette.accent },
   texts: { flex: 1 },

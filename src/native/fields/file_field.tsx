@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { pickers } from '../../platform/pickers';
-import { buttonStyles, font } from '../../theme';
+import { buttonStyles } from '../../theme';
 import { materialIcon } from '../kit';
 import { PickedFile } from './picked_file';
-import { iconLabel, type FieldProps } from './shared';
+import { caption, captionStyle, iconLabel, type FieldProps } from './shared';
 
 const _types: Record<string, string> = {
   csv: 'text/csv',
@@ -62,11 +62,10 @@ export async function pickFiles(field: FieldProps): Promise<void> {
 export function FileField(field: FieldProps) {
   const { spec, form } = field;
   const picked = form.files.get(spec.name) ?? [];
-  const caption = spec.required ? `${spec.label} *` : spec.label;
   const buttonText = picked.length > 0 ? 'Change' : spec.multiple ? 'Choose files' : 'Choose a file';
   return (
     <View style={styles.column}>
-      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.caption}>{caption(spec)}</Text>
       <View style={styles.gap6} />
       {picked.map((file, index) => (
         <Text key={index} style={styles.line}>
@@ -91,7 +90,7 @@ export function FileField(field: FieldProps) {
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
-  caption: { ...font(600), color: palette.ink },
+  caption: captionStyle,
   gap6: { height: 6 },
   line: { color: palette.muted, marginBottom: 4 },
   button: { alignSelf: 'flex-start', marginTop: 2 },

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { pickers } from '../../platform/pickers';
 import type { PhotoSource } from '../../platform/pickers/types';
 import { buttonStyles, font } from '../../theme';

@@ -1,4 +1,8 @@
 // What the field controls share.
+import type { TextStyle } from 'react-native';
+
+import { palette } from '../../tokens';
+import { font } from '../../theme';
 import type { FieldSpec } from '../documents';
 import type { FormValues } from './form_values';
 
@@ -8,6 +12,14 @@ export interface FieldProps {
   /** Asks the form to draw again. */
   onChange: () => void;
 }
+
+/** The label with the required mark, as most controls show it. */
+export function caption(spec: FieldSpec): string {
+  return spec.required ? `${spec.label} *` : spec.label;
+}
+
+/** The caption over a control that has no box of its own to carry it (choices, a switch, files). */
+export const captionStyle: TextStyle = { ...font(600), color: palette.ink };
 
 /** Room between the icon and the text of an outlined button with an icon (Paper pulls the text 16 under it). */
 export const iconLabel = { marginLeft: 26, marginRight: 8 } as const;

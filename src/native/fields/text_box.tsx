@@ -4,7 +4,7 @@ import { createContext, useContext, useMemo, useState, type ComponentProps, type
 import { Platform, StyleSheet, TextInput as NativeTextInput, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { inputOutline, inputTheme } from '../../theme';
 import { useAreaHeight } from './area_height';
 
@@ -22,7 +22,7 @@ export interface TextBoxProps {
 const _lineHeight = 20;
 
 /** The keyboard for a field kind: numbers with sign and point, e-mail, several lines, or plain text. */
-export function keyboardFor(kind: string): KeyboardTypeOptions {
+function keyboardFor(kind: string): KeyboardTypeOptions {
   if (kind === 'number') return Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric';
   if (kind === 'email') return 'email-address';
   return 'default';

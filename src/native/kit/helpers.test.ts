@@ -1,4 +1,4 @@
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { asMap, asMaps, asStrings, isTrue, mediaUrl, textForm, toneColor } from './helpers';
 
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));

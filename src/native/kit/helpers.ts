@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../json';
 import { serviceOrigin } from '../../config';
 import { isObject, jsonKind, jsonText } from '../../json';
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 
 export { isObject };
 
@@ -56,12 +56,6 @@ export function toneColor(tone: unknown): string {
   }
 }
 
-/** "#RRGGBB" at the given opacity, as an rgba() colour. */
-export function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
-
 /** An optional text key: absent (or null) gives undefined; any other non-text breaks the block. */
 export function optText(doc: JsonObject, key: string): string | undefined {
   const value = doc[key];
@@ -88,12 +82,4 @@ export function optList(doc: JsonObject, key: string): unknown[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" should be a list, got ${jsonKind(value)}.`);
   return value;
-}
-
-/** A tone's colour deepened for small text on its own pale tint, where the plain tone is too faint to read. */
-export function deeperTone(hex: string): string {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!m) return hex;
-  const part = (h: string) => Math.round(parseInt(h, 16) * 0.7).toString(16).padStart(2, '0');
-  return `#${part(m[1])}${part(m[2])}${part(m[3])}`.toUpperCase();
 }

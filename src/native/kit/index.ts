@@ -2,7 +2,6 @@ export {
   asMap,
   asMaps,
   asStrings,
-  deeperTone,
   finiteNumber,
   isObject,
   isTrue,
@@ -12,7 +11,6 @@ export {
   reqText,
   textForm,
   toneColor,
-  withAlpha,
 } from './helpers';
 export {
   AccentTextButton,
@@ -20,7 +18,6 @@ export {
   CopyButton,
   materialIcon,
   Notice,
-  noticeScheme,
   Panel,
   SectionTitle,
   Spinner,

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
-import { palette } from '../../palette';
-import { accentText, buttonStyles, font } from '../../theme';
+import { accentText, lineRatio, noticeColors, palette, radius, space, textSize, tightLetters, white } from '../../tokens';
+import { buttonStyles, font } from '../../theme';
 import { copyText } from '../../platform/clipboard';
 import { useOverlays } from '../overlays';
 
-/** The card frame most blocks sit in: radius 16, a hairline border, no shadow. */
+/** The card frame most blocks sit in: `radius.panel`, a hairline border, no shadow. */
 export function Panel({
   children,
   fill,
@@ -27,7 +27,7 @@ export function Panel({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const frame = [styles.panel, { backgroundColor: fill ?? '#FFFFFF' }, style];
+  const frame = [styles.panel, { backgroundColor: fill ?? white }, style];
   const body = { padding: inset ?? 0 };
   if (!onPress) {
     return (
@@ -56,10 +56,10 @@ export function SectionTitle({ title, note }: { title: string; note?: string }) 
 }
 
 /** Background and text colours of a notice by its tone. */
-export function noticeScheme(tone: string): { background: string; text: string } {
-  if (tone === 'warn') return { background: '#FFF4E5', text: '#7A4A07' };
-  if (tone === 'good') return { background: '#E8F5EE', text: '#14532D' };
-  return { background: '#FFF0E8', text: '#7A2E0E' };
+function noticeScheme(tone: string): { background: string; text: string } {
+  if (tone === 'warn') return noticeColors.warn;
+  if (tone === 'good') return noticeColors.good;
+  return noticeColors.other;
 }
 
 export function Notice({
@@ -110,9 +110,9 @@ export function useMeasuredWidth(): [number | undefined, (event: LayoutChangeEve
   return [width, onLayout];
 }
 
-/** Width of one card when `columns` share `width` with 10-unit gaps. */
+/** Width of one card when `columns` share `width` with `space.ml` gaps. */
 export function cardWidth(width: number, columns: number): number {
-  return (width - (columns - 1) * 10) / columns;
+  return (width - (columns - 1) * space.ml) / columns;
 }
 
 /** A Material icon for a Paper button. */
@@ -202,23 +202,23 @@ export const Spinner = function Spinner() {
 }
 
 const styles = StyleSheet.create({
-  panel: { borderRadius: 16, borderWidth: 1, borderColor: palette.line, overflow: 'hidden' },
+  panel: { borderRadius: radius.panel, borderWidth: 1, borderColor: palette.line, overflow: 'hidden' },
   grow: { flex: 1 },
-  sectionTitle: { marginBottom: 8 },
-  sectionTitleText: { fontSize: 16, ...font(800), letterSpacing: -0.2, color: palette.ink },
-  sectionNote: { color: palette.muted, fontSize: 13, lineHeight: 13 * 1.35, marginTop: 2 },
-  notice: { borderRadius: 14, overflow: 'hidden' },
-  noticeInset: { padding: 14 },
+  sectionTitle: { marginBottom: space.m },
+  sectionTitleText: { fontSize: textSize.heading, ...font(800), letterSpacing: tightLetters, color: palette.ink },
+  sectionNote: { color: palette.muted, fontSize: textSize.note, lineHeight: textSize.note * lineRatio, marginTop: space.xxs },
+  notice: { borderRadius: radius.notice, overflow: 'hidden' },
+  noticeInset: { padding: space.lx },
   noticeRow: { flexDirection: 'row', alignItems: 'center' },
-  noticeTitle: { ...font(800), marginBottom: 2 },
-  noticeText: { ...font(500), lineHeight: 14 * 1.35 },
+  noticeTitle: { ...font(800), marginBottom: space.xxs },
+  noticeText: { ...font(500), lineHeight: textSize.body * lineRatio },
   spinnerBox: { width: 18, height: 18 },
   spinnerRing: {
     width: 18,
     height: 18,
     borderRadius: 9,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: white,
     borderTopColor: 'transparent',
   },
 });

@@ -2,9 +2,8 @@ import { memo, useMemo, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Chip } from 'react-native-paper';
 
-import { palette } from '../../palette';
-import { chipStyles, FilledButton, font, mutedOnTint, onAccentText, progressColor } from '../../theme';
-import { withAlpha } from '../kit';
+import { mutedOnTint, onAccentText, palette, tint, white } from '../../tokens';
+import { chipStyles, FilledButton, font, progressColor } from '../../theme';
 import {
   cartCount,
   isRunningLow,
@@ -22,7 +21,6 @@ import { useChosenTable, useDishQty, useOrder, type Order } from './order';
 
 export const tileGap = 8;
 export const pageInset = 16;
-const white = '#FFFFFF';
 
 /** The tables by area; it redraws only when the chosen table changes. */
 export const TablePicker = memo(function TablePicker({
@@ -266,7 +264,7 @@ const styles = StyleSheet.create({
   tableNote: { fontSize: 12, marginTop: 2, letterSpacing: -0.2 },
   onDark: { color: white, opacity: 0.7 },
   chips: { gap: 8, paddingRight: 8 },
-  chipChosen: { backgroundColor: withAlpha(palette.accent, 0.18), borderColor: withAlpha(palette.accent, 0.18) },
+  chipChosen: { backgroundColor: tint.accentChosen, borderColor: tint.accentChosen },
   row: { flexDirection: 'row', gap: tileGap },
   tile: {
     minHeight: 70,
@@ -277,7 +275,7 @@ const styles = StyleSheet.create({
     padding: 10,
     gap: 4,
   },
-  tileInCart: { borderColor: palette.accent, backgroundColor: withAlpha(palette.accent, 0.08) },
+  tileInCart: { borderColor: palette.accent, backgroundColor: tint.accentWash },
   soldOut: { opacity: 0.45 },
   tileTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   vegMark: { width: 8, height: 8, borderRadius: 4, marginTop: 5 },

@@ -6,7 +6,7 @@ import { haptics } from '../../../test/platform_fakes';
 import { renderWithProviders, unmountAfterEach } from '../../../test/render';
 import type { JsonObject } from '../../json';
 import { LocalCache } from '../../cache';
-import { disabledFill, disabledFillText, onAccentText, palette } from '../../theme';
+import { disabledFill, disabledFillText, onAccentText, palette } from '../../tokens';
 import { fakePage, type FakePage } from '../../../test/fake_page';
 import { PosBlock } from '.';
 

@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View, type LayoutChangeEven
 
 import type { JsonObject } from '../../json';
 import { useMounted } from '../../notifier';
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { selectionClick } from '../../platform/haptics';
 import { font, progressColor } from '../../theme';
 import { readPosData } from '../documents';
@@ -25,7 +25,7 @@ import {
 import { emptyEntries, Order, type OrderChange } from './order';
 import { ReviewSheet } from './review_sheet';
 
-export interface PosBlockProps {
+interface PosBlockProps {
   data: JsonObject;
   page: PageHandle;
   /** Room the checkout bar leaves under it for the home indicator when it reaches the bottom edge. */

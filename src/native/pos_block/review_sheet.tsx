@@ -5,14 +5,14 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../palette';
+import { palette, white } from '../../tokens';
 import { buttonStyles, dividerStyle, FilledButton, font, inputOutline, inputTheme } from '../../theme';
 import { Notice } from '../kit';
 import { findGuest, guestFill, guestNotice, orderTotal, rupees, type Dish, type OpenBill, type PosData } from './logic';
 import { useOrder, type EntryName, type Order, type OrderChange } from './order';
 import { entryRender, focusesTitle, Tip, useFocusOnOpen } from './sheet_parts';
 
-export interface ReviewSheetProps {
+interface ReviewSheetProps {
   order: Order;
   pos: PosData;
   dishes: ReadonlyMap<number, Dish>;
@@ -25,7 +25,6 @@ export interface ReviewSheetProps {
   onOpenBill: (token: string) => void;
 }
 
-const white = '#FFFFFF';
 const noteLimit = 160;
 
 /** The order before it leaves: lines with steppers, discount, guest, kitchen note and this round's total. */
@@ -166,7 +165,7 @@ const _Entry = function Entry(props: Omit<ComponentProps<typeof TextInput>, 'mod
   );
 }
 
-export interface StepperProps {
+interface StepperProps {
   qty: number;
   /** What is counted, for the buttons' names. */
   name?: string;
@@ -183,7 +182,7 @@ function _plus({ size, color }: { size: number; color: string }) {
 }
 
 /** The quantity pill of a review line: one less, the count, one more. */
-export function Stepper({ qty, name, onLess, onMore }: StepperProps) {
+function Stepper({ qty, name, onLess, onMore }: StepperProps) {
   const of = name !== undefined ? ` ${name}` : '';
   return (
     <View style={styles.stepper}>

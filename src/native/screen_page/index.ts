@@ -1,1 +1,1 @@
-export { ScreenPage, type PageRoutes, type ScreenPageProps } from './screen_page';
+export { ScreenPage, type PageRoutes } from './screen_page';

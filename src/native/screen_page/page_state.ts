@@ -2,17 +2,16 @@ import { ApiException, MalformedReplyError, NetworkException, type FileLists, ty
 import type { JsonObject } from '../../json';
 import { serviceOrigin } from '../../config';
 import { isObject, jsonText } from '../../json';
-import { palette } from '../../palette';
+import { palette, signal } from '../../tokens';
 import { nextTask } from '../../platform/next_task';
 import { openUrl } from '../../platform/url';
 import type { SessionController } from '../../session';
 import type { SnackOptions } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { NativeStore, type ActionResult } from '../store';
-import { refusedRed } from './status_strip';
 
-export const offlineNeverOpened = 'You are offline and this screen has not been opened on this phone yet.';
-export const unreadableScreen = 'This screen could not be shown. Try again.';
+const offlineNeverOpened = 'You are offline and this screen has not been opened on this phone yet.';
+const unreadableScreen = 'This screen could not be shown. Try again.';
 const handoffOffline = 'Connect to the internet to open this.';
 const cannotOpen = 'This address cannot be opened on this phone.';
 const snackMs = 4000;
@@ -29,7 +28,7 @@ export interface PageDeps {
 }
 
 /** An open target's "query" as text pairs (null stays the word "null"); anything but an object gives none. */
-export function textQuery(value: unknown): Query {
+function textQuery(value: unknown): Query {
   const query: Query = {};
   if (!isObject(value)) return query;
   for (const [k, v] of Object.entries(value)) query[k] = jsonText(v, 'null');
@@ -240,7 +239,7 @@ export class ScreenPageState implements PageHandle {
       canQueue: !fill,
     });
     if (!fill) {
-      const background = result.queued ? palette.charcoal : result.ok ? palette.good : refusedRed;
+      const background = result.queued ? palette.charcoal : result.ok ? palette.good : signal.refused;
       snack(result.message, { background, durationMs: snackMs });
       if (result.queued) {
         if (isMounted()) {

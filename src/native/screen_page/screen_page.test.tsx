@@ -9,11 +9,11 @@ import { renderWithProviders, unmountAfterEach } from '../../../test/render';
 import type { JsonObject } from '../../json';
 import { LocalCache } from '../../cache';
 import { serviceOrigin } from '../../config';
-import { palette } from '../../palette';
+import { palette, signal } from '../../tokens';
 import type { PageHandle } from '../page_handle';
 import { NativeStore } from '../store';
 import type { ScreenPageState } from './page_state';
-import { ago, StatusStrip, stripLine, refusedRed } from './status_strip';
+import { ago, StatusStrip, stripLine } from './status_strip';
 import { backgroundOf, freshStore, renderPage } from '../../../test/screen_page_support';
 
 // Blocks are drawn by a recorder: it shows its type, its text and which mount it is, and keeps the handle.
@@ -465,7 +465,7 @@ describe('run', () => {
     await act(async () => {
       await page.run('close_bill', {});
     });
-    expect(backgroundOf(screen.getByText('Bill already closed.'))).toBe(refusedRed);
+    expect(backgroundOf(screen.getByText('Bill already closed.'))).toBe(signal.refused);
     expect(screenRequests('orders')).toHaveLength(1);
   });
 

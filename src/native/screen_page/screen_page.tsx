@@ -10,7 +10,8 @@ import type { Query } from '../../api';
 import type { JsonObject } from '../../json';
 import { isObject } from '../../json';
 import { useMounted } from '../../notifier';
-import { appBarStyles, BarTooltip, buttonStyles, font, palette, progressColor, TouchChip } from '../../theme';
+import { appBarStyles, BarTooltip, buttonStyles, font, progressColor, TouchChip } from '../../theme';
+import { palette } from '../../tokens';
 import type { SessionController } from '../../session';
 import { FormStates } from '../blocks';
 import { Notice } from '../kit';
@@ -30,7 +31,7 @@ export type PageRoutes = {
   page: { screen: string; query: Query };
 };
 
-export interface ScreenPageProps {
+interface ScreenPageProps {
   session: SessionController;
   screen: string;
   query?: Query;

@@ -2,12 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { font, palette } from '../../theme';
+import { font } from '../../theme';
+import { palette, radius, signal, space, textSize, white } from '../../tokens';
 import { NativeStore, type PendingChange } from '../store';
-
-/** Dark red for refusals: darker than `danger` so it reads on the pale red card and as a snack bar. */
-export const refusedRed = '#9F1D1D';
-const paleRed = '#FDECEC';
 
 /** How long ago `time` was, in the coarsest whole unit; future times read as "just now". */
 export function ago(time: Date, now: Date = new Date()): string {
@@ -27,7 +24,7 @@ export function stripLine(offline: boolean, syncedAt: Date | undefined, pending:
   return parts.join(' · ');
 }
 
-export interface StatusStripProps {
+interface StatusStripProps {
   offline: boolean;
   syncedAt: Date | undefined;
   pending: number;
@@ -45,9 +42,9 @@ export const StatusStrip = function StatusStrip({ offline, syncedAt, pending, fa
     <View>
       {offline || pending > 0 ? (
         <View style={styles.bar}>
-          <MaterialIcons name={offline ? 'cloud-off' : 'cloud-upload'} size={20} color="#FFFFFF" />
+          <MaterialIcons name={offline ? 'cloud-off' : 'cloud-upload'} size={20} color={white} />
           <Text style={styles.barText}>{stripLine(offline, syncedAt, pending)}</Text>
-          <Button compact textColor="#FFFFFF" labelStyle={styles.buttonLabel} onPress={() => void retryAll()}>
+          <Button compact textColor={white} labelStyle={styles.buttonLabel} onPress={() => void retryAll()}>
             Retry
           </Button>
         </View>
@@ -57,10 +54,10 @@ export const StatusStrip = function StatusStrip({ offline, syncedAt, pending, fa
           <Text style={styles.cardLabel}>{`Not sent: ${entry.label}`}</Text>
           <Text style={styles.cardError}>{entry.error}</Text>
           <View style={styles.cardActions}>
-            <Button compact textColor={refusedRed} labelStyle={styles.buttonLabel} onPress={() => void store.retry(entry)}>
+            <Button compact textColor={signal.refused} labelStyle={styles.buttonLabel} onPress={() => void store.retry(entry)}>
               Try again
             </Button>
-            <Button compact textColor={refusedRed} labelStyle={styles.buttonLabel} onPress={() => void store.discard(entry)}>
+            <Button compact textColor={signal.refused} labelStyle={styles.buttonLabel} onPress={() => void store.discard(entry)}>
               Discard
             </Button>
           </View>
@@ -73,19 +70,25 @@ export const StatusStrip = function StatusStrip({ offline, syncedAt, pending, fa
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: palette.charcoal,
-    borderRadius: 12,
+    borderRadius: radius.control,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 14,
-    paddingRight: 4,
-    paddingVertical: 4,
-    gap: 10,
+    paddingLeft: space.lx,
+    paddingRight: space.xs,
+    paddingVertical: space.xs,
+    gap: space.ml,
   },
-  barText: { flex: 1, color: '#FFFFFF', fontSize: 13, ...font(600) },
-  card: { backgroundColor: paleRed, borderRadius: 12, paddingHorizontal: 14, paddingTop: 12, paddingBottom: 4 },
-  spaced: { marginTop: 8 },
-  cardLabel: { color: refusedRed, fontSize: 14, ...font(700) },
+  barText: { flex: 1, color: white, fontSize: textSize.note, ...font(600) },
+  card: {
+    backgroundColor: signal.refusedFill,
+    borderRadius: radius.control,
+    paddingHorizontal: space.lx,
+    paddingTop: space.l,
+    paddingBottom: space.xs,
+  },
+  spaced: { marginTop: space.m },
+  cardLabel: { color: signal.refused, fontSize: textSize.body, ...font(700) },
   buttonLabel: { ...font(600) },
-  cardError: { color: refusedRed, fontSize: 13, marginTop: 2 },
-  cardActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+  cardError: { color: signal.refused, fontSize: textSize.note, marginTop: space.xxs },
+  cardActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.xs },
 });

@@ -5,11 +5,11 @@ import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { JsonObject } from '../../json';
-import { palette } from '../../palette';
+import { palette, signal, tint, white } from '../../tokens';
 import { focusKey } from '../../platform/keyboard';
 import { chipStyles, font } from '../../theme';
 import type { ColumnSpec, QuickSpec } from '../documents';
-import { asMap, isObject, isTrue, mediaUrl, optText, textForm, toneColor, withAlpha } from '../kit';
+import { asMap, isObject, isTrue, mediaUrl, optText, textForm, toneColor } from '../kit';
 import type { PageHandle } from '../page_handle';
 import { cellSub, cellText } from './cells';
 
@@ -25,20 +25,20 @@ export function cardFocusKey(idName: string, row: JsonObject): string {
 }
 
 /** Cells that show nothing worth a chip: empty, or a lone dash. */
-export function isBlankCell(cell: unknown): boolean {
+function isBlankCell(cell: unknown): boolean {
   const text = cellText(cell).trim();
   return text === '' || text === '—' || text === '-';
 }
 
 /** The thumbnail of a card: the row's own image, else its first cell's. */
-export function rowThumbnail(columns: readonly ColumnSpec[], row: JsonObject): string | undefined {
+function rowThumbnail(columns: readonly ColumnSpec[], row: JsonObject): string | undefined {
   const own = optText(row, 'image');
   if (own !== undefined) return own;
   const lead = columns.length > 0 ? asMap(row.cells)[columns[0].key] : undefined;
   return isObject(lead) ? optText(lead, 'image') : undefined;
 }
 
-export interface RowCardProps {
+interface RowCardProps {
   columns: readonly ColumnSpec[];
   row: JsonObject;
   quick: readonly QuickSpec[];
@@ -89,7 +89,7 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
         // A press held this long picks, with the mouse as well as a finger.
         delayLongPress={450}
         // A faint hover and ripple: the muted chip labels keep their contrast under the pointer.
-        rippleColor={_ripple}
+        rippleColor={tint.inkRipple}
         style={[styles.inset, quick.length > 0 ? styles.insetAboveQuick : null]}
         accessibilityRole="button"
         accessibilityLabel={title !== '' ? title : 'Row'}
@@ -168,7 +168,7 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
 });
 
 /** A labelled cell value under a card's title. */
-export function CellChip({ label, cell }: { label: string; cell: unknown }) {
+function CellChip({ label, cell }: { label: string; cell: unknown }) {
   const tone = isObject(cell) ? cell.tone : undefined;
   const sub = cellSub(cell);
   return (
@@ -193,16 +193,14 @@ const _Thumbnail = function Thumbnail({ uri }: { uri: string }) {
   );
 }
 
-const _ripple = withAlpha(palette.ink, 0.04);
 // The accent at 4 % on white: at 8 % the muted labels and warning tones under it fall below 4.5:1.
-const _pickedFill = '#FFF8F5';
 
 // Picking fades the card's fill and border on the web; phones swap them at once.
 const _fade = Platform.OS === 'web' ? ({ transitionProperty: 'background-color, border-color', transitionDuration: '200ms' } as unknown as ViewStyle) : null;
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, borderWidth: 1, borderColor: palette.line, backgroundColor: '#FFFFFF', overflow: 'hidden' },
-  cardPicked: { borderColor: palette.accent, backgroundColor: _pickedFill },
+  card: { borderRadius: 16, borderWidth: 1, borderColor: palette.line, backgroundColor: white, overflow: 'hidden' },
+  cardPicked: { borderColor: palette.accent, backgroundColor: signal.pickedFill },
   inset: { paddingHorizontal: 14, paddingVertical: 12 },
   insetAboveQuick: { paddingBottom: 0 },
   top: { flexDirection: 'row', alignItems: 'center' },
@@ -220,5 +218,5 @@ const styles = StyleSheet.create({
   // Outside the card's own press area: a button inside a button is no button at all on the web.
   quick: { paddingTop: 10, paddingHorizontal: 14, paddingBottom: 12, flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
   quickChip: { minHeight: 32, paddingHorizontal: 12, justifyContent: 'center' },
-  quickOn: { backgroundColor: withAlpha(palette.accent, 0.18) },
+  quickOn: { backgroundColor: tint.accentChosen },
 });

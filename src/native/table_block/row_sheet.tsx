@@ -3,15 +3,14 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../json';
-import { palette } from '../../palette';
-import { buttonStyles, font, onAccentText } from '../../theme';
-import { confirmDanger, type ActionContext } from '../actions';
+import { onAccentText, palette } from '../../tokens';
+import { buttonStyles, font } from '../../theme';
+import { confirmDanger, runWithFields, type ActionContext } from '../actions';
 import type { RowFormSpec, TableDoc } from '../documents';
 import { asMap, isObject, isTrue, optText, textForm, toneColor , materialIcon } from '../kit';
 import type { PageHandle } from '../page_handle';
 import { cellText } from './cells';
 import { rowTitle } from './row_card';
-import { runForm } from './run_form';
 
 export const lockedNote = 'This one cannot be deleted while it is in use.';
 
@@ -43,14 +42,14 @@ export function RowSheet({ table, row, page, context, close }: RowSheetProps) {
   const edit = () => {
     if (update === undefined) return;
     close(() =>
-      runForm(context, page, update, editFields, hidden, editLabel === 'Pay' ? 'Record payout' : 'Save', `${editLabel ?? 'Edit'} · ${title}`, {
+      runWithFields(context, page, update, editFields, hidden, editLabel === 'Pay' ? 'Record payout' : 'Save', `${editLabel ?? 'Edit'} · ${title}`, {
         values,
       }),
     );
   };
 
   const runRowForm = (form: RowFormSpec) => {
-    close(() => runForm(context, page, form.action, form.fields, hidden, form.submit ?? 'Save', `${form.label} · ${title}`));
+    close(() => runWithFields(context, page, form.action, form.fields, hidden, form.submit ?? 'Save', `${form.label} · ${title}`));
   };
 
   const deleteRow = async () => {

@@ -2,22 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import type { JsonObject } from '../../json';
-import { palette } from '../../palette';
+import { palette } from '../../tokens';
 import { renderWithProviders } from '../../../test/render';
 import { BlockView } from '../blocks';
 import { fakePage, type FakePage } from '../../../test/fake_page';
 import { cellText } from './cells';
-import { runForm } from './run_form';
 import { lockedNote } from './row_sheet';
 
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
-
-// Sheet forms are their own module; here only what the table hands them matters.
-jest.mock('./run_form', () => ({
-  ...jest.requireActual('./run_form'),
-  runForm: jest.fn(async () => undefined),
-}));
-const runFormMock = runForm as jest.MockedFunction<typeof runForm>;
 
 // Counts how often each thumbnail is drawn, to see which cards were drawn again.
 const mockImageRenders = new Map<string, number>();
@@ -63,10 +55,19 @@ const cards = () => screen.queryAllByTestId('row-card');
 const card = (title: string) => screen.getByRole('button', { name: title });
 const search = (text: string) => fireEvent.changeText(screen.getByTestId('table-search'), text);
 
+/** The sheet form the table opened, found by its title: its text boxes, and a press of its submit button. */
+async function sheetForm(title: string) {
+  const form = await screen.findByTestId('sheet-form');
+  expect(within(form).getByRole('header', { name: title })).toBeTruthy();
+  return {
+    boxes: () => within(form).queryAllByTestId(/-box$/),
+    send: (label: string) => fireEvent.press(within(form).getByRole('button', { name: label })),
+  };
+}
+
 beforeEach(() => {
   // The Material dialog, as on Android and the web (iOS asks through its own alert).
   jest.replaceProperty(Platform, 'OS', 'android');
-  runFormMock.mockClear();
   mockImageRenders.clear();
 });
 // Unmount as each test ends, so a closing sheet or dialog cannot land after it.
@@ -263,10 +264,16 @@ describe('picking and bulk actions', () => {
     fireEvent(card('Dish 3'), 'longPress');
     fireEvent.press(card('Dish 1'));
     fireEvent.press(within(screen.getByTestId('picking-bar')).getByText('Move'));
-    await waitFor(() => expect(runFormMock).toHaveBeenCalled());
+    const { boxes, send } = await sheetForm('Move · 2');
+    expect(boxes()).toHaveLength(1);
+    expect(screen.getByText('2 picked')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('category_id-box'), '5');
+    send('Move');
+    await waitFor(() => expect(page.runs).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('picking-bar')).toBeNull());
-    const [, , action, fields, hidden, submit, title] = runFormMock.mock.calls[0];
-    expect([action, fields.length, hidden, submit, title]).toEqual(['moveDishes', 1, { keep: 'true', ids: ['3', '1'] }, 'Move', 'Move · 2']);
+    expect(page.runs).toEqual([
+      { action: 'moveDishes', fields: { keep: 'true', ids: ['3', '1'], category_id: '5' }, label: 'Move · 2', files: {}, fill: undefined },
+    ]);
   });
 
   test('a row with its own target opens it instead of the sheet, and still picks', () => {
@@ -311,11 +318,15 @@ describe('create', () => {
     [{}, 'Add', 'Add item', 'Add'],
     [{ noun: 'dish' }, 'Add', 'Add dish', 'Add'],
     [{ addLabel: 'New dish', noun: 'dish' }, 'New dish', 'New dish', 'New dish'],
-  ])('%j: button %p, sheet %p, submit %p', (extra, button, title, submit) => {
+  ])('%j: button %p, sheet %p, submit %p', async (extra, button, title, submit) => {
     show({ type: 'table', columns, rows: [], create: 'createDish', fields: [{ name: 'name', label: 'Name' }], ...extra });
     fireEvent.press(screen.getByText(button));
-    const [, , action, fields, hidden, submitLabel, sheetTitle, options] = runFormMock.mock.calls[0];
-    expect([action, fields.length, hidden, submitLabel, sheetTitle, options]).toEqual(['createDish', 1, {}, submit, title, undefined]);
+    const { boxes, send } = await sheetForm(title);
+    expect(boxes().map((box) => box.props.value)).toEqual(['']);
+    fireEvent.changeText(screen.getByTestId('name-box'), 'Dal');
+    send(submit);
+    await waitFor(() => expect(page.runs).toHaveLength(1));
+    expect(page.runs).toEqual([{ action: 'createDish', fields: { name: 'Dal' }, label: title, files: {}, fill: undefined }]);
   });
 });
 
@@ -429,25 +440,25 @@ describe('row sheet', () => {
     expect(styleOf(within(sheet).getByText('3 left\nwarns at 5')).color).toBe(palette.warn);
   });
 
-  test('edit starts from the row values, with only the id hidden', () => {
+  test('edit starts from the row values, with only the id hidden', async () => {
     open();
     fireEvent.press(screen.getByText('Edit'));
-    const [, , action, fields, hidden, submit, title, options] = runFormMock.mock.calls[0];
-    expect([action, fields.length, hidden, submit, title, options]).toEqual([
-      'updateDish',
-      1,
-      { dish_id: '42' },
-      'Save',
-      'Edit · Paneer',
-      { values: { name: 'Paneer', soldOut: false } },
+    const { boxes, send } = await sheetForm('Edit · Paneer');
+    expect(boxes().map((box) => box.props.value)).toEqual(['Paneer']);
+    send('Save');
+    await waitFor(() => expect(page.runs).toHaveLength(1));
+    expect(page.runs).toEqual([
+      { action: 'updateDish', fields: { dish_id: '42', name: 'Paneer' }, label: 'Edit · Paneer', files: {}, fill: undefined },
     ]);
   });
 
-  test('"Pay" submits as "Record payout"', () => {
+  test('"Pay" submits as "Record payout"', async () => {
     open(paneer, { ...manager, editLabel: 'Pay' });
     fireEvent.press(screen.getByText('Pay'));
-    const call = runFormMock.mock.calls[0];
-    expect([call[5], call[6]]).toEqual(['Record payout', 'Pay · Paneer']);
+    const { send } = await sheetForm('Pay · Paneer');
+    send('Record payout');
+    await waitFor(() => expect(page.runs).toHaveLength(1));
+    expect(page.runs[0]).toMatchObject({ action: 'updateDish', label: 'Pay · Paneer' });
   });
 
   test('falls back to the create fields; without any, no edit button', () => {
@@ -468,13 +479,27 @@ describe('row sheet', () => {
     expect(screen.queryByText('Mark sold out') !== null).toBe(offered);
   });
 
-  test('a row form runs with its submit label, the id and its title', () => {
+  test('a row form runs with its submit label, the id and its title', async () => {
     open();
     fireEvent.press(screen.getByText('Set stock'));
-    const [, , action, fields, hidden, submit, title, options] = runFormMock.mock.calls[0];
-    expect([action, fields.length, hidden, submit, title, options]).toEqual(['setStock', 1, { dish_id: '42' }, 'Save stock', 'Set stock · Paneer', undefined]);
+    const { boxes, send } = await sheetForm('Set stock · Paneer');
+    expect(boxes().map((box) => box.props.value)).toEqual(['']);
+    fireEvent.changeText(screen.getByTestId('stock-box'), '8');
+    send('Save stock');
+    await waitFor(() => expect(page.runs).toHaveLength(1));
+    expect(page.runs).toEqual([
+      { action: 'setStock', fields: { dish_id: '42', stock: '8' }, label: 'Set stock · Paneer', files: {}, fill: undefined },
+    ]);
+  });
+
+  test('a row form without fields runs at once with the id and its title', async () => {
+    open();
     fireEvent.press(screen.getByText('Mark sold out'));
-    expect(runFormMock.mock.calls[1].slice(2, 7)).toEqual(['markSoldOut', [], { dish_id: '42' }, 'Save', 'Mark sold out · Paneer']);
+    await waitFor(() => expect(page.runs).toHaveLength(1));
+    expect(page.runs).toEqual([
+      { action: 'markSoldOut', fields: { dish_id: '42' }, label: 'Mark sold out · Paneer', files: undefined, fill: undefined },
+    ]);
+    expect(screen.queryByTestId('sheet-form')).toBeNull();
   });
 
   test('delete asks first; Cancel keeps the sheet and sends nothing', async () => {

@@ -5,11 +5,11 @@ import { Button, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../json';
 import { useListenable } from '../../notifier';
-import { palette } from '../../palette';
-import { buttonStyles, font, onAccentText } from '../../theme';
+import { black, onAccentText, palette, signal, tint, white } from '../../tokens';
+import { buttonStyles, font } from '../../theme';
 import { useActionContext } from '../actions';
 import { pickableId, readTable } from '../documents';
-import { withAlpha , materialIcon, SectionTitle } from '../kit';
+import { materialIcon, SectionTitle } from '../kit';
 import type { PageHandle } from '../page_handle';
 import type { PageItem } from '../page_item';
 import { RowCard } from './row_card';
@@ -146,7 +146,7 @@ function PickingBar({ model, page, lifted = false }: { model: TableModel; page: 
     <View testID="picking-bar" style={[styles.bar, lifted ? styles.lifted : null]} accessibilityRole="toolbar" accessibilityLabel="Picked rows">
       <Text style={styles.barCount} accessibilityLiveRegion="polite">{`${model.picked.size} picked`}</Text>
       {model.doc.bulk.map((action, index) => {
-        const color = action.danger ? _lightRed : '#FFFFFF';
+        const color = action.danger ? signal.dangerOnDark : white;
         return (
           <Button
             key={index}
@@ -160,7 +160,7 @@ function PickingBar({ model, page, lifted = false }: { model: TableModel; page: 
           </Button>
         );
       })}
-      <Button mode="text" textColor={_clearColor} labelStyle={[styles.barLabel, { color: _clearColor }]} onPress={() => model.clear()}>
+      <Button mode="text" textColor={tint.whiteQuiet} labelStyle={[styles.barLabel, { color: tint.whiteQuiet }]} onPress={() => model.clear()}>
         Clear
       </Button>
     </View>
@@ -287,10 +287,8 @@ const ShowMore = memo(function ShowMore({ model, left }: { model: TableModel; le
 
 // The box draws its own focus ring; the browser's would sit inside it.
 const _noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
-const _lightRed = '#FFB4A8';
 // On a wide window the floating bar keeps to a readable width, centred.
 const _barWidth = 720;
-const _clearColor = withAlpha('#FFFFFF', 0.7);
 
 const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch' },
@@ -308,7 +306,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: palette.line,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
   },
   searchFocused: { borderColor: palette.accent, borderWidth: 2, paddingHorizontal: 11 },
   searchInput: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: palette.ink, ...font(500) },
@@ -328,9 +326,9 @@ const styles = StyleSheet.create({
     rowGap: 8,
   },
   // Over the cards: a shadow parts the bar from what scrolls beneath it.
-  lifted: { shadowColor: '#000000', shadowOpacity: 0.22, shadowRadius: 12, shadowOffset: { width: 0, height: 4 }, elevation: 6 },
-  barCount: { color: '#FFFFFF', ...font(700), marginHorizontal: 4 },
-  barButton: { borderColor: withAlpha('#FFFFFF', 0.24), borderWidth: 1, borderRadius: 12 },
+  lifted: { shadowColor: black, shadowOpacity: 0.22, shadowRadius: 12, shadowOffset: { width: 0, height: 4 }, elevation: 6 },
+  barCount: { color: white, ...font(700), marginHorizontal: 4 },
+  barButton: { borderColor: tint.whiteEdge, borderWidth: 1, borderRadius: 12 },
   barLabel: { ...font(700), fontSize: 14, marginHorizontal: 14 },
   hint: { marginTop: 6, color: palette.muted, fontSize: 12 },
   gap10: { height: 10 },

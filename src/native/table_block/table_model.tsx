@@ -1,13 +1,12 @@
 import type { JsonObject } from '../../json';
 import { ChangeNotifier } from '../../notifier';
-import { confirmDanger, type ActionContext } from '../actions';
+import { confirmDanger, runWithFields, type ActionContext } from '../actions';
 import { pickableId, type ActionSpec, type TableDoc } from '../documents';
 import { asMap, isObject } from '../kit';
 import { rememberFocusUnderSheets } from '../../platform/keyboard';
 import type { PageHandle } from '../page_handle';
 import { searchMatches } from './cells';
 import { haystacksOf } from './table_doc';
-import { runForm } from './run_form';
 import { cardFocusKey } from './row_card';
 import { RowSheet } from './row_sheet';
 
@@ -107,7 +106,7 @@ export class TableModel extends ChangeNotifier {
     if (create === undefined) return;
     const noun = this.doc.noun ?? 'item';
     const title = addLabel ?? `Add ${noun}`;
-    await runForm(context, page, create, fields, {}, addLabel ?? 'Add', title);
+    await runWithFields(context, page, create, fields, {}, addLabel ?? 'Add', title);
   }
 
   async bulk(action: ActionSpec, context: ActionContext, page: PageHandle): Promise<void> {
@@ -116,7 +115,7 @@ export class TableModel extends ChangeNotifier {
     if (fields.length > 0) {
       if (this.disposed) return;
       const hidden = { ...action.hidden, ids };
-      await runForm(context, page, name, fields, hidden, label, `${label} · ${ids.length}`);
+      await runWithFields(context, page, name, fields, hidden, label, `${label} · ${ids.length}`);
       if (!this.disposed) this.clear();
       return;
     }
