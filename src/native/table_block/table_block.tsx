@@ -95,20 +95,31 @@ export class TableModels {
     return model;
   }
 
-  /** Drops the tables the page no longer shows; their late outcomes then change nothing. */
+  /**
+   * Drops the tables the page no longer shows; their late outcomes then change nothing. A dropped table
+   * with picks had its bar drawn over the list, outside its rows, so the page draws again to take it away.
+   */
   keepOnly(keys: ReadonlySet<string>): void {
+    if (this._drop(keys)) this._onChange();
+  }
+
+  disposeAll(): void {
+    this._drop(new Set());
+  }
+
+  /** Whether a dropped table had rows picked. */
+  private _drop(keys: ReadonlySet<string>): boolean {
+    let picked = false;
     for (const [key, model] of this._live) {
       if (keys.has(key)) model.revive();
       else {
+        picked ||= model.picking;
         model.dispose();
         model.removeListener(this._onChange);
         this._live.delete(key);
       }
     }
-  }
-
-  disposeAll(): void {
-    this.keepOnly(new Set());
+    return picked;
   }
 
   /** The tables of the page with rows picked, in the page's order. */
