@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { nativeDriver } from './platform/motion';
 
 /** Cross-fade between root contents. */
 export const rootFadeMs = 420;
-
-const useNativeDriver = Platform.OS !== 'web';
 
 interface _Layer<K extends string> {
   key: K;
@@ -41,7 +41,7 @@ export function FadeSwitcher<K extends string>({
           toValue: l === newest ? 1 : 0,
           duration: rootFadeMs,
           easing: Easing.linear,
-          useNativeDriver,
+          useNativeDriver: nativeDriver,
         }),
       ),
     );

@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { SheetGestureRoot, SheetModalHost } from './native/sheet_roots';
 import { SheetProvider } from './native/sheets';
 import { bootSplash } from './platform/boot_splash';
 import { holdPhonesUpright } from './platform/orientation';
+import { namePage } from './platform/page_name';
 import { registerOfflineShell } from './platform/service_worker';
 import { requestPersistentStorage } from './platform/storage';
 import { paperSettings } from './paper_icons';
@@ -69,9 +69,7 @@ function _inMemoryText(error: Error): string {
 
 /** In a browser: the app's title, and English (United States) as the page's one language. */
 function _nameDocument(): void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-  document.title = appTitle;
-  document.documentElement.lang = 'en-US';
+  namePage(appTitle, 'en-US');
 }
 
 // ---- Start-up.

@@ -1,13 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { bootSplash } from './platform/boot_splash';
+import { nativeDriver } from './platform/motion';
 import { font, ZumekoMark, ZumekoWordmark } from './theme';
 import { palette } from './tokens';
 
 const splashAnimationMs = 900;
-const useNativeDriver = Platform.OS !== 'web';
 
 // The curves of the two phases (ease-out-back and ease-out-cubic).
 const _easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
@@ -53,7 +53,7 @@ export function Splash() {
       toValue: 1,
       duration: splashAnimationMs * (1 - begun),
       easing: Easing.linear,
-      useNativeDriver,
+      useNativeDriver: nativeDriver,
     });
     run.start();
     return () => run.stop();

@@ -1,7 +1,7 @@
-import { memo, type ComponentProps, type ReactElement, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { memo, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 // `DefaultTheme` is Paper's light theme; under this name the build can import it from its own file.
-import { Button, Chip, configureFonts, DefaultTheme as MD3LightTheme, Tooltip, type MD3Theme } from 'react-native-paper';
+import { Button, Chip, configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { accentScheme } from './accent_scheme';
@@ -342,16 +342,6 @@ export const appBarStyles = {
   /** Icon buttons of the bar: 44 × 44 targets (Paper draws them 40). */
   action: { width: touchTarget, height: touchTarget } as ViewStyle,
 };
-
-/**
- * The tooltip of a top-bar icon button, shown on a long press. Not in browsers: there Paper wraps
- * the button in a second focusable box, an empty extra stop for the Tab key; the button's own
- * name still says what it does.
- */
-export function BarTooltip({ title, children }: { title: string; children: ReactElement }): ReactNode {
-  if (Platform.OS === 'web') return children;
-  return <Tooltip title={title}>{children}</Tooltip>;
-}
 
 /** Snack bars: floating, `charcoal`, white text of weight 600, radius 12. */
 const _snackText = _fontStyle({ color: white }, 600);

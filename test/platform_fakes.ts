@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import type { DatabaseOpener, SqlDatabase, SqlValue } from '../src/platform/database';
 import type { ConnectionTypes, NetworkStatus } from '../src/platform/network';
-import type { SecureStorage } from '../src/platform/secure_storage';
+import type { SecureStorage } from '../src/platform/types';
 
 // ---- SQLite through better-sqlite3, one temporary folder per suite unless a test picks one.
 let databaseDirectory = mkdtempSync(join(tmpdir(), 'zumeko-test-'));

@@ -109,7 +109,8 @@ describe('the menu table', () => {
       await page.getByRole('button', { name: 'Delete 2', exact: true }).click();
       await card(page, 'Chicken 65').waitFor({ state: 'detached' });
       await card(page, 'Mutton Seekh Kebab').waitFor({ state: 'detached' });
-      assert.equal(await bar.count(), 0);
+      // The bar fades out once nothing is picked.
+      await bar.waitFor({ state: 'detached' });
       assert.equal(dish(service, 3), undefined);
       assert.equal(dish(service, 6), undefined);
       await reopenMenuScreen(page);

@@ -18,14 +18,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../tokens';
 import { sheetStyles } from '../theme';
 import { useSnacksOverSheet } from './overlays';
+import type { SheetsTwin } from './sheets_shape';
 import { useSheetStack, type SheetEntry, type Sheets } from './sheet_stack';
 
 export type { SheetRender, Sheets } from './sheet_stack';
 
 const SheetContext = createContext<Sheets | null>(null);
 
-/** The one sheet host; mounted under the bottom-sheet modal provider and the overlay host. */
-export function SheetProvider({ children }: { children: ReactNode }) {
+// Phones draw the library's gesture-driven bottom sheets.
+function PhoneSheetProvider({ children }: { children: ReactNode }) {
   const { entries, live, open, close, remove } = useSheetStack();
 
   // Android's back button closes the top sheet rather than leaving the page under it.
@@ -76,11 +77,13 @@ export function SheetProvider({ children }: { children: ReactNode }) {
   );
 }
 
-export function useSheets(): Sheets {
+function usePhoneSheets(): Sheets {
   const sheets = useContext(SheetContext);
   if (!sheets) throw new Error('useSheets needs a SheetProvider above it.');
   return sheets;
 }
+
+export const { SheetProvider, useSheets }: SheetsTwin = { SheetProvider: PhoneSheetProvider, useSheets: usePhoneSheets };
 
 function _backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;

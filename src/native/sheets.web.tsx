@@ -6,11 +6,10 @@ import { palette, tint } from '../tokens';
 import { setInert } from '../platform/keyboard';
 import { sheetStyles } from '../theme';
 import { sheetMaxWidth, useOverlayLayer, useSnacksOverSheet } from './overlays';
-import { useSheetStack, type SheetEntry } from './sheet_stack';
-import type * as PhoneSheets from './sheets';
+import type { SheetsTwin } from './sheets_shape';
+import { useSheetStack, type SheetEntry, type Sheets } from './sheet_stack';
 
-export type { SheetRender, Sheets } from './sheets';
-type Sheets = PhoneSheets.Sheets;
+export type { SheetRender, Sheets } from './sheet_stack';
 
 /**
  * The browser's sheet host: the same promise-based sheets as on phones, drawn as a modal with a
@@ -55,9 +54,7 @@ function useWebSheets(): Sheets {
   return sheets;
 }
 
-// Pinned to the phone module's exports: the two hosts stay interchangeable.
-export const SheetProvider = WebSheetProvider satisfies typeof PhoneSheets.SheetProvider;
-export const useSheets = useWebSheets satisfies typeof PhoneSheets.useSheets;
+export const { SheetProvider, useSheets }: SheetsTwin = { SheetProvider: WebSheetProvider, useSheets: useWebSheets };
 
 const _WebSheet = function WebSheet({ entry, onClose, onGone }: { entry: SheetEntry; onClose: (value: unknown) => void; onGone: () => void }) {
   const insets = useSafeAreaInsets();

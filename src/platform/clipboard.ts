@@ -1,10 +1,13 @@
 import * as Clipboard from 'expo-clipboard';
 
-/** Puts `text` on the clipboard; false when the platform refuses (a browser without the permission). */
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    return await Clipboard.setStringAsync(text);
-  } catch {
-    return false;
-  }
-}
+import type { ClipboardFacility } from './types';
+
+export const { copyText }: ClipboardFacility = {
+  copyText: async (text) => {
+    try {
+      return await Clipboard.setStringAsync(text);
+    } catch {
+      return false;
+    }
+  },
+};

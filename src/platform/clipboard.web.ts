@@ -1,21 +1,23 @@
-import type * as PhoneClipboard from './clipboard';
+import type { ClipboardFacility } from './types';
 
 /**
  * The browser's clipboard, else the old copy command. Both may refuse (no permission, or a page
  * that is not focused); the library's own fallback reports success whatever the command did, so
  * the browser is asked here, and its answer kept.
  */
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text);
-      return true;
+export const { copyText }: ClipboardFacility = {
+  copyText: async (text) => {
+    try {
+      if (navigator.clipboard?.writeText) {
+        await navigator.clipboard.writeText(text);
+        return true;
+      }
+    } catch {
+      // Refused: the old command may still be allowed.
     }
-  } catch {
-    // Refused: the old command may still be allowed.
-  }
-  return _copyByCommand(text);
-}
+    return _copyByCommand(text);
+  },
+};
 
 function _copyByCommand(text: string): boolean {
   const field = document.createElement('textarea');
@@ -36,5 +38,3 @@ function _copyByCommand(text: string): boolean {
     if (focusedBefore instanceof HTMLElement) focusedBefore.focus();
   }
 }
-
-copyText satisfies typeof PhoneClipboard.copyText;

@@ -1,6 +1,10 @@
 import * as Haptics from 'expo-haptics';
 
-/** A light tick for picking things; silently nothing where the device has no motor. */
-export function selectionClick(): void {
-  Haptics.selectionAsync().catch(() => {});
-}
+import type { HapticsFacility } from './types';
+
+export const { selectionClick }: HapticsFacility = {
+  // Silently nothing where the device has no motor.
+  selectionClick: () => {
+    Haptics.selectionAsync().catch(() => {});
+  },
+};

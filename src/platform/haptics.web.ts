@@ -1,2 +1,6 @@
+import type { HapticsFacility } from './types';
+
 // Browsers give no selection feedback; the call stays so views need no platform checks.
-export function selectionClick(): void {}
+export const { selectionClick }: HapticsFacility = {
+  selectionClick: () => {},
+};

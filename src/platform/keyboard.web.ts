@@ -1,4 +1,4 @@
-import type * as Phone from './keyboard';
+import type { KeyboardFacility } from './types';
 
 // Layers that close on Escape, newest last: a dialog over the menu takes the key first.
 const _escapes: (() => void)[] = [];
@@ -24,7 +24,7 @@ function _onKeyUp(event: KeyboardEvent): void {
 
 let _upListening = false;
 
-export const onEscape: typeof Phone.onEscape = (handler) => {
+const _onEscape: KeyboardFacility['onEscape'] = (handler) => {
   if (!_upListening) {
     _upListening = true;
     document.addEventListener('keyup', _onKeyUp, true);
@@ -38,7 +38,7 @@ export const onEscape: typeof Phone.onEscape = (handler) => {
   };
 };
 
-export const rememberFocus: typeof Phone.rememberFocus = () => {
+const _rememberFocus: KeyboardFacility['rememberFocus'] = () => {
   const before = document.activeElement;
   return () => {
     // Only when it is still on the page and focus has not been put somewhere on purpose since.
@@ -56,7 +56,7 @@ function _keyed(key: string | undefined): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>('[data-focus-key]')].find((el) => el.dataset.focusKey === key);
 }
 
-export const rememberFocusUnderSheets: typeof Phone.rememberFocusUnderSheets = (key) => {
+const _rememberFocusUnderSheets: KeyboardFacility['rememberFocusUnderSheets'] = (key) => {
   const before = document.activeElement;
   return () => {
     let tries = 0;
@@ -74,9 +74,9 @@ export const rememberFocusUnderSheets: typeof Phone.rememberFocusUnderSheets = (
   };
 };
 
-export const focusKey: typeof Phone.focusKey = (key) => ({ dataSet: { focusKey: key } });
+const _focusKey: KeyboardFacility['focusKey'] = (key) => ({ dataSet: { focusKey: key } });
 
-export const focusTestId: typeof Phone.focusTestId = (testID) => {
+const _focusTestId: KeyboardFacility['focusTestId'] = (testID) => {
   let tries = 0;
   const attempt = () => {
     const el = document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testID)}"]`);
@@ -87,7 +87,7 @@ export const focusTestId: typeof Phone.focusTestId = (testID) => {
   requestAnimationFrame(attempt);
 };
 
-export const spaceActivates: typeof Phone.spaceActivates = (onPress) => ({
+const _spaceActivates: KeyboardFacility['spaceActivates'] = (onPress) => ({
   onKeyDown: (event: KeyboardEvent) => {
     if (event.key !== ' ' && event.key !== 'Spacebar') return;
     event.preventDefault(); // not a page scroll
@@ -96,6 +96,16 @@ export const spaceActivates: typeof Phone.spaceActivates = (onPress) => ({
   },
 });
 
-export const setInert: typeof Phone.setInert = (node, inert) => {
+const _setInert: KeyboardFacility['setInert'] = (node, inert) => {
   if (node instanceof HTMLElement) node.inert = inert;
+};
+
+export const { onEscape, rememberFocus, rememberFocusUnderSheets, focusKey, focusTestId, spaceActivates, setInert }: KeyboardFacility = {
+  onEscape: _onEscape,
+  rememberFocus: _rememberFocus,
+  rememberFocusUnderSheets: _rememberFocusUnderSheets,
+  focusKey: _focusKey,
+  focusTestId: _focusTestId,
+  spaceActivates: _spaceActivates,
+  setInert: _setInert,
 };

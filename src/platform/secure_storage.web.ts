@@ -1,11 +1,11 @@
-import type { SecureStorage } from './types';
-
-export type { SecureStorage } from './types';
+import type { SecureStorageFacility } from './types';
 
 // Browsers have no secure storage: callers keep such values in the app database instead.
-export const secureStorage: SecureStorage = {
-  available: false,
-  get: async () => null,
-  set: async () => {},
-  remove: async () => {},
+export const { secureStorage }: SecureStorageFacility = {
+  secureStorage: {
+    available: false,
+    get: async () => null,
+    set: async () => {},
+    remove: async () => {},
+  },
 };

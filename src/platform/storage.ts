@@ -1,4 +1,6 @@
-/** Asks the platform to keep the app's stored data; phones always keep it. */
-export async function requestPersistentStorage(): Promise<boolean> {
-  return true;
-}
+import type { StorageFacility } from './types';
+
+// Phones always keep the app's data.
+export const { requestPersistentStorage }: StorageFacility = {
+  requestPersistentStorage: async () => true,
+};

@@ -1,18 +1,22 @@
+import type { UrlFacility } from './types';
+
 // A server document may name any address; in a browser only these may leave the app's own page
 // (a javascript: address would run inside it).
-const allowedSchemes = ['http:', 'https:', 'tel:', 'mailto:', 'sms:', 'upi:'];
+const _allowedSchemes = ['http:', 'https:', 'tel:', 'mailto:', 'sms:', 'upi:'];
 
-export function isOpenableOnWeb(url: string): boolean {
+function _isOpenableOnWeb(url: string): boolean {
   const match = /^([a-z][a-z0-9+.-]*:)/i.exec(url.trim());
-  return match !== null && allowedSchemes.includes(match[1].toLowerCase());
+  return match !== null && _allowedSchemes.includes(match[1].toLowerCase());
 }
 
-export async function openUrl(url: string): Promise<void> {
-  if (!isOpenableOnWeb(url)) throw new Error('This address cannot be opened.');
-  const isWeb = /^https?:/i.test(url.trim());
-  if (isWeb) {
-    window.open(url, '_blank', 'noopener');
-  } else {
-    window.location.href = url;
-  }
-}
+export const { openUrl }: UrlFacility = {
+  openUrl: async (url) => {
+    if (!_isOpenableOnWeb(url)) throw new Error('This address cannot be opened.');
+    const isWeb = /^https?:/i.test(url.trim());
+    if (isWeb) {
+      window.open(url, '_blank', 'noopener');
+    } else {
+      window.location.href = url;
+    }
+  },
+};

@@ -10,13 +10,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Query } from '../api';
 import type { JsonObject } from '../json';
 import { jsonText } from '../json';
+import { Tip } from '../native/kit';
 import { useSnackLift } from '../native/overlays';
 import type { PageHandle } from '../native/page_handle';
 import { ScreenPage, type PageRoutes } from '../native/screen_page';
 import { useListenable } from '../notifier';
 import { navigationTheme } from '../navigation_theme';
 import { focusTestId, onEscape, rememberFocus, setInert, spaceActivates } from '../platform/keyboard';
-import { appBarStyles, BarTooltip, font, navBarColors } from '../theme';
+import { pullsToRefresh } from '../platform/pointer';
+import { appBarStyles, font, navBarColors } from '../theme';
 import { palette, white } from '../tokens';
 import type { SessionController } from '../session';
 import type { IconName } from './module_icons';
@@ -156,7 +158,7 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
               <Text style={styles.pillText}>Offline</Text>
             </View>
           )}
-          <BarTooltip title="Refresh">
+          <Tip title="Refresh">
             <Appbar.Action
               style={appBarStyles.action}
               icon={syncIcon}
@@ -164,11 +166,11 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
               accessibilityLabel="Refresh"
               onPress={() => {
                 void session.refresh({ forceNetwork: true });
-                // Browsers have no pull-to-refresh, so the bar's button reloads the shown page too.
-                if (Platform.OS === 'web') void shownPage.current?.reload();
+                // Where no page is pulled down to refresh (a browser), the bar's button reloads the shown page too.
+                if (!pullsToRefresh) void shownPage.current?.reload();
               }}
             />
-          </BarTooltip>
+          </Tip>
           <View style={styles.endSpace} />
         </Appbar.Header>
         <View testID="home-body" style={styles.body}>

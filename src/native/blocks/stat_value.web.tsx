@@ -1,15 +1,14 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-// The phone's drawing is the contract: the type check holds this twin to it.
-import type * as phone from './stat_value.tsx';
+import type { StatValueTwin } from './stat_value_shape';
 import { statValueSize, statValueSpacing, statValueStyle, type StatValueProps } from './stat_value_style';
 
 /**
  * Browsers ignore adjustsFontSizeToFit and would cut the figure with an ellipsis, so here the
  * drawn text is measured and its size scaled down by hand, again after every change of the card.
  */
-export const StatValue: typeof phone.StatValue = function StatValue({ text, color }: StatValueProps) {
+function WebStatValue({ text, color }: StatValueProps) {
   const ref = useRef<Text>(null);
   const [scale, setScale] = useState(1);
 
@@ -46,6 +45,8 @@ export const StatValue: typeof phone.StatValue = function StatValue({ text, colo
       {text}
     </Text>
   );
-};
+}
+
+export const { StatValue }: StatValueTwin = { StatValue: WebStatValue };
 
 const styles = StyleSheet.create({ value: statValueStyle });

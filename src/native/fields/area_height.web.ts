@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import type * as PhoneAreaHeight from './area_height';
+import type { AreaHeight, AreaHeightTwin } from './area_height_shape';
 
 /** Above and below the lines, as the dense outlined entry has it once its label is measured. */
 const _padding = 9;
@@ -10,7 +10,7 @@ const _padding = 9;
  * given room for its lines, `fewest` to `most` whole lines, past which it scrolls. Whole lines,
  * padding included, so none is cut in half.
  */
-export function useAreaHeight(text: string, isArea: boolean, lineHeight: number, fewest: number, most: number): PhoneAreaHeight.AreaHeight {
+function useWebAreaHeight(text: string, isArea: boolean, lineHeight: number, fewest: number, most: number): AreaHeight {
   const node = useRef<HTMLTextAreaElement | null>(null);
   const [height, setHeight] = useState<number | undefined>(undefined);
   const inputRef = useCallback((element: unknown) => {
@@ -37,4 +37,4 @@ export function useAreaHeight(text: string, isArea: boolean, lineHeight: number,
   return { inputRef, inputStyle: height === undefined ? undefined : { height, paddingTop: _padding, paddingBottom: _padding } };
 }
 
-useAreaHeight satisfies typeof PhoneAreaHeight.useAreaHeight;
+export const { useAreaHeight }: AreaHeightTwin = { useAreaHeight: useWebAreaHeight };

@@ -2,14 +2,15 @@ import { useState } from 'react';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { DateBox, type DateFieldProps } from './date_box';
+import type { DateFieldTwin } from './date_field_shape';
 import { firstDate, isoDateText, lastDate, pickerStart } from './date_rules';
 
 registerTranslation('en', en);
 
 export type { DateFieldProps } from './date_box';
 
-/** A box that looks like a text entry and opens a calendar. */
-export function DateField(props: DateFieldProps) {
+// The calendar is Paper's own dialog.
+function PhoneDateField(props: DateFieldProps) {
   const { value, onPick } = props;
   const [open, setOpen] = useState(false);
   const picker = (
@@ -31,3 +32,5 @@ export function DateField(props: DateFieldProps) {
   );
   return <DateBox {...props} onOpen={() => setOpen(true)} picker={picker} />;
 }
+
+export const { DateField }: DateFieldTwin = { DateField: PhoneDateField };

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders, unmountAfterEach } from '../../../test/render';
-import { DateField, pickedDate } from './date_field.web';
+import { DateField } from './date_field.web';
+import { pickedDate } from './date_rules';
 
 describe("the browser's date entry", () => {
   test.each([

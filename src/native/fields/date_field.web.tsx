@@ -1,22 +1,13 @@
 import { useRef, type ChangeEvent } from 'react';
 
 import { DateBox, type DateFieldProps } from './date_box';
-import type * as PhoneDateField from './date_field';
-import { firstDate, isoDateText, lastDate, readIsoDate } from './date_rules';
+import type { DateFieldTwin } from './date_field_shape';
+import { firstDate, isoDateText, lastDate, pickedDate } from './date_rules';
 
 export type { DateFieldProps } from './date_box';
 
 const min = isoDateText(firstDate);
 const max = isoDateText(lastDate);
-
-/** What the browser's date entry reports, as the form stores it; undefined when it is to be ignored. */
-export function pickedDate(text: string): string | undefined {
-  // The picker's own "Clear".
-  if (text === '') return '';
-  const date = readIsoDate(text);
-  if (date === undefined || date < firstDate || date > lastDate) return undefined;
-  return isoDateText(date);
-}
 
 /**
  * In a browser the calendar is the browser's own date picker, opened from the same box: it works with
@@ -74,4 +65,4 @@ const hiddenEntry = {
   pointerEvents: 'none',
 } as const;
 
-export const DateField = WebDateField satisfies typeof PhoneDateField.DateField;
+export const { DateField }: DateFieldTwin = { DateField: WebDateField };

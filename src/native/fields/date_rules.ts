@@ -28,3 +28,12 @@ export function pickerStart(value: string, today = new Date()): Date {
   if (date > lastDate) return lastDate;
   return date;
 }
+
+/** What the browser's date entry reports, as the form stores it; undefined when it is to be ignored. */
+export function pickedDate(text: string): string | undefined {
+  // The picker's own "Clear".
+  if (text === '') return '';
+  const date = readIsoDate(text);
+  if (date === undefined || date < firstDate || date > lastDate) return undefined;
+  return isoDateText(date);
+}

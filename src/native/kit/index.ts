@@ -25,3 +25,4 @@ export {
   useMeasuredWidth,
 } from './parts';
 export { FilledSubmit } from './form_parts';
+export { Tip } from './tip';

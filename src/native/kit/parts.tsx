@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { accentText, lineRatio, noticeColors, palette, radius, space, textSize, tightLetters, white } from '../../tokens';
 import { buttonStyles, font } from '../../theme';
 import { copyText } from '../../platform/clipboard';
+import { nativeDriver } from '../../platform/motion';
 import { useOverlays } from '../overlays';
 
 /** The card frame most blocks sit in: `radius.panel`, a hairline border, no shadow. */
@@ -187,7 +188,7 @@ export const Spinner = function Spinner() {
         toValue: 1,
         duration: 800,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: nativeDriver,
       }),
     );
     loop.start();

@@ -7,10 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, white } from '../../tokens';
 import { buttonStyles, dividerStyle, FilledButton, font, inputOutline, inputTheme } from '../../theme';
-import { Notice } from '../kit';
+import { Notice, Tip } from '../kit';
 import { findGuest, guestFill, guestNotice, orderTotal, rupees, type Dish, type OpenBill, type PosData } from './logic';
 import { useOrder, type EntryName, type Order, type OrderChange } from './order';
-import { entryRender, focusesTitle, Tip, useFocusOnOpen } from './sheet_parts';
+import { entryRender, focusesTitle, useFocusOnOpen } from './sheet_parts';
 
 interface ReviewSheetProps {
   order: Order;

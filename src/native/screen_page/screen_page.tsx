@@ -10,11 +10,11 @@ import type { Query } from '../../api';
 import type { JsonObject } from '../../json';
 import { isObject } from '../../json';
 import { useMounted } from '../../notifier';
-import { appBarStyles, BarTooltip, buttonStyles, font, progressColor, TouchChip } from '../../theme';
+import { appBarStyles, buttonStyles, font, progressColor, TouchChip } from '../../theme';
 import { palette } from '../../tokens';
 import type { SessionController } from '../../session';
 import { FormStates } from '../blocks';
-import { Notice } from '../kit';
+import { Notice, Tip } from '../kit';
 import { useOverlays } from '../overlays';
 import type { PageItem } from '../page_item';
 import { PosBlock } from '../pos_block';
@@ -251,9 +251,9 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
       <Appbar.Header style={appBarStyles.bar}>
         {navigation?.canGoBack() ? <Appbar.Action style={appBarStyles.action} icon={backIcon} color={appBarStyles.iconColor} accessibilityLabel="Back" onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={title} titleStyle={appBarStyles.title} />
-        <BarTooltip title="Refresh">
+        <Tip title="Refresh">
           <Appbar.Action style={appBarStyles.action} icon={refreshIcon} color={appBarStyles.iconColor} accessibilityLabel="Refresh" onPress={() => void page.reload()} />
-        </BarTooltip>
+        </Tip>
       </Appbar.Header>
       {body}
     </View>

@@ -7,6 +7,7 @@ import { TouchableRipple } from 'react-native-paper';
 import type { JsonObject } from '../../json';
 import { palette, signal, tint, white } from '../../tokens';
 import { focusKey } from '../../platform/keyboard';
+import { contextMenuLongPress } from '../../platform/pointer';
 import { chipStyles, font } from '../../theme';
 import type { ColumnSpec, QuickSpec } from '../documents';
 import { asMap, isObject, isTrue, mediaUrl, optText, textForm, toneColor } from '../kit';
@@ -50,20 +51,6 @@ interface RowCardProps {
   onLongPress?: () => void;
 }
 
-/**
- * In a browser the context menu is what a long press is to a finger: a right click, or the menu key
- * (Shift+F10) on a focused card, picks it. That also gives the keyboard a way to pick.
- */
-function contextMenuPicks(onLongPress: () => void): object | null {
-  if (Platform.OS !== 'web') return null;
-  return {
-    onContextMenu: (event: { preventDefault(): void }) => {
-      event.preventDefault();
-      onLongPress();
-    },
-  };
-}
-
 // Cards use the plain text view: a table draws many of them, and every style here is set in full.
 
 /** One row of a table. Memoised: picking one row or showing more leaves the other cards alone. */
@@ -96,7 +83,8 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
         accessibilityState={picking ? { selected: picked } : undefined}
         aria-pressed={picking ? picked : undefined}
         {...focusKey(cardFocusKey(idName, row))}
-        {...(onLongPress ? contextMenuPicks(onLongPress) : null)}
+        // In a browser the context menu picks too, which gives the keyboard a way to pick.
+        {...(onLongPress ? contextMenuLongPress(onLongPress) : null)}
         accessibilityActions={onLongPress ? [{ name: 'longpress', label: picked ? 'Unpick' : 'Pick' }] : undefined}
         onAccessibilityAction={onLongPress ? (event) => event.nativeEvent.actionName === 'longpress' && onLongPress() : undefined}
       >

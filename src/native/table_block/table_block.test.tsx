@@ -11,6 +11,14 @@ import { lockedNote } from './row_sheet';
 import { TableModels } from './table_block';
 
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
+// What the context menu does comes from the pointer twin, which the build picks by platform; these
+// tests switch Platform.OS instead, so here the twin follows it.
+jest.mock('../../platform/pointer', () => {
+  const { Platform: platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  const phone = jest.requireActual<typeof import('../../platform/pointer')>('../../platform/pointer');
+  const web = jest.requireActual<typeof import('../../platform/pointer.web')>('../../platform/pointer.web');
+  return new Proxy(phone, { get: (_, name: keyof typeof phone) => (platform.OS === 'web' ? web : phone)[name] });
+});
 
 // Counts how often each thumbnail is drawn, to see which cards were drawn again.
 const mockImageRenders = new Map<string, number>();

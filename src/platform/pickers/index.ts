@@ -3,7 +3,8 @@ import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { Photo, PhotoRequest, PickedDocument, Pickers } from './types';
+import type { PickersFacility } from '../types';
+import type { Photo, PhotoRequest, PickedDocument } from './types';
 
 async function pickPhoto(request: PhotoRequest): Promise<Photo | undefined> {
   const options: ImagePicker.ImagePickerOptions = {
@@ -46,4 +47,4 @@ async function readFile(path: string): Promise<Uint8Array | undefined> {
   }
 }
 
-export const pickers = { pickPhoto, pickFiles, readFile } satisfies Pickers;
+export const { pickers }: PickersFacility = { pickers: { pickPhoto, pickFiles, readFile } };

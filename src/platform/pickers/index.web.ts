@@ -1,4 +1,5 @@
-import type { Photo, PhotoRequest, PickedDocument, Pickers } from './types';
+import type { PickersFacility } from '../types';
+import type { Photo, PhotoRequest, PickedDocument } from './types';
 
 /**
  * Opens the browser's own file chooser. Resolves with the chosen files, or undefined when the user
@@ -83,4 +84,4 @@ async function readFile(): Promise<Uint8Array | undefined> {
   return undefined;
 }
 
-export const pickers = { pickPhoto, pickFiles, readFile } satisfies Pickers;
+export const { pickers }: PickersFacility = { pickers: { pickPhoto, pickFiles, readFile } };

@@ -1,0 +1,3 @@
+import type { MotionFacility } from './types';
+
+export const { nativeDriver }: MotionFacility = { nativeDriver: true };
