@@ -8,8 +8,9 @@
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, openBrowser, reachSignIn, signInByEmail, startService } from '../e2e/harness';
+import type { ScreenDoc } from '../src/native/documents';
 
-function listScreen(cards: number): Record<string, unknown> {
+function listScreen(cards: number): ScreenDoc {
   const items = Array.from({ length: cards }, (_, i) => ({
     meta: `Table ${(i % 24) + 1}`,
     title: `Bill #${1000 + i}`,

@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BlockDoc, ScreenDoc } from '../src/native/documents';
 import { findChromium, launchChromium } from './chromium';
 
 export { findChromium };
@@ -246,13 +247,14 @@ export class ServiceClient {
     return client;
   }
 
-  async screen(id: string, query: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  /** A screen document as the service sends it to the app. */
+  async screen(id: string, query: Record<string, string> = {}): Promise<ScreenDoc> {
     const qs = new URLSearchParams(query).toString();
     const res = await fetch(`${this.origin}/api/native/v1/screen/${id}${qs ? `?${qs}` : ''}`, {
       headers: { authorization: `Bearer ${this.token}` },
     });
     if (!res.ok) throw new Error(`screen ${id}: ${res.status}`);
-    return ((await res.json()) as { screen: Record<string, unknown> }).screen;
+    return ((await res.json()) as { screen: ScreenDoc }).screen;
   }
 
   action(action: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -272,6 +274,11 @@ export class ServiceClient {
 }
 
 /** Polls `check` until it holds; fails with `what` after `timeoutMs`. */
+/** The blocks of one type on a screen, in order. */
+export function blocksOf<T extends BlockDoc['type']>(screen: ScreenDoc, type: T): Extract<BlockDoc, { type: T }>[] {
+  return screen.blocks.filter((block): block is Extract<BlockDoc, { type: T }> => block.type === type);
+}
+
 export async function until(what: string, check: () => Promise<boolean> | boolean, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {

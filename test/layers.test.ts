@@ -17,6 +17,7 @@ const layers: readonly (readonly string[])[] = [
   ['native/table_block', 'native/pos_block'],
   ['native/actions'],
   ['native/fields'],
+  ['native/documents'],
   ['native/kit'],
   [
     'session',

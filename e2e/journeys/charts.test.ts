@@ -5,17 +5,15 @@ import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { expectOnTop, homeTitle, journey, journeyService, openModule, reachSignIn, ServiceClient, signInByEmail, step, until } from '../harness';
+import type { BlockDoc, ChartBlock } from '../../src/native/documents';
+import { blocksOf, expectOnTop, homeTitle, journey, journeyService, openModule, reachSignIn, ServiceClient, signInByEmail, step, until } from '../harness';
 import { expectNoSeriousViolations } from '../axe';
 
 const service = journeyService();
 
-type Point = { label?: string; value?: number; compare?: number };
-
-async function blockOf(screenId: string, type: string): Promise<Record<string, unknown>> {
+async function blockOf<T extends BlockDoc['type']>(screenId: string, type: T): Promise<Extract<BlockDoc, { type: T }>> {
   const client = await ServiceClient.signIn(service);
-  const document = await client.screen(screenId);
-  const block = (document.blocks as Record<string, unknown>[]).find((b) => b.type === type);
+  const [block] = blocksOf(await client.screen(screenId), type);
   assert.ok(block, `the ${screenId} screen sends a ${type} block`);
   return block;
 }
@@ -36,8 +34,8 @@ async function barShares(chart: Locator): Promise<[number, number][]> {
 }
 
 /** The chart on screen matches the service's block: one group per point, bars of the right relative heights. */
-async function checkChart(page: Page, block: Record<string, unknown>): Promise<Locator> {
-  const points = block.points as Point[];
+async function checkChart(page: Page, block: ChartBlock): Promise<Locator> {
+  const points = block.points ?? [];
   const panel = page.getByTestId('chart').filter({ visible: true });
   const chart = panel.getByTestId('chart-plot');
   await chart.waitFor();
@@ -50,8 +48,8 @@ async function checkChart(page: Page, block: Record<string, unknown>): Promise<L
   points.forEach((point, index) => {
     const [compare, value] = shares[index];
     // Within a pixel of a bar area about 120 high.
-    assert.ok(Math.abs(compare - share(point.compare)) < 0.01, `compare bar ${index}: ${compare} vs ${share(point.compare)}`);
-    assert.ok(Math.abs(value - share(point.value)) < 0.01, `value bar ${index}: ${value} vs ${share(point.value)}`);
+    assert.ok(Math.abs(compare - share(point.compare ?? 0)) < 0.01, `compare bar ${index}: ${compare} vs ${share(point.compare ?? 0)}`);
+    assert.ok(Math.abs(value - share(point.value ?? 0)) < 0.01, `value bar ${index}: ${value} vs ${share(point.value ?? 0)}`);
   });
   // The tallest figure fills its bar area.
   assert.ok(shares.flat().some((s) => s > 0.99) || top === 1);
@@ -108,7 +106,7 @@ test('QR cards: the link screen shows a card per table, each code reads back as 
     await reachSignIn(page, service);
     await signInByEmail(page);
     const qr = await blockOf('link', 'qr');
-    const items = qr.items as { label: string; url: string; sub?: string }[];
+    const items = qr.items ?? [];
     assert.ok(items.length > 1);
 
     await openModule(page, 'link');

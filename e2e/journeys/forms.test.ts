@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { platePng } from '../../server/src/png';
-import { expectOnTop, expectSnack, journey, journeyService, openModule, reachSignIn, ServiceClient, signInByEmail, step, tab, texts, until } from '../harness';
+import { blocksOf, expectOnTop, expectSnack, journey, journeyService, openModule, reachSignIn, ServiceClient, signInByEmail, step, tab, texts, until } from '../harness';
 import { expectNoSeriousViolations } from '../axe';
 
 let owner: ServiceClient;
@@ -299,12 +299,12 @@ test('the sheet form stays open on a refusal and closes once its run is sent or 
   await journey('forms-sheet', async (page) => {
     await signedIn(page);
     const kitchen = await owner.screen('kitchen');
-    const items = (kitchen.blocks as { type: string; items?: Record<string, unknown>[] }[]).find((b) => b.type === 'list')?.items ?? [];
-    const item = items.find((i) => (i.actions as { action: string }[]).some((a) => a.action === 'setTicketNote'));
+    const items = blocksOf(kitchen, 'list')[0]?.items ?? [];
+    const noteAction = (i: (typeof items)[number]) => (i.actions ?? []).find((a) => a.action === 'setTicketNote');
+    const item = items.find((i) => noteAction(i) !== undefined);
     assert.ok(item, 'a ticket on the kitchen screen takes a note');
     const meta = String(item.meta);
-    const ticketId = (item.actions as { action: string; hidden: { ticket_id: number } }[]).find((a) => a.action === 'setTicketNote')?.hidden
-      .ticket_id;
+    const ticketId = noteAction(item)?.hidden?.ticket_id;
     const noteOf = () => query<{ note: string }>('SELECT note FROM tickets WHERE id = ?', ticketId)[0]?.note;
 
     await tab(page, 'Kitchen').click();

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { expectOnTop, expectSnack, homeTitle, journey, journeyService, reachSignIn, ServiceClient, signInByEmail, step, tab, texts } from '../harness';
+import { blocksOf, expectOnTop, expectSnack, homeTitle, journey, journeyService, reachSignIn, ServiceClient, signInByEmail, step, tab, texts } from '../harness';
 
 let owner: ServiceClient;
 const service = journeyService(async (started) => {
@@ -21,9 +21,10 @@ interface Ticket {
 /** The kitchen's tickets as the service lists them now. */
 async function tickets(): Promise<Ticket[]> {
   const screen = await owner.screen('kitchen');
-  const list = (screen.blocks as { type: string; items?: Record<string, unknown>[] }[]).find((b) => b.type === 'list');
+  const [list] = blocksOf(screen, 'list');
   return (list?.items ?? []).map((item) => {
-    const actions = item.actions as { label: string; hidden: { ticket_id: number; state: string } }[];
+    // The kitchen's buttons say which ticket they move, and to what state.
+    const actions = (item.actions ?? []).map((a) => ({ label: a.label, hidden: a.hidden as { ticket_id: number; state: string } }));
     return {
       id: actions[0].hidden.ticket_id,
       meta: String(item.meta),

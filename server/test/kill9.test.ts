@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { DB_FILE } from '../src/db';
+import { mulberry32 } from '../src/db/seed';
 import { OWNER, WAITER, type Json } from './helpers';
 
 // The service killed with SIGKILL over and over while several phones punch orders and move kitchen
@@ -22,16 +23,6 @@ const KILLS = 18;
 const STAFF_PASSWORD = 'shift-pass-1';
 /** Counted dishes in the burst and the stock each starts with: enough to run out part-way. */
 const STOCKS = [PUNCHES / 12, PUNCHES / 9, PUNCHES / 7].map(Math.round);
-
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

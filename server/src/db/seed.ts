@@ -97,7 +97,8 @@ const CATEGORY_COLOURS: [number, number, number][] = [
   [29, 25, 22],
 ];
 
-function mulberry32(seed: number): () => number {
+/** A small seeded random source: the same seed gives the same demo data, and a proof can be replayed. */
+export function mulberry32(seed: number): () => number {
   let a = seed;
   return () => {
     a = (a + 0x6d2b79f5) | 0;

@@ -1,14 +1,14 @@
 import { canSee } from '../modules';
 import { billsBetween, openBills, sum } from '../sales';
 import { agoText, DAY_MS, dayStart, own, rupees, weekdayText } from '../util';
-import type { JsonObject, ScreenRequest } from './types';
+import type { BlockDoc, ChartBlock, JsonObject, PointDoc, ScreenDoc, ScreenRequest, ShortcutDoc } from './types';
 
 const DAYS: Record<string, string> = { today: 'Today', yesterday: 'Yesterday', week: 'Last 7 days' };
 
-export function weekChart(r: ScreenRequest, title: string, note?: string): JsonObject {
+export function weekChart(r: ScreenRequest, title: string, note?: string): ChartBlock {
   const { db } = r.ctx;
   const today = dayStart(r.ctx.now());
-  const points: JsonObject[] = [];
+  const points: PointDoc[] = [];
   for (let i = 6; i >= 0; i--) {
     const start = today - i * DAY_MS;
     const value = sum(billsBetween(db, r.p.venueId, start, start + DAY_MS, 'settled'));
@@ -19,7 +19,7 @@ export function weekChart(r: ScreenRequest, title: string, note?: string): JsonO
   return { type: 'chart', title, points, note: note ?? 'Settled sales by day, in thousands of rupees.' };
 }
 
-export function buildHome(r: ScreenRequest): JsonObject {
+export function buildHome(r: ScreenRequest): ScreenDoc {
   const { db } = r.ctx;
   const now = r.ctx.now();
   const day = own(DAYS, r.query.day) ? r.query.day : 'today';
@@ -44,7 +44,7 @@ export function buildHome(r: ScreenRequest): JsonObject {
     .get(r.p.venueId) as { n: number };
   const sees = (id: string) => canSee(r.p.role, id);
 
-  const blocks: JsonObject[] = [
+  const blocks: BlockDoc[] = [
     {
       type: 'filters',
       items: Object.entries(DAYS).map(([id, label]) => ({ label, active: id === day, query: { day: id } })),
@@ -92,7 +92,7 @@ export function buildHome(r: ScreenRequest): JsonObject {
       open: sees('inventory') ? { screen: 'inventory' } : undefined,
     });
   }
-  const shortcuts: JsonObject[] = [
+  const shortcuts: ShortcutDoc[] = [
     { label: 'New order', open: { screen: 'pos' } },
     { label: 'Open bills', open: { screen: 'orders', query: { status: 'open' } } },
     { label: 'Kitchen', open: { screen: 'kitchen' } },
@@ -100,7 +100,7 @@ export function buildHome(r: ScreenRequest): JsonObject {
   if (sees('menu')) shortcuts.push({ label: 'Edit menu', open: { screen: 'menu' } });
   if (sees('customers')) shortcuts.push({ label: 'Guests', open: { screen: 'customers' } });
   if (sees('reports')) shortcuts.push({ label: 'Reports', open: { screen: 'reports' } });
-  blocks.push({ type: 'shortcuts', title: 'Jump to', items: shortcuts.filter((s) => sees(String((s.open as JsonObject).screen))) });
+  blocks.push({ type: 'shortcuts', title: 'Jump to', items: shortcuts.filter((s) => sees(String(s.open?.screen))) });
   if (sees('reports')) blocks.push(weekChart(r, 'This week'));
   blocks.push({ type: 'heading', title: 'On the floor', note: 'Tables with a bill still open.' });
   blocks.push({

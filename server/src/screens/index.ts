@@ -8,7 +8,7 @@ import { buildPos } from './pos';
 import { buildKitchen } from './kitchen';
 import { buildReports } from './reports';
 import { buildHelp, buildImport } from './setup';
-import type { JsonObject, ScreenDef, ScreenRequest } from './types';
+import type { ScreenDef, ScreenDoc, ScreenRequest } from './types';
 import { buildLink, buildTables } from './venue';
 
 const SCREENS: Record<string, ScreenDef> = {
@@ -30,7 +30,7 @@ const SCREENS: Record<string, ScreenDef> = {
 
 export const SCREEN_IDS = Object.keys(SCREENS);
 
-export function buildScreen(id: string, r: ScreenRequest): JsonObject {
+export function buildScreen(id: string, r: ScreenRequest): ScreenDoc {
   const def = Object.prototype.hasOwnProperty.call(SCREENS, id) ? SCREENS[id] : undefined;
   if (!def) throw new HttpError(404, `There is no screen called "${id}".`);
   if (!canSee(r.p.role, def.module)) throw new HttpError(403, 'Your role cannot open this screen. Ask the owner for access.');

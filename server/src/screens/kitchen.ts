@@ -3,7 +3,7 @@ import type { BillRow, TicketRow } from '../db/rows';
 import { canSee } from '../modules';
 import { dayStart, own, timeText } from '../util';
 import { TICKET_LABEL, TICKET_TONE } from './orders';
-import type { JsonObject, ScreenRequest } from './types';
+import type { ActionDoc, ScreenDoc, ScreenRequest } from './types';
 
 const FILTERS: Record<string, { label: string; states: string[] }> = {
   active: { label: 'Active', states: ['new', 'preparing', 'ready'] },
@@ -21,7 +21,7 @@ const NEXT: Record<string, { label: string; state: string }> = {
 
 type PassTicket = Omit<TicketRow, 'venue_id' | 'bill_id'> & Pick<BillRow, 'bill_no' | 'table_name' | 'token'>;
 
-export function buildKitchen(r: ScreenRequest): JsonObject {
+export function buildKitchen(r: ScreenRequest): ScreenDoc {
   const { db } = r.ctx;
   const now = r.ctx.now();
   const filter = own(FILTERS, r.query.status) ? r.query.status : 'active';
@@ -56,7 +56,7 @@ export function buildKitchen(r: ScreenRequest): JsonObject {
           const minutes = Math.max(0, Math.floor((now - t.created_at) / 60000));
           const lines = ticketLines(db, t.id);
           const dishes = lines.reduce((s, l) => s + l.qty, 0);
-          const actions: JsonObject[] = [];
+          const actions: ActionDoc[] = [];
           const next = NEXT[t.status];
           if (next) {
             actions.push({

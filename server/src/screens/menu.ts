@@ -2,11 +2,21 @@ import { categoriesOf, dishesOnOpenBills, menuOf, type MenuDish } from '../db/qu
 import type { DishRow, StockMoveRow } from '../db/rows';
 import { isManager } from '../modules';
 import { agoText, rupees } from '../util';
-import { option, type JsonObject, type ScreenRequest } from './types';
+import {
+  option,
+  type ActionDoc,
+  type BlockDoc,
+  type CellDoc,
+  type FieldDoc,
+  type QuickDoc,
+  type ScreenDoc,
+  type ScreenRequest,
+  type TableBlockDoc,
+} from './types';
 
 export const TAGS: Record<string, string> = { spicy: 'Spicy', chef: "Chef's pick", new: 'New', jain: 'Jain' };
 
-function stockCell(d: MenuDish): JsonObject {
+function stockCell(d: MenuDish): CellDoc {
   if (d.stock === null) return { text: 'Not counted', tone: 'muted' };
   if (d.stock <= 0) return { text: 'None left', tone: 'bad' };
   if (d.stock <= (d.low_at ?? 0)) return { text: `${d.stock} left`, tone: 'warn', sub: `warns at ${d.low_at}` };
@@ -18,14 +28,14 @@ function soldOut(d: MenuDish): boolean {
 }
 
 /** The stock count form offered on a dish row. */
-function stockFields(): JsonObject[] {
+function stockFields(): FieldDoc[] {
   return [
     { name: 'stock', label: 'Portions in stock', type: 'number', required: true, min: 0, max: 9999 },
     { name: 'low_at', label: 'Warn at or below', type: 'number', min: 0, max: 9999, hint: 'Leave empty to keep the present warning level.' },
   ];
 }
 
-export function dishFields(cats: { id: number; name: string }[]): JsonObject[] {
+export function dishFields(cats: { id: number; name: string }[]): FieldDoc[] {
   return [
     { name: 'name', label: 'Dish name', type: 'text', required: true, placeholder: 'Paneer Tikka' },
     { name: 'category_id', label: 'Category', type: 'select', options: cats.map((c) => option(String(c.id), c.name)) },
@@ -62,7 +72,7 @@ export function dishFields(cats: { id: number; name: string }[]): JsonObject[] {
   ];
 }
 
-export function buildMenu(r: ScreenRequest): JsonObject {
+export function buildMenu(r: ScreenRequest): ScreenDoc {
   const cats = categoriesOf(r.ctx.db, r.p.venueId);
   const all = menuOf(r.ctx.db, r.p.venueId);
   // A dish on an open bill cannot be deleted until that bill closes.
@@ -71,7 +81,7 @@ export function buildMenu(r: ScreenRequest): JsonObject {
   const category = cats.find((c) => c.id === wanted);
   const shown = category ? all.filter((d) => d.category_id === category.id) : all;
   const out = all.filter(soldOut);
-  const blocks: JsonObject[] = [
+  const blocks: BlockDoc[] = [
     {
       type: 'filters',
       items: [
@@ -95,7 +105,27 @@ export function buildMenu(r: ScreenRequest): JsonObject {
   }
   const fields = dishFields(cats);
   const manager = isManager(r.p.role);
-  const table: JsonObject = {
+  const quick: QuickDoc[] = [{ label: 'On menu', action: 'toggleDishAvailable', onWhen: 'available' }];
+  const bulk: ActionDoc[] = [
+    { label: 'Sold out', action: 'markDishesSoldOut' },
+    { label: 'Back on menu', action: 'markDishesAvailable' },
+  ];
+  // The kitchen may take dishes on and off; changing the menu itself is for owners and managers.
+  const editing: Partial<TableBlockDoc> = manager
+    ? { create: 'createDish', addLabel: 'Add dish', fields, editFields: fields, update: 'updateDish', editLabel: 'Edit dish', delete: 'deleteDish' }
+    : {};
+  if (manager) {
+    quick.push({ label: "Chef's pick", action: 'toggleDishFeatured', onWhen: 'featured' });
+    bulk.push(
+      {
+        label: 'Move',
+        action: 'moveDishes',
+        fields: [{ name: 'category_id', label: 'Move to', type: 'select', required: true, options: cats.map((c) => option(String(c.id), c.name)) }],
+      },
+      { label: 'Delete', action: 'deleteDishes', danger: true },
+    );
+  }
+  const table: TableBlockDoc = {
     type: 'table',
     title: category ? category.name : 'Dishes',
     // The app adds its own picking hint where rows can be picked.
@@ -139,42 +169,19 @@ export function buildMenu(r: ScreenRequest): JsonObject {
         },
       };
     }),
-    quick: [{ label: 'On menu', action: 'toggleDishAvailable', onWhen: 'available' }],
+    quick,
     rowForms: [
       { label: 'Set stock', action: 'setStock', submit: 'Save stock', fields: stockFields() },
       { label: 'Mark sold out', action: 'markSoldOut', hideWhen: 'soldOut' },
     ],
-    bulk: [
-      { label: 'Sold out', action: 'markDishesSoldOut' },
-      { label: 'Back on menu', action: 'markDishesAvailable' },
-    ],
+    bulk,
+    ...editing,
   };
-  // The kitchen may take dishes on and off; changing the menu itself is for owners and managers.
-  if (manager) {
-    Object.assign(table, {
-      create: 'createDish',
-      addLabel: 'Add dish',
-      fields,
-      editFields: fields,
-      update: 'updateDish',
-      editLabel: 'Edit dish',
-      delete: 'deleteDish',
-    });
-    (table.quick as JsonObject[]).push({ label: "Chef's pick", action: 'toggleDishFeatured', onWhen: 'featured' });
-    (table.bulk as JsonObject[]).push(
-      {
-        label: 'Move',
-        action: 'moveDishes',
-        fields: [{ name: 'category_id', label: 'Move to', type: 'select', required: true, options: cats.map((c) => option(String(c.id), c.name)) }],
-      },
-      { label: 'Delete', action: 'deleteDishes', danger: true },
-    );
-  }
   blocks.push(table);
   return { title: 'Menu', note: `${all.length} dishes in ${cats.length} categories.`, blocks };
 }
 
-export function buildInventory(r: ScreenRequest): JsonObject {
+export function buildInventory(r: ScreenRequest): ScreenDoc {
   const { db } = r.ctx;
   const now = r.ctx.now();
   const all = menuOf(db, r.p.venueId);
@@ -187,7 +194,7 @@ export function buildInventory(r: ScreenRequest): JsonObject {
        WHERE m.venue_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT 12`,
     )
     .all(r.p.venueId) as (Pick<StockMoveRow, 'change' | 'reason' | 'created_at'> & Pick<DishRow, 'name'>)[];
-  const blocks: JsonObject[] = [
+  const blocks: BlockDoc[] = [
     {
       type: 'stats',
       stats: [

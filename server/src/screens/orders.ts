@@ -4,7 +4,7 @@ import type { BillLineRow, TicketRow } from '../db/rows';
 import { isManager } from '../modules';
 import { billsBetween, openBills, type BillSummary } from '../sales';
 import { agoText, dayStart, DAY_MS, HttpError, own, rupees, timeText } from '../util';
-import { option, type JsonObject, type ScreenRequest } from './types';
+import { option, type ActionDoc, type BlockDoc, type LineDoc, type ScreenDoc, type ScreenLinkDoc, type ScreenRequest } from './types';
 
 const PAGE = 50;
 const STATUSES: Record<string, string> = { open: 'Open', settled: 'Settled', cancelled: 'Cancelled', all: 'All' };
@@ -19,7 +19,7 @@ function matches(b: BillSummary, q: string): boolean {
   return text.includes(q.toLowerCase());
 }
 
-export function buildOrders(r: ScreenRequest): JsonObject {
+export function buildOrders(r: ScreenRequest): ScreenDoc {
   const { db } = r.ctx;
   const now = r.ctx.now();
   const status = own(STATUSES, r.query.status) ? r.query.status : 'open';
@@ -35,13 +35,13 @@ export function buildOrders(r: ScreenRequest): JsonObject {
   const shown = all.filter((b) => status === 'all' || b.status === status);
   const pageRows = shown.slice((page - 1) * PAGE, page * PAGE);
   const pages = Math.max(1, Math.ceil(shown.length / PAGE));
-  const keep = (extra: JsonObject) => ({ ...(q ? { q } : {}), ...extra });
-  const links: JsonObject[] = [];
+  const keep = (extra: Record<string, string>) => ({ ...(q ? { q } : {}), ...extra });
+  const links: ScreenLinkDoc[] = [];
   if (page > 1) links.push({ label: 'Newer', open: { screen: 'orders', query: keep({ status, page: String(page - 1) }) } });
   if (page < pages) links.push({ label: 'Older', open: { screen: 'orders', query: keep({ status, page: String(page + 1) }) } });
   if (q) links.push({ label: `Clear search "${q}"`, open: { screen: 'orders', query: { status } } });
   const manager = isManager(r.p.role);
-  const bulk: JsonObject[] = [];
+  const bulk: ActionDoc[] = [];
   if (status === 'open') {
     bulk.push({
       label: 'Settle',
@@ -104,7 +104,7 @@ const TICKET_LABEL: Record<string, string> = {
 const TICKET_TONE: Record<string, string> = { new: 'bad', preparing: 'warn', ready: 'good', served: 'muted', cancelled: 'muted' };
 export { TICKET_LABEL, TICKET_TONE };
 
-export function buildBill(r: ScreenRequest): JsonObject {
+export function buildBill(r: ScreenRequest): ScreenDoc {
   const { db } = r.ctx;
   const now = r.ctx.now();
   const token = r.query.token ?? '';
@@ -115,13 +115,13 @@ export function buildBill(r: ScreenRequest): JsonObject {
     .prepare('SELECT name, price, SUM(qty) AS qty FROM bill_lines WHERE bill_id = ? GROUP BY name, price ORDER BY MIN(id)')
     .all(bill.id) as Pick<BillLineRow, 'name' | 'price' | 'qty'>[];
   const tickets = db.prepare('SELECT * FROM tickets WHERE bill_id = ? ORDER BY number').all(bill.id) as TicketRow[];
-  const rows: JsonObject[] = lines.map((l) => ({ label: `${l.qty} × ${l.name}`, value: rupees(l.price * l.qty) }));
+  const rows: LineDoc[] = lines.map((l) => ({ label: `${l.qty} × ${l.name}`, value: rupees(l.price * l.qty) }));
   rows.push({ label: 'Subtotal', value: rupees(totals.subtotal) });
   if (totals.discount) rows.push({ label: 'Discount', value: `-${rupees(totals.discount)}` });
   rows.push({ label: 'GST 5%', value: rupees(totals.tax) });
   rows.push({ label: 'Total', value: rupees(totals.total) });
 
-  const blocks: JsonObject[] = [];
+  const blocks: BlockDoc[] = [];
   if (bill.status === 'open') {
     blocks.push({ type: 'notice', tone: 'warn', title: 'Open', text: `Opened ${agoText(bill.opened_at, now)} at ${timeText(bill.opened_at)}.` });
   } else if (bill.status === 'settled') {

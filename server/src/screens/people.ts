@@ -2,11 +2,11 @@ import { guestsOf } from '../db/queries';
 import type { GuestRow, StaffRow } from '../db/rows';
 import { isManager } from '../modules';
 import { agoText, dayText, own } from '../util';
-import { option, type JsonObject, type ScreenRequest } from './types';
+import { option, type FieldDoc, type ScreenDoc, type ScreenRequest } from './types';
 
 const GUEST_FILTERS: Record<string, string> = { all: 'All', regulars: 'Regulars', birthdays: 'Birthdays this month' };
 
-export function guestFields(): JsonObject[] {
+export function guestFields(): FieldDoc[] {
   return [
     { name: 'phone', label: 'Mobile number', type: 'tel', required: true, placeholder: '98XXXXXXXX' },
     { name: 'name', label: 'Name', type: 'text', required: true },
@@ -16,7 +16,7 @@ export function guestFields(): JsonObject[] {
   ];
 }
 
-export function buildCustomers(r: ScreenRequest): JsonObject {
+export function buildCustomers(r: ScreenRequest): ScreenDoc {
   const now = r.ctx.now();
   const filter = own(GUEST_FILTERS, r.query.filter) ? r.query.filter : 'all';
   const month = dayText(now).slice(5, 7);
@@ -104,7 +104,7 @@ export const STAFF_ROLES: Record<string, string> = {
 };
 export const DAYS: Record<string, string> = { mon: 'Mon', tue: 'Tue', wed: 'Wed', thu: 'Thu', fri: 'Fri', sat: 'Sat', sun: 'Sun' };
 
-export function staffFields(): JsonObject[] {
+export function staffFields(): FieldDoc[] {
   return [
     { name: 'name', label: 'Name', type: 'text', required: true },
     {
@@ -124,7 +124,7 @@ export function staffFields(): JsonObject[] {
   ];
 }
 
-export function buildStaff(r: ScreenRequest): JsonObject {
+export function buildStaff(r: ScreenRequest): ScreenDoc {
   const rows = r.ctx.db
     .prepare(
       `SELECT s.*, EXISTS (SELECT 1 FROM users u WHERE u.staff_id = s.id AND u.password_hash IS NOT NULL) AS has_login

@@ -1,11 +1,11 @@
 import { categoriesOf, guestsOf, tablesOf } from '../db/queries';
 import type { DishRow } from '../db/rows';
 import { openBills } from '../sales';
-import type { JsonObject, ScreenRequest } from './types';
+import type { ScreenDoc, ScreenRequest } from './types';
 
 type PosDish = Pick<DishRow, 'id' | 'name' | 'price' | 'category_id' | 'veg' | 'available' | 'stock' | 'low_at'>;
 
-export function buildPos(r: ScreenRequest): JsonObject {
+export function buildPos(r: ScreenRequest): ScreenDoc {
   const { db } = r.ctx;
   const venueId = r.p.venueId;
   const dishes = db

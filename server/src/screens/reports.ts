@@ -2,7 +2,7 @@ import type { Ctx, Principal } from '../context';
 import { billsBetween, dishSales, sum } from '../sales';
 import { DAY_MS, dayStart, own, rupees } from '../util';
 import { weekChart } from './home';
-import type { JsonObject, ScreenRequest } from './types';
+import type { ScreenDoc, ScreenRequest } from './types';
 
 export const RANGES: Record<string, { label: string; days: number }> = {
   week: { label: 'Last 7 days', days: 7 },
@@ -61,7 +61,7 @@ export function report(ctx: Ctx, p: Principal, wanted: string | undefined): Repo
 
 const METHOD_LABEL: Record<string, string> = { cash: 'Cash', card: 'Card', upi: 'UPI' };
 
-export function buildReports(r: ScreenRequest): JsonObject {
+export function buildReports(r: ScreenRequest): ScreenDoc {
   const rep = report(r.ctx, r.p, r.query.range);
   const categoryTop = rep.byCategory[0]?.amount ?? 0;
   const dishTop = rep.topDishes[0]?.amount ?? 0;

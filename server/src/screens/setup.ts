@@ -3,11 +3,11 @@ import type { ImportRow } from '../db/rows';
 import { canSee } from '../modules';
 import { agoText } from '../util';
 import { dishFields } from './menu';
-import type { JsonObject, ScreenRequest } from './types';
+import type { ScreenDoc, ScreenRequest } from './types';
 
 export const CSV_HELP = 'name,category,price,veg\nPaneer Tikka,Starters,280,yes\nButter Chicken,Mains,420,no';
 
-export function buildImport(r: ScreenRequest): JsonObject {
+export function buildImport(r: ScreenRequest): ScreenDoc {
   const now = r.ctx.now();
   const history = r.ctx.db
     .prepare('SELECT * FROM imports WHERE venue_id = ? ORDER BY created_at DESC, id DESC LIMIT 10')
@@ -59,7 +59,7 @@ export function buildImport(r: ScreenRequest): JsonObject {
   };
 }
 
-export function buildHelp(r: ScreenRequest): JsonObject {
+export function buildHelp(r: ScreenRequest): ScreenDoc {
   return {
     title: 'Help',
     blocks: [

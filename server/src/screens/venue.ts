@@ -2,24 +2,27 @@ import { tablesOf } from '../db/queries';
 import { isManager } from '../modules';
 import { openBills } from '../sales';
 import { rupees } from '../util';
-import { option, type JsonObject, type ScreenRequest } from './types';
+import { option, type FieldDoc, type ScreenDoc, type ScreenRequest, type TableBlockDoc } from './types';
 
 export function guestMenuUrl(r: ScreenRequest, tableId?: number): string {
   return `${r.origin}/t/${encodeURIComponent(r.p.venueSlug)}${tableId ? `/${tableId}` : ''}`;
 }
 
-export function buildTables(r: ScreenRequest): JsonObject {
+export function buildTables(r: ScreenRequest): ScreenDoc {
   const tables = tablesOf(r.ctx.db, r.p.venueId);
   const open = new Map(openBills(r.ctx.db, r.p.venueId).map((b) => [b.table_id, b]));
   const areas = [...new Set(tables.map((t) => t.area))];
   const manager = isManager(r.p.role);
-  const fields: JsonObject[] = [
+  const fields: FieldDoc[] = [
     { name: 'name', label: 'Table name', type: 'text', required: true, placeholder: 'T7' },
     { name: 'seats', label: 'Seats', type: 'number', required: true, min: 1, max: 30, defaultValue: '4' },
     { name: 'area', label: 'Area', type: 'select', options: areas.map((a) => option(a, a)) },
     { name: 'new_area', label: 'Or a new area', type: 'text', placeholder: 'Rooftop' },
   ];
-  const table: JsonObject = {
+  const editing: Partial<TableBlockDoc> = manager
+    ? { create: 'createTable', addLabel: 'Add table', fields, update: 'updateTable', delete: 'deleteTable' }
+    : {};
+  const table: TableBlockDoc = {
     type: 'table',
     title: 'Tables',
     note: manager ? 'Tables with an open bill open that bill.' : 'Tap a busy table to see its bill.',
@@ -44,16 +47,8 @@ export function buildTables(r: ScreenRequest): JsonObject {
         open: bill ? { screen: 'bill', query: { token: bill.token } } : undefined,
       };
     }),
+    ...editing,
   };
-  if (manager) {
-    Object.assign(table, {
-      create: 'createTable',
-      addLabel: 'Add table',
-      fields,
-      update: 'updateTable',
-      delete: 'deleteTable',
-    });
-  }
   return {
     title: 'Tables',
     note: `${tables.length} tables in ${areas.length} ${areas.length === 1 ? 'area' : 'areas'}; ${open.size} in service.`,
@@ -70,7 +65,7 @@ export function buildTables(r: ScreenRequest): JsonObject {
   };
 }
 
-export function buildLink(r: ScreenRequest): JsonObject {
+export function buildLink(r: ScreenRequest): ScreenDoc {
   const tables = tablesOf(r.ctx.db, r.p.venueId);
   return {
     title: 'QR and links',

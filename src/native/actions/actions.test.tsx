@@ -15,7 +15,7 @@ import {
 } from '.';
 import { renderWithProviders, unmountAfterEach } from '../../../test/render';
 import { fakePage } from '../../../test/fake_page';
-import { FieldSpec } from '../fields';
+import { FieldSpec } from '../documents';
 
 let context: ActionContext;
 function GrabContext() {

@@ -8,8 +8,7 @@ import { buttonStyles, FilledButton } from '../../theme';
 import { useOverlays, type Overlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { useSheets, type Sheets } from '../sheets';
-import { FieldSpec } from '../fields';
-import { asStrings, isTrue, reqText } from '../kit';
+import { readAction, type FieldSpec } from '../documents';
 import { SheetForm } from './sheet_form';
 
 /** What running an action needs from the views around a button: dialogs and the sheet host. */
@@ -104,13 +103,9 @@ export async function runWithFields(
 /** The button of an action document. Never disabled: a second press starts a second run. */
 export function InlineActionButton({ action, page }: { action: JsonObject; page: PageHandle }) {
   const context = useActionContext();
-  const label = reqText(action, 'label');
-  const name = reqText(action, 'action');
-  const fields = FieldSpec.list(action.fields);
-  const hidden = asStrings(action.hidden);
-  const danger = isTrue(action.danger);
+  const { label, action: name, fields, hidden, danger, active, primary } = readAction(action);
 
-  const look = isTrue(action.active) ? 'active' : isTrue(action.primary) ? 'primary' : 'outlined';
+  const look = active ? 'active' : primary ? 'primary' : 'outlined';
   const onPress = () => {
     void runWithFields(context, page, name, fields, hidden, label, label, { danger });
   };

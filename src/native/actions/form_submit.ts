@@ -2,7 +2,8 @@ import { useState } from 'react';
 
 import type { JsonObject } from '../../json';
 import { useMounted } from '../../notifier';
-import { put, type FieldSpec, type FormValues } from '../fields';
+import type { FieldSpec } from '../documents';
+import { put, type FormValues } from '../fields';
 import type { Overlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import type { ActionResult } from '../store';

@@ -7,14 +7,37 @@ import { Text } from 'react-native-paper';
 import type { JsonObject } from '../../json';
 import { palette, tint, white } from '../../tokens';
 import { font, TouchChip } from '../../theme';
+import {
+  readChart,
+  readFilters,
+  readHeading,
+  readImage,
+  readLinks,
+  readList,
+  readNotice,
+  readQr,
+  readRows,
+  readShortcuts,
+  readStats,
+  readTable,
+  readText,
+  type BlockType,
+  type FiltersBlock,
+  type FormBlockDoc,
+  type ImageBlock,
+  type NoticeBlock,
+  type ShortcutsBlock,
+  type TextBlock,
+} from '../documents';
 import type { PageHandle } from '../page_handle';
-import { asMap, asMaps, isObject, mediaUrl, optText, reqText, textForm, CopyButton, Notice, SectionTitle, useMeasuredWidth } from '../kit';
+import type { PageItem } from '../page_item';
+import { mediaUrl, textForm, CopyButton, Notice, SectionTitle, useMeasuredWidth } from '../kit';
 import { Chart } from './chart';
 import { FormBlock, type KeptForm } from './form_block';
-import { ListBlock } from './list';
+import { ListBlock, listItems } from './list';
 import { QrBlock } from './qr_block';
 import { Links, Rows, Stats } from './summary';
-import { TableBlock } from '../table_block';
+import { TableBlock, tableItems, type TableModels } from '../table_block';
 
 type Props = { block: JsonObject; page: PageHandle; kept?: KeptForm };
 
@@ -27,62 +50,117 @@ export function BlockView({ block, page, kept }: Props) {
   );
 }
 
-const _drawnTypes = new Set([
-  'heading', 'stats', 'notice', 'text', 'form', 'table', 'list', 'links',
-  'qr', 'filters', 'rows', 'chart', 'shortcuts', 'image',
-]);
+/** What a page's list needs to lay out a block as rows of its own. */
+export interface ItemsPlace {
+  page: PageHandle;
+  /** The block's key on the page: its type, index and the page's generation. */
+  key: string;
+  /** The width the block has on the page. */
+  width: number | undefined;
+  tables: TableModels;
+  /** Keys of the blocks whose state the page keeps while they show. */
+  shown: Set<string>;
+}
+
+/** One type of block: its reader, its view and, for a long block, the rows it gives a page's list. */
+export interface BlockKind<D> {
+  read: (block: JsonObject) => D;
+  View: (props: { doc: D; page: PageHandle; kept?: KeptForm }) => ReactNode;
+  /** Without it the block is one row of the list. */
+  items?: (doc: D, place: ItemsPlace) => PageItem[];
+  /** The page keeps what was typed into the block while its row is out of view. */
+  keepsState?: boolean;
+}
+
+/** An entry whose reader and view agree on the document, stored with its document type erased. */
+function _kind<D>(kind: BlockKind<D>): BlockKind<unknown> {
+  return kind as BlockKind<unknown>;
+}
+
+/**
+ * Every block type a list of blocks draws: adding a type is one entry here and its view. A type not
+ * here draws nothing (a point-of-sale block is laid out by the screen page on its own).
+ */
+export const blockTypes: Readonly<Record<BlockType, BlockKind<unknown>>> = {
+  heading: _kind({ read: readHeading, View: ({ doc }) => <SectionTitle title={doc.title} note={doc.note} /> }),
+  stats: _kind({ read: readStats, View: Stats }),
+  notice: _kind({ read: readNotice, View: _NoticeBlock }),
+  text: _kind({ read: readText, View: ({ doc }) => <_TextBlock doc={doc} /> }),
+  form: _kind({
+    // The form block reads its own keys, its fields through their specs, as it draws.
+    read: (block) => block as FormBlockDoc,
+    View: ({ doc, page, kept }) => <FormBlock block={doc} page={page} kept={kept} />,
+    // A form's values outlive its row, which the list unmounts far out of view.
+    keepsState: true,
+  }),
+  table: _kind({
+    read: readTable,
+    View: ({ doc, page }) => <TableBlock block={doc.block} page={page} />,
+    items: (doc, { page, key, tables, shown }) => {
+      const model = tables.modelFor(key, doc.block);
+      shown.add(key);
+      return tableItems(model, page, key);
+    },
+  }),
+  list: _kind({
+    read: readList,
+    View: ListBlock,
+    items: (doc, { page, width, key }) => listItems(doc, page, width, key),
+  }),
+  links: _kind({ read: readLinks, View: Links }),
+  qr: _kind({ read: readQr, View: QrBlock }),
+  filters: _kind({ read: readFilters, View: _Filters }),
+  rows: _kind({ read: readRows, View: Rows }),
+  chart: _kind({ read: readChart, View: Chart }),
+  shortcuts: _kind({ read: readShortcuts, View: _Shortcuts }),
+  image: _kind({ read: readImage, View: ({ doc }) => <_ImageBlock doc={doc} /> }),
+};
+
+/** The entry of a block's type; none for a type no list of blocks draws. */
+function _kindOf(block: JsonObject): BlockKind<unknown> | undefined {
+  const type = block.type;
+  if (typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(blockTypes, type)) return undefined;
+  return blockTypes[type as BlockType];
+}
+
+const _read = new WeakMap<JsonObject, unknown>();
+
+/** A block read by its type's reader, once per document object. Throws where the document breaks a rule. */
+function _readOnce(kind: BlockKind<unknown>, block: JsonObject): unknown {
+  if (_read.has(block)) return _read.get(block);
+  const doc = kind.read(block);
+  _read.set(block, doc);
+  return doc;
+}
 
 /**
  * Whether `BlockView` draws anything for this block. A type it does not know draws nothing, and a
  * list of blocks leaves it out so it takes no gap either.
  */
 export function drawsBlock(block: JsonObject): boolean {
-  return typeof block.type === 'string' && _drawnTypes.has(block.type);
+  return _kindOf(block) !== undefined;
+}
+
+/**
+ * The rows a long block gives a page's list; undefined for a block that is one row. Throws where the
+ * document breaks a rule.
+ */
+export function blockRows(block: JsonObject, place: ItemsPlace): PageItem[] | undefined {
+  const kind = _kindOf(block);
+  if (kind?.items === undefined) return undefined;
+  return kind.items(_readOnce(kind, block), place);
+}
+
+/** Whether the page keeps this block's state (a form's values) while its row is out of view. */
+export function keepsState(block: JsonObject): boolean {
+  return _kindOf(block)?.keepsState === true;
 }
 
 function _BlockContent({ block, page, kept }: Props) {
-  switch (block.type) {
-    case 'heading':
-      return <SectionTitle title={reqText(block, 'title')} note={optText(block, 'note')} />;
-    case 'stats':
-      return <Stats block={block} page={page} />;
-    case 'notice': {
-      const target = isObject(block.open) ? asMap(block.open) : undefined;
-      return (
-        <Notice
-          tone={optText(block, 'tone') ?? 'info'}
-          text={optText(block, 'text') ?? ''}
-          title={optText(block, 'title')}
-          onPress={target ? () => page.open(target) : undefined}
-        />
-      );
-    }
-    case 'text':
-      return <_TextBlock block={block} />;
-    case 'form':
-      return <FormBlock block={block} page={page} kept={kept} />;
-    case 'table':
-      return <TableBlock block={block} page={page} />;
-    case 'list':
-      return <ListBlock block={block} page={page} />;
-    case 'links':
-      return <Links block={block} page={page} />;
-    case 'qr':
-      return <QrBlock block={block} />;
-    case 'filters':
-      return <_Filters block={block} page={page} />;
-    case 'rows':
-      return <Rows block={block} />;
-    case 'chart':
-      return <Chart block={block} />;
-    case 'shortcuts':
-      return <_Shortcuts block={block} page={page} />;
-    case 'image':
-      return <_ImageBlock block={block} />;
-    // A point-of-sale block is laid out by the screen page on its own; in a list of blocks it draws nothing.
-    default:
-      return null;
-  }
+  const kind = _kindOf(block);
+  if (kind === undefined) return null;
+  const View = kind.View;
+  return <View doc={_readOnce(kind, block)} page={page} kept={kept} />;
 }
 
 class _BlockBoundary extends Component<{ block: JsonObject; children: ReactNode }, { failed: boolean }> {
@@ -121,9 +199,21 @@ function _differs(a: JsonObject, b: JsonObject): boolean {
   }
 }
 
-const _TextBlock = function TextBlock({ block }: { block: JsonObject }) {
-  const title = optText(block, 'title');
-  const text = optText(block, 'text') ?? '';
+function _NoticeBlock({ doc, page }: { doc: NoticeBlock; page: PageHandle }) {
+  const target = doc.open;
+  return (
+    <Notice
+      tone={doc.tone ?? 'info'}
+      text={doc.text ?? ''}
+      title={doc.title}
+      onPress={target ? () => page.open(target) : undefined}
+    />
+  );
+}
+
+const _TextBlock = function TextBlock({ doc }: { doc: TextBlock }) {
+  const title = doc.title;
+  const text = doc.text ?? '';
   return (
     <View style={styles.column}>
       {title !== undefined ? <SectionTitle title={title} /> : null}
@@ -137,13 +227,8 @@ const _TextBlock = function TextBlock({ block }: { block: JsonObject }) {
   );
 }
 
-function _Filters({ block, page }: Props) {
-  const items = asMaps(block.items).map((item) => ({
-    label: reqText(item, 'label'),
-    count: item.count,
-    active: item.active === true,
-    query: asMap(item.query),
-  }));
+function _Filters({ doc, page }: { doc: FiltersBlock; page: PageHandle }) {
+  const items = doc.items ?? [];
   const screen = page.screen;
   return (
     <View style={styles.chips}>
@@ -154,31 +239,31 @@ function _Filters({ block, page }: Props) {
           selected={item.active}
           style={item.active ? styles.chipChosen : null}
           label={item.count === undefined || item.count === null ? item.label : `${item.label} ${textForm(item.count)}`}
-          onPress={() => page.open({ screen, query: item.query })}
+          onPress={() => page.open({ screen, query: item.query ?? {} })}
         />
       ))}
     </View>
   );
 }
 
-function _Shortcuts({ block, page }: Props) {
-  const title = optText(block, 'title');
-  const items = asMaps(block.items).map((item) => ({ label: reqText(item, 'label'), open: asMap(item.open) }));
+function _Shortcuts({ doc, page }: { doc: ShortcutsBlock; page: PageHandle }) {
+  const title = doc.title;
+  const items = doc.items ?? [];
   return (
     <View style={styles.column}>
       {title !== undefined ? <SectionTitle title={title} /> : null}
       <View style={styles.chips}>
         {items.map((item, index) => (
-          <TouchChip key={index} label={item.label} onPress={() => page.open(item.open)} />
+          <TouchChip key={index} label={item.label} onPress={() => page.open(item.open ?? {})} />
         ))}
       </View>
     </View>
   );
 }
 
-const _ImageBlock = function ImageBlock({ block }: { block: JsonObject }) {
-  const url = reqText(block, 'url');
-  const caption = optText(block, 'caption');
+const _ImageBlock = function ImageBlock({ doc }: { doc: ImageBlock }) {
+  const url = doc.url;
+  const caption = doc.caption;
   const wide = caption !== undefined;
   const [failed, setFailed] = useState(false);
   const [picture, setPicture] = useState<Size | undefined>(undefined);

@@ -1,25 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../json';
+import type { ChartDoc, ChartPoint } from '../documents';
 import { palette } from '../../tokens';
 import { font } from '../../theme';
-import { asMaps, optText , Panel } from '../kit';
-
-export interface ChartPoint {
-  label: string;
-  value: number;
-  compare: number;
-}
-
-/** The points of a chart block; a figure that is there but not a number breaks the block. */
-export function chartPoints(block: JsonObject): ChartPoint[] {
-  return asMaps(block.points).map((point) => ({
-    label: optText(point, 'label') ?? '',
-    value: _figure(point, 'value'),
-    compare: _figure(point, 'compare'),
-  }));
-}
+import { Panel } from '../kit';
 
 /** The scale top: the largest figure, but never below 1, so small figures are not blown up to full height. */
 export function chartTop(points: ChartPoint[]): number {
@@ -32,10 +17,8 @@ export function barShare(figure: number, top: number): number {
 }
 
 /** Bars of this period against the one before, under the fixed "This week" / "Last week" legend. */
-export function Chart({ block }: { block: JsonObject }) {
-  const title = optText(block, 'title');
-  const note = optText(block, 'note');
-  const points = chartPoints(block);
+export function Chart({ doc }: { doc: ChartDoc }) {
+  const { title, note, points } = doc;
   const top = chartTop(points);
 
   return (
@@ -89,13 +72,6 @@ const _Key = function Key({ color, text }: { color: string; text: string }) {
       <Text style={styles.keyText}>{text}</Text>
     </View>
   );
-}
-
-function _figure(point: JsonObject, key: string): number {
-  const value = point[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`"${key}" of a chart point should be a number.`);
-  return value;
 }
 
 function _spoken(point: ChartPoint): string {

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import type { JsonObject } from '../../json';
 import { renderWithProviders } from '../../../test/render';
-import { FieldSpec } from '../fields';
+import { FieldSpec } from '../documents';
 import type { ActionResult } from '../store';
 import { runWithFields, useActionContext, type ActionContext } from '../actions';
 import { BlockView, FormBlock, FormStates } from '.';

@@ -1,4 +1,4 @@
-export { BlockBoundary, BlockView, drawsBlock } from './block_view';
+export { BlockBoundary, BlockView, blockRows, blockTypes, drawsBlock, keepsState, type BlockKind, type ItemsPlace } from './block_view';
 export { FormBlock, FormStates, type KeptForm } from './form_block';
-export { ListCard, listItems } from './list';
+export { ListCard } from './list';
 export { QrCode } from './qr_code';

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../json';
+import type { ListDoc } from '../documents';
 import { accentText, deeperTone, noticeColors, palette, signal, white, withAlpha } from '../../tokens';
 import { font } from '../../theme';
 import type { PageHandle } from '../page_handle';
@@ -12,15 +13,10 @@ import { InlineActionButton } from '../actions';
 import { asMap, asMaps, isObject, mediaUrl, optList, optText, reqText, textForm, toneColor, AccentTextButton, cardWidth, Panel, SectionTitle, useMeasuredWidth } from '../kit';
 
 
-export const ListBlock = function ListBlock({ block, page }: { block: JsonObject; page: PageHandle }) {
-  const title = optText(block, 'title');
-  const note = optText(block, 'note');
-  const empty = optText(block, 'empty');
-  const items = asMaps(block.items);
-  // Read every card first so a broken one fails the whole block, not half of it.
-  items.forEach(_checkItem);
+export const ListBlock = function ListBlock({ doc, page }: { doc: ListDoc; page: PageHandle }) {
+  const { title, note, empty, items } = doc;
   const [width, onLayout] = useMeasuredWidth();
-  const columns = _columns(block, width);
+  const columns = _columns(doc, width);
   const itemWidth = width === undefined ? '100%' : cardWidth(width, columns);
 
   return (
@@ -44,27 +40,23 @@ export const ListBlock = function ListBlock({ block, page }: { block: JsonObject
 }
 
 /** Two columns only for a grid wider than 560 units. */
-function _columns(block: JsonObject, width: number | undefined): number {
-  return block.grid === true && width !== undefined && width > 560 ? 2 : 1;
+function _columns(doc: ListDoc, width: number | undefined): number {
+  return doc.grid === true && width !== undefined && width > 560 ? 2 : 1;
 }
 
-const _rowsOf = new WeakMap<JsonObject, { page: PageHandle; width: number | undefined; key: string; items: PageItem[] }>();
+const _rowsOf = new WeakMap<ListDoc, { page: PageHandle; width: number | undefined; key: string; items: PageItem[] }>();
 
 /**
  * A list block as rows of a page's virtualised list: its heading (or empty text), then one row per
  * card, or per pair of cards in a wide grid. `width` is the width the block has on the page.
  */
-export function listItems(block: JsonObject, page: PageHandle, width: number | undefined, key: string): PageItem[] {
-  const columns = _columns(block, width);
-  const known = _rowsOf.get(block);
-  if (known && known.page === page && known.key === key && (columns === 1 ? _columns(block, known.width) === 1 : known.width === width)) {
+export function listItems(doc: ListDoc, page: PageHandle, width: number | undefined, key: string): PageItem[] {
+  const columns = _columns(doc, width);
+  const known = _rowsOf.get(doc);
+  if (known && known.page === page && known.key === key && (columns === 1 ? _columns(doc, known.width) === 1 : known.width === width)) {
     return known.items;
   }
-  const title = optText(block, 'title');
-  const note = optText(block, 'note');
-  const empty = optText(block, 'empty');
-  const cards = asMaps(block.items);
-  cards.forEach(_checkItem);
+  const { title, note, empty, items: cards } = doc;
   const items: PageItem[] = [];
   if (title !== undefined || (cards.length === 0 && empty !== undefined)) {
     items.push({
@@ -98,15 +90,8 @@ export function listItems(block: JsonObject, page: PageHandle, width: number | u
         ),
     });
   }
-  _rowsOf.set(block, { page, width, key, items });
+  _rowsOf.set(doc, { page, width, key, items });
   return items;
-}
-
-function _checkItem(item: JsonObject) {
-  for (const key of ['image', 'meta', 'title', 'sub', 'note']) optText(item, key);
-  optList(item, 'lines');
-  optList(item, 'actions');
-  for (const link of asMaps(optList(item, 'links'))) reqText(link, 'label');
 }
 
 /** One item of a list block. Its buttons run only themselves, never the card's own `open`. */

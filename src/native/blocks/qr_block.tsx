@@ -1,21 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../json';
+import type { QrBlockDoc } from '../documents';
 import { mutedOnTint, palette } from '../../tokens';
 import { font } from '../../theme';
-import { asMaps, optText, reqText , Panel, SectionTitle, useCopy } from '../kit';
+import { Panel, SectionTitle, useCopy } from '../kit';
 import { QrCode } from './qr_code';
 
 /** Printable QR cards for the venue's guest addresses; tapping a card copies its address. */
-export function QrBlock({ block }: { block: JsonObject }) {
-  const title = optText(block, 'title');
-  const note = optText(block, 'note');
-  const items = asMaps(block.items).map((item) => ({
-    label: reqText(item, 'label'),
-    url: reqText(item, 'url'),
-    sub: optText(item, 'sub'),
-  }));
+export function QrBlock({ doc }: { doc: QrBlockDoc }) {
+  const { title, note } = doc;
+  const items = doc.items ?? [];
 
   const copy = useCopy();
 

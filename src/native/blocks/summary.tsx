@@ -1,24 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../json';
+import type { LinksBlock, RowsBlock, StatsBlock } from '../documents';
 import { accentText, palette } from '../../tokens';
 import { font } from '../../theme';
 import type { PageHandle } from '../page_handle';
 import { QrCode } from './qr_code';
 import { StatValue } from './stat_value';
-import { asMap, asMaps, isObject, optText, reqText, textForm, toneColor , AccentTextButton, cardWidth, CopyButton, Panel, SectionTitle, useMeasuredWidth } from '../kit';
+import { textForm, toneColor , AccentTextButton, cardWidth, CopyButton, Panel, SectionTitle, useMeasuredWidth } from '../kit';
 
-export const Stats = function Stats({ block, page }: { block: JsonObject; page: PageHandle }) {
-  const title = optText(block, 'title');
-  const stats = asMaps(block.stats).map((stat) => ({
-    label: reqText(stat, 'label'),
-    value: _statValue(stat.value),
-    tone: stat.tone,
-    delta: optText(stat, 'delta'),
+export const Stats = function Stats({ doc, page }: { doc: StatsBlock; page: PageHandle }) {
+  const title = doc.title;
+  const stats = (doc.stats ?? []).map((stat) => ({
+    ...stat,
+    value: stat.value === undefined || stat.value === null ? '—' : textForm(stat.value),
     down: stat.up === false,
-    note: optText(stat, 'note'),
-    open: isObject(stat.open) ? asMap(stat.open) : undefined,
   }));
   const [width, onLayout] = useMeasuredWidth();
   const columns = width !== undefined && width > 700 ? 4 : 2;
@@ -62,21 +58,9 @@ export const Stats = function Stats({ block, page }: { block: JsonObject; page: 
   );
 }
 
-function _statValue(value: unknown): string {
-  if (value === undefined || value === null) return '—';
-  if (typeof value === 'string' || typeof value === 'number') return textForm(value);
-  throw new TypeError('A stat value should be a text or a number.');
-}
-
-export function Rows({ block }: { block: JsonObject }) {
-  const title = optText(block, 'title');
-  const empty = optText(block, 'empty');
-  const note = optText(block, 'note');
-  const rows = asMaps(block.rows).map((row) => ({
-    label: optText(row, 'label') ?? '',
-    value: optText(row, 'value') ?? '',
-    bar: typeof row.bar === 'number' && Number.isFinite(row.bar) ? Math.min(1, Math.max(0, row.bar)) : undefined,
-  }));
+export function Rows({ doc }: { doc: RowsBlock }) {
+  const { title, empty, note } = doc;
+  const rows = (doc.rows ?? []).map((row) => ({ ...row, label: row.label ?? '', value: row.value ?? '' }));
 
   return (
     <Panel inset={14}>
@@ -117,14 +101,9 @@ export function Rows({ block }: { block: JsonObject }) {
   );
 }
 
-export const Links = function Links({ block, page }: { block: JsonObject; page: PageHandle }) {
-  const title = optText(block, 'title');
-  const links = asMaps(block.items).map((link) => ({
-    title: reqText(link, 'title'),
-    note: optText(link, 'note'),
-    url: reqText(link, 'url'),
-    qr: link.qr === true,
-  }));
+export const Links = function Links({ doc, page }: { doc: LinksBlock; page: PageHandle }) {
+  const title = doc.title;
+  const links = doc.items ?? [];
 
   return (
     <View style={styles.stretch}>

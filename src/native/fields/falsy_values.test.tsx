@@ -5,7 +5,8 @@ import { View } from 'react-native';
 
 import type { JsonObject } from '../../json';
 import { renderWithProviders } from '../../../test/render';
-import { FieldInput, FieldSpec, FormValues } from './index';
+import { FieldSpec } from '../documents';
+import { FieldInput, FormValues } from './index';
 
 const specs = (...docs: JsonObject[]) => FieldSpec.list(docs);
 

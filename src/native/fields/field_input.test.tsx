@@ -5,7 +5,8 @@ import { Switch, View } from 'react-native';
 import type { JsonObject } from '../../json';
 import { renderWithProviders } from '../../../test/render';
 import type { Photo, PhotoRequest, PickedDocument } from '../../platform/pickers/types';
-import { FieldInput, FieldSpec, FormValues, mime } from './index';
+import { FieldSpec } from '../documents';
+import { FieldInput, FormValues, mime } from './index';
 import { pickerStart, readIsoDate } from './date_rules';
 import { extensionOf, kilobytes } from './file_field';
 

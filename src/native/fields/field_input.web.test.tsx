@@ -4,7 +4,8 @@ import { View } from 'react-native';
 
 import type { JsonObject } from '../../json';
 import { renderWithProviders } from '../../../test/render';
-import { FieldInput, FieldSpec, FormValues } from './index';
+import { FieldSpec } from '../documents';
+import { FieldInput, FormValues } from './index';
 
 // The browser's key handling, on the test renderer.
 jest.mock('../../platform/keyboard', () => jest.requireActual('../../platform/keyboard.web'));

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../json';
-import { FieldSpec } from './field_spec';
+import { FieldSpec } from '../documents';
 import { FormValues, plain } from './form_values';
 import { PickedFile, base64 } from './picked_file';
 

@@ -1,8 +1,7 @@
 import type { FileLists } from '../../api';
 import type { JsonObject } from '../../json';
 import { jsonText } from '../../json';
-import type { FieldSpec } from './field_spec';
-import { optionText } from './field_spec';
+import { optionText, type FieldSpec } from '../documents';
 import type { PickedFile } from './picked_file';
 
 /** What a field holds: text for most kinds, a truth value for a switch, the picked values of chips. */

@@ -8,7 +8,7 @@ import { pickers } from '../../platform/pickers';
 import type { PhotoSource } from '../../platform/pickers/types';
 import { buttonStyles, font } from '../../theme';
 import { mediaUrl , materialIcon } from '../kit';
-import type { FieldSpec } from './field_spec';
+import type { FieldSpec } from '../documents';
 import { valueText, type FormValues } from './form_values';
 import { PickedFile, base64 } from './picked_file';
 import { iconLabel, type FieldProps } from './shared';

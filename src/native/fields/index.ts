@@ -1,4 +1,3 @@
-export { FieldSpec, type FieldOption } from './field_spec';
 export { FormValues, plain, put, valueText, type FieldValue } from './form_values';
 export { PickedFile, base64 } from './picked_file';
 export { FieldInput } from './field_input';

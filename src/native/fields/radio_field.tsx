@@ -2,10 +2,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../../tokens';
-import { spaceActivates } from '../../platform/keyboard';
 import { font } from '../../theme';
 import { valueText } from './form_values';
-import { caption, captionStyle, type FieldProps } from './shared';
+import { caption, captionStyle, radioProps, type FieldProps } from './shared';
 
 /** One row per option, all in view; a value matching none selects no row. */
 export function RadioField({ spec, form, onChange }: FieldProps) {
@@ -23,12 +22,7 @@ export function RadioField({ spec, form, onChange }: FieldProps) {
         return (
           <Pressable
             key={`${index}-${option.value}`}
-            accessibilityRole="radio"
-            accessibilityLabel={option.label}
-            accessibilityState={{ checked: selected }}
-            aria-checked={selected}
-            onPress={pick}
-            {...spaceActivates(pick)}
+            {...radioProps(option.label, selected, pick)}
             style={styles.radioRow}
           >
             <View style={[styles.radioRing, selected ? styles.radioRingOn : null]}>

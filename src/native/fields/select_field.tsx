@@ -4,10 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { palette, tint, white } from '../../tokens';
-import { spaceActivates } from '../../platform/keyboard';
 import { font } from '../../theme';
 import { valueText } from './form_values';
-import { caption, type FieldProps } from './shared';
+import { caption, radioProps, type FieldProps } from './shared';
 
 /** A box showing the chosen option; pressed, it opens the list of options under it. */
 export function SelectField({ spec, form, onChange }: FieldProps) {
@@ -59,12 +58,7 @@ export function SelectField({ spec, form, onChange }: FieldProps) {
             return (
               <TouchableRipple
                 key={`${index}-${option.value}`}
-                accessibilityRole="radio"
-                accessibilityLabel={option.label}
-                accessibilityState={{ checked: selected }}
-                aria-checked={selected}
-                onPress={pick}
-                {...spaceActivates(pick)}
+                {...radioProps(option.label, selected, pick)}
                 style={[styles.menuItem, selected ? styles.menuItemChosen : null]}
               >
                 <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.menuText, selected ? styles.menuTextChosen : null]}>

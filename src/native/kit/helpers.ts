@@ -71,6 +71,11 @@ export function reqText(doc: JsonObject, key: string): string {
   return value;
 }
 
+/** A number that is finite; anything else gives null. */
+export function finiteNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
 /** An optional list key: absent gives []; a non-list breaks the block. */
 export function optList(doc: JsonObject, key: string): unknown[] {
   const value = doc[key];

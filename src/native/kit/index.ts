@@ -2,6 +2,7 @@ export {
   asMap,
   asMaps,
   asStrings,
+  finiteNumber,
   isObject,
   isTrue,
   mediaUrl,

@@ -9,11 +9,11 @@ import {
   isSoldOut,
   orderTotal,
   punchRequest,
-  readPosData,
   rupees,
   tablesByArea,
   type Dish,
 } from './logic';
+import { readPosData } from '../documents';
 
 function dish(over: Partial<Dish> = {}): Dish {
   return { id: 1, name: 'Dal', price: 100, categoryId: 1, veg: true, available: true, stock: null, lowAt: null, ...over };

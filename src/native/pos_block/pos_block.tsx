@@ -6,6 +6,7 @@ import { useMounted } from '../../notifier';
 import { palette } from '../../tokens';
 import { selectionClick } from '../../platform/haptics';
 import { font, progressColor } from '../../theme';
+import { readPosData } from '../documents';
 import { useOverlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { useSheets } from '../sheets';
@@ -18,7 +19,6 @@ import {
   gridRows,
   openBillFor,
   punchRequest,
-  readPosData,
   type Dish,
   type GridRow,
   type Table,

@@ -1,9 +1,8 @@
 import type { JsonObject } from '../../json';
-import { BlockView, type FormStates } from '../blocks';
-import { BlockBoundary, drawsBlock , listItems } from '../blocks';
+import { BlockBoundary, BlockView, blockRows, drawsBlock, keepsState, type FormStates } from '../blocks';
 import type { PageHandle } from '../page_handle';
 import type { PageItem } from '../page_item';
-import { tableItems, type TableModels } from '../table_block';
+import type { TableModels } from '../table_block';
 
 /** Space between the blocks of a page. */
 export const blockGap = 12;
@@ -29,15 +28,10 @@ export function blockItems(
     const key = `${String(block.type ?? '')}-${index}-${generation}`;
     let items: PageItem[];
     try {
-      if (block.type === 'table') {
-        const model = tables.modelFor(key, block);
-        shown.add(key);
-        items = tableItems(model, page, key);
-      } else if (block.type === 'list') {
-        items = listItems(block, page, width, key);
-      } else {
-        // A form's values outlive its row, which the list unmounts far out of view.
-        const kept = block.type === 'form' ? { states: forms, key } : undefined;
+      const own = blockRows(block, { page, key, width, tables, shown });
+      if (own !== undefined) items = own;
+      else {
+        const kept = keepsState(block) ? { states: forms, key } : undefined;
         if (kept) shown.add(key);
         items = [{ key, gap: 0, render: () => <BlockView block={block} page={page} kept={kept} /> }];
       }

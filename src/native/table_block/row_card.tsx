@@ -9,14 +9,15 @@ import { palette, signal, tint, white } from '../../tokens';
 import { focusKey } from '../../platform/keyboard';
 import { contextMenuLongPress } from '../../platform/pointer';
 import { chipStyles, font } from '../../theme';
-import { asMap, asStrings, isObject, isTrue, mediaUrl, optText, reqText, textForm, toneColor } from '../kit';
+import type { ColumnSpec, QuickSpec } from '../documents';
+import { asMap, isObject, isTrue, mediaUrl, optText, textForm, toneColor } from '../kit';
 import type { PageHandle } from '../page_handle';
 import { cellSub, cellText } from './cells';
 
 /** The row's title: the text of its cell under the first column; "" without columns. */
-export function rowTitle(columns: readonly JsonObject[], row: JsonObject): string {
+export function rowTitle(columns: readonly ColumnSpec[], row: JsonObject): string {
   if (columns.length === 0) return '';
-  return cellText(asMap(row.cells)[String(columns[0].key)]);
+  return cellText(asMap(row.cells)[columns[0].key]);
 }
 
 /** What names a row's card for giving focus back to it, also once the table has been drawn anew. */
@@ -31,17 +32,17 @@ function isBlankCell(cell: unknown): boolean {
 }
 
 /** The thumbnail of a card: the row's own image, else its first cell's. */
-function rowThumbnail(columns: readonly JsonObject[], row: JsonObject): string | undefined {
+function rowThumbnail(columns: readonly ColumnSpec[], row: JsonObject): string | undefined {
   const own = optText(row, 'image');
   if (own !== undefined) return own;
-  const lead = columns.length > 0 ? asMap(row.cells)[String(columns[0].key)] : undefined;
+  const lead = columns.length > 0 ? asMap(row.cells)[columns[0].key] : undefined;
   return isObject(lead) ? optText(lead, 'image') : undefined;
 }
 
 interface RowCardProps {
-  columns: readonly JsonObject[];
+  columns: readonly ColumnSpec[];
   row: JsonObject;
-  quick: readonly JsonObject[];
+  quick: readonly QuickSpec[];
   idName: string;
   page: PageHandle;
   picked: boolean;
@@ -57,12 +58,12 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
   const { columns, row, quick, idName, page, picked, picking, onTap, onLongPress } = props;
   const cells = asMap(row.cells);
   const values = asMap(row.values);
-  const lead = columns.length > 0 ? cells[String(columns[0].key)] : undefined;
+  const lead = columns.length > 0 ? cells[columns[0].key] : undefined;
   const thumbnail = rowThumbnail(columns, row);
   const title = rowTitle(columns, row);
   const sub = cellSub(lead);
   const locked = isTrue(row.locked);
-  const chips = columns.slice(1).filter((column) => !isBlankCell(cells[String(column.key)]));
+  const chips = columns.slice(1).filter((column) => !isBlankCell(cells[column.key]));
 
   return (
     <View
@@ -114,7 +115,7 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
           {chips.length > 0 ? (
             <View style={styles.chips}>
               {chips.map((column, index) => (
-                <CellChip key={index} label={reqText(column, 'label')} cell={cells[String(column.key)]} />
+                <CellChip key={index} label={column.label} cell={cells[column.key]} />
               ))}
             </View>
           ) : null}
@@ -123,8 +124,8 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
       {quick.length > 0 ? (
         <View style={styles.quick}>
           {quick.map((action, index) => {
-            const label = reqText(action, 'label');
-            const on = action.onWhen !== undefined && action.onWhen !== null && isTrue(values[textForm(action.onWhen)]);
+            const label = action.label;
+            const on = action.onWhen !== undefined && isTrue(values[action.onWhen]);
             return (
               <TouchableRipple
                 key={index}
@@ -138,8 +139,8 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
                 onPress={() => {
                   // No local toggle: the chip follows the row's values once the page reloads.
                   void page.run(
-                    reqText(action, 'action'),
-                    { ...asStrings(action.hidden), [idName]: textForm(row.id) },
+                    action.action,
+                    { ...action.hidden, [idName]: textForm(row.id) },
                     `${label} · ${title}`,
                   );
                 }}

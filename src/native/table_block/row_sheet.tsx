@@ -6,12 +6,11 @@ import type { JsonObject } from '../../json';
 import { onAccentText, palette } from '../../tokens';
 import { buttonStyles, font } from '../../theme';
 import { confirmDanger, runWithFields, type ActionContext } from '../actions';
-import { FieldSpec } from '../fields';
-import { asMap, asMaps, isObject, isTrue, optText, reqText, textForm, toneColor , materialIcon } from '../kit';
+import type { RowFormSpec, TableDoc } from '../documents';
+import { asMap, isObject, isTrue, optText, textForm, toneColor , materialIcon } from '../kit';
 import type { PageHandle } from '../page_handle';
 import { cellText } from './cells';
 import { rowTitle } from './row_card';
-import type { TableDoc } from './table_doc';
 
 export const lockedNote = 'This one cannot be deleted while it is in use.';
 
@@ -27,17 +26,13 @@ export interface RowSheetProps {
 
 /** Every cell of a row as a line, and the row's actions: edit, further forms, delete. */
 export function RowSheet({ table, row, page, context, close }: RowSheetProps) {
-  const { block, columns, idName } = table;
+  const { block, columns, idName, editFields } = table;
   const { height } = useWindowDimensions();
   const cells = asMap(row.cells);
   const values = asMap(row.values);
   const id = textForm(row.id);
   const hidden = { [idName]: id };
-  const editFields = FieldSpec.list(block.editFields ?? block.fields);
-  const forms = asMaps(block.rowForms).filter((form) => {
-    const flag = form.hideWhen;
-    return flag === undefined || flag === null || !isTrue(values[textForm(flag)]);
-  });
+  const forms = table.rowForms.filter((form) => form.hideWhen === undefined || !isTrue(values[form.hideWhen]));
   const locked = isTrue(row.locked);
   const title = rowTitle(columns, row);
   const update = optText(block, 'update');
@@ -53,9 +48,8 @@ export function RowSheet({ table, row, page, context, close }: RowSheetProps) {
     );
   };
 
-  const runRowForm = (form: JsonObject) => {
-    const label = reqText(form, 'label');
-    close(() => runWithFields(context, page, reqText(form, 'action'), FieldSpec.list(form.fields), hidden, optText(form, 'submit') ?? 'Save', `${label} · ${title}`));
+  const runRowForm = (form: RowFormSpec) => {
+    close(() => runWithFields(context, page, form.action, form.fields, hidden, form.submit ?? 'Save', `${form.label} · ${title}`));
   };
 
   const deleteRow = async () => {
@@ -73,12 +67,12 @@ export function RowSheet({ table, row, page, context, close }: RowSheetProps) {
         {title}
       </Text>
       {columns.map((column, index) => {
-        const cell = cells[String(column.key)];
+        const cell = cells[column.key];
         const parts = [cellText(cell), isObject(cell) && cell.sub !== undefined && cell.sub !== null ? textForm(cell.sub) : ''];
         const value = parts.filter((part) => part !== '').join('\n');
         return (
           <View key={index} testID="row-line" style={styles.line}>
-            <Text style={styles.lineLabel}>{reqText(column, 'label')}</Text>
+            <Text style={styles.lineLabel}>{column.label}</Text>
             <Text style={[styles.lineValue, { color: toneColor(isObject(cell) ? cell.tone : undefined) }]}>{value}</Text>
           </View>
         );
@@ -108,7 +102,7 @@ export function RowSheet({ table, row, page, context, close }: RowSheetProps) {
           labelStyle={buttonStyles.outlinedLabel}
           onPress={() => runRowForm(form)}
         >
-          {reqText(form, 'label')}
+          {form.label}
         </Button>
       ))}
       {remove !== undefined ? (

@@ -8,6 +8,7 @@ import { BlockView } from '../blocks';
 import { fakePage, type FakePage } from '../../../test/fake_page';
 import { cellText } from './cells';
 import { lockedNote } from './row_sheet';
+import { TableModels } from './table_block';
 
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
 // What the context menu does comes from the pointer twin, which the build picks by platform; these
@@ -318,6 +319,34 @@ describe('picking and bulk actions', () => {
       'https://cafe.example/media/2.jpg',
       ...[26, 27, 28, 29, 30].map((n) => `https://cafe.example/media/${n}.jpg`),
     ].sort());
+  });
+
+  // A full load gives every block a new key, and the page drops the old table after drawing: its bar,
+  // drawn over the list, must not stay behind with picks that can no longer be acted on.
+  test.each<[string, string[], boolean, boolean]>([
+    ['a dropped table with picks: the page draws again, without its bar', ['table-0-2'], true, true],
+    ['a dropped table without picks: nothing to draw again', ['table-0-2'], false, false],
+    ['a kept table with picks: its bar stays', ['table-0-1'], true, false],
+  ])('%s', (_, kept, picks, redraws) => {
+    const rebuild = jest.fn();
+    const tables = new TableModels(rebuild);
+    const old = tables.modelFor('table-0-1', table(dishRows(2), { bulk }));
+    if (picks) old.toggle(1);
+    tables.modelFor('table-0-2', table(dishRows(2), { bulk }));
+    rebuild.mockClear();
+    tables.keepOnly(new Set(kept));
+    expect(rebuild).toHaveBeenCalledTimes(redraws ? 1 : 0);
+    expect(tables.picking()).toEqual(kept.includes('table-0-1') && picks ? [old] : []);
+  });
+
+  test('a page that goes away drops its tables without drawing again', () => {
+    const rebuild = jest.fn();
+    const tables = new TableModels(rebuild);
+    tables.modelFor('table-0-1', table(dishRows(2), { bulk })).toggle(1);
+    rebuild.mockClear();
+    tables.disposeAll();
+    expect(rebuild).not.toHaveBeenCalled();
+    expect(tables.picking()).toEqual([]);
   });
 });
 

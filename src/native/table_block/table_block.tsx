@@ -8,11 +8,12 @@ import { useListenable } from '../../notifier';
 import { black, onAccentText, palette, signal, tint, white } from '../../tokens';
 import { buttonStyles, font } from '../../theme';
 import { useActionContext } from '../actions';
-import { isTrue, reqText, materialIcon, SectionTitle } from '../kit';
+import { pickableId, readTable } from '../documents';
+import { materialIcon, SectionTitle } from '../kit';
 import type { PageHandle } from '../page_handle';
 import type { PageItem } from '../page_item';
 import { RowCard } from './row_card';
-import { pickableId, readTable, searchFrom } from './table_doc';
+import { searchFrom } from './table_doc';
 import { TableModel } from './table_model';
 
 /**
@@ -94,24 +95,31 @@ export class TableModels {
     return model;
   }
 
-  /** Drops the tables the page no longer shows; their late outcomes then change nothing. */
+  /**
+   * Drops the tables the page no longer shows; their late outcomes then change nothing. A dropped table
+   * with picks had its bar drawn over the list, outside its rows, so the page draws again to take it away.
+   */
   keepOnly(keys: ReadonlySet<string>): void {
-    let barGone = false;
+    if (this._drop(keys)) this._onChange();
+  }
+
+  disposeAll(): void {
+    this._drop(new Set());
+  }
+
+  /** Whether a dropped table had rows picked. */
+  private _drop(keys: ReadonlySet<string>): boolean {
+    let picked = false;
     for (const [key, model] of this._live) {
       if (keys.has(key)) model.revive();
       else {
-        barGone ||= model.picking;
+        picked ||= model.picking;
         model.dispose();
         model.removeListener(this._onChange);
         this._live.delete(key);
       }
     }
-    // The page was drawn with this table's picking bar; nothing else would take it away.
-    if (barGone) this._onChange();
-  }
-
-  disposeAll(): void {
-    this.keepOnly(new Set());
+    return picked;
   }
 
   /** The tables of the page with rows picked, in the page's order. */
@@ -149,8 +157,7 @@ function PickingBar({ model, page, lifted = false }: { model: TableModel; page: 
     <View testID="picking-bar" style={[styles.bar, lifted ? styles.lifted : null]} accessibilityRole="toolbar" accessibilityLabel="Picked rows">
       <Text style={styles.barCount} accessibilityLiveRegion="polite">{`${model.picked.size} picked`}</Text>
       {model.doc.bulk.map((action, index) => {
-        const danger = isTrue(action.danger);
-        const color = danger ? signal.dangerOnDark : white;
+        const color = action.danger ? signal.dangerOnDark : white;
         return (
           <Button
             key={index}
@@ -160,7 +167,7 @@ function PickingBar({ model, page, lifted = false }: { model: TableModel; page: 
             labelStyle={[styles.barLabel, { color }]}
             onPress={() => void model.bulk(action, context, page)}
           >
-            {reqText(action, 'label')}
+            {action.label}
           </Button>
         );
       })}

@@ -1,12 +1,12 @@
 import type { JsonObject } from '../../json';
 import { ChangeNotifier } from '../../notifier';
 import { confirmDanger, runWithFields, type ActionContext } from '../actions';
-import { FieldSpec } from '../fields';
-import { asMap, asStrings, isObject, isTrue, reqText } from '../kit';
+import { pickableId, type ActionSpec, type TableDoc } from '../documents';
+import { asMap, isObject } from '../kit';
 import { rememberFocusUnderSheets } from '../../platform/keyboard';
 import type { PageHandle } from '../page_handle';
 import { searchMatches } from './cells';
-import { haystacksOf, pickableId, type TableDoc } from './table_doc';
+import { haystacksOf } from './table_doc';
 import { cardFocusKey } from './row_card';
 import { RowSheet } from './row_sheet';
 
@@ -102,27 +102,25 @@ export class TableModel extends ChangeNotifier {
   }
 
   async create(context: ActionContext, page: PageHandle): Promise<void> {
-    const { block, create, addLabel } = this.doc;
+    const { fields, create, addLabel } = this.doc;
     if (create === undefined) return;
     const noun = this.doc.noun ?? 'item';
     const title = addLabel ?? `Add ${noun}`;
-    await runWithFields(context, page, create, FieldSpec.list(block.fields), {}, addLabel ?? 'Add', title);
+    await runWithFields(context, page, create, fields, {}, addLabel ?? 'Add', title);
   }
 
-  async bulk(action: JsonObject, context: ActionContext, page: PageHandle): Promise<void> {
+  async bulk(action: ActionSpec, context: ActionContext, page: PageHandle): Promise<void> {
     const ids = [...this.picked].map((id) => String(id));
-    const fields = FieldSpec.list(action.fields);
-    const label = reqText(action, 'label');
-    const name = reqText(action, 'action');
+    const { fields, label, action: name } = action;
     if (fields.length > 0) {
       if (this.disposed) return;
-      const hidden = { ...asStrings(action.hidden), ids };
+      const hidden = { ...action.hidden, ids };
       await runWithFields(context, page, name, fields, hidden, label, `${label} · ${ids.length}`);
       if (!this.disposed) this.clear();
       return;
     }
-    if (isTrue(action.danger) && !(await confirmDanger(context.overlays, `${label} ${ids.length}`))) return;
-    const result = await page.run(name, { ...asStrings(action.hidden), ids }, label);
+    if (action.danger && !(await confirmDanger(context.overlays, `${label} ${ids.length}`))) return;
+    const result = await page.run(name, { ...action.hidden, ids }, label);
     if (!result.ok) return;
     if (!this.disposed) this.clear();
   }
