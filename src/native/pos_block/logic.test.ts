@@ -4,6 +4,7 @@ import {
   findGuest,
   guestFill,
   guestNotice,
+  gridFrames,
   gridRows,
   isRunningLow,
   isSoldOut,
@@ -225,5 +226,16 @@ describe('reading the document', () => {
     expect(rows(undefined, 2)).toEqual(['Mains', 'Dal', 'Breads', 'Naan+Roti']);
     expect(rows(undefined, 1)).toEqual(['Mains', 'Dal', 'Breads', 'Naan', 'Roti']);
     expect(rows(11, 4)).toEqual(['Breads', 'Naan+Roti']);
+  });
+
+  test('grid frames stack the rows after the header, each at its kind\'s height', () => {
+    const rows = gridRows(dishSections(data), undefined, 2);
+    expect(gridFrames(rows, { title: 30, dishes: 90 }, 200)).toEqual([
+      { offset: 200, length: 30 },
+      { offset: 230, length: 90 },
+      { offset: 320, length: 30 },
+      { offset: 350, length: 90 },
+    ]);
+    expect(gridFrames([], { title: 30, dishes: 90 }, 200)).toEqual([]);
   });
 });

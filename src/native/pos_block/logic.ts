@@ -207,3 +207,23 @@ export function gridRows(sections: readonly DishSection[], chosen: unknown, colu
   });
   return rows;
 }
+
+/** How tall each kind of grid row is drawn: every row has a fixed height, so nothing is measured. */
+export interface GridHeights {
+  title: number;
+  dishes: number;
+}
+
+/**
+ * Where each grid row starts and how tall it is, the rows following a header of `header` height.
+ * The virtualised list places and windows its rows from this instead of measuring each one.
+ */
+export function gridFrames(rows: readonly GridRow[], heights: GridHeights, header: number): { length: number; offset: number }[] {
+  let offset = header;
+  return rows.map((row) => {
+    const length = row.kind === 'title' ? heights.title : heights.dishes;
+    const frame = { length, offset };
+    offset += length;
+    return frame;
+  });
+}
