@@ -1,5 +1,6 @@
-import { memo, useMemo, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useMemo, useState, useSyncExternalStore } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Chip } from 'react-native-paper';
 
 import { mutedOnTint, onAccentText, palette, tint, white } from '../../tokens';
@@ -107,6 +108,44 @@ export const TablePicker = memo(function TablePicker({
     </View>
   );
 });
+
+// Begins: the dish search above the category chips.
+/** The search box shows each key from its own state; the grid follows with the text it is given. */
+export function DishSearch({ onSearch }: { onSearch: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const change = (next: string) => {
+    setText(next);
+    onSearch(next);
+  };
+  return (
+    <View style={[styles.search, focused ? styles.searchFocused : null]}>
+      <MaterialIcons name="search" size={20} color={palette.muted} />
+      <TextInput
+        testID="pos-search"
+        value={text}
+        onChangeText={change}
+        placeholder="Search dishes"
+        placeholderTextColor={palette.muted}
+        accessibilityLabel="Search dishes"
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={[styles.searchInput, _noOutline]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+      {text !== '' ? (
+        <Pressable onPress={() => change('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
+          <MaterialIcons name="close" size={20} color={palette.muted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+// The box draws its own focus ring; the browser's would sit inside it.
+const _noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /** "All" and one chip per category holding dishes; choosing only redraws, it is not saved. */
 export const CategoryChips = function CategoryChips({
@@ -301,6 +340,19 @@ const styles = StyleSheet.create({
   tableName: { fontSize: 15 },
   tableNote: { fontSize: 12, marginTop: 2, letterSpacing: -0.2 },
   onDark: { color: white, opacity: 0.7 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 8,
+    paddingHorizontal: 12,
+    minHeight: 46,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: white,
+  },
+  searchFocused: { borderColor: palette.accent, borderWidth: 2, paddingHorizontal: 11 },
+  searchInput: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: palette.ink, ...font(500) },
   chips: { gap: 8, paddingRight: 8 },
   chipChosen: { backgroundColor: tint.accentChosen, borderColor: tint.accentChosen },
   titleRow: { paddingTop: tileGap + _titleSpace },

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import type { JsonObject } from '../../json';
@@ -9,7 +9,7 @@ import { font, progressColor } from '../../theme';
 import { readPosData } from '../documents';
 import type { PageHandle } from '../page_handle';
 import { useSheets } from '../sheets';
-import { CategoryChips, CheckoutBar, DishRow, gridHeights, pageInset, SectionTitle, TablePicker, tileGap } from './catalogue';
+import { CategoryChips, CheckoutBar, DishRow, DishSearch, gridHeights, pageInset, SectionTitle, TablePicker, tileGap } from './catalogue';
 import { applyDraft, draftKey, draftValue, holdDraft, readDraft, saveDraft } from './draft';
 import {
   addedQuantity,
@@ -19,6 +19,8 @@ import {
   gridRows,
   openBillFor,
   punchRequest,
+  searchSections,
+  searchWords,
   type Dish,
   type GridRow,
   type Table,
@@ -41,6 +43,10 @@ export const PosBlock = memo(function PosBlock({ data, page, bottomInset = 0 }: 
   const sections = useMemo(() => dishSections(pos), [pos]);
   const [order] = useState(() => new Order(pos.tables[0]?.id));
   const [category, setCategory] = useState<unknown>(undefined);
+  const [search, setSearch] = useState('');
+  // The box shows each key at once; the grid is redrawn behind it.
+  const shownSearch = useDeferredValue(search);
+  const searching = searchWords(shownSearch).length > 0;
   const [width, setWidth] = useState<number | undefined>(undefined);
   const [headerHeight, setHeaderHeight] = useState(0);
   const { fontScale } = useWindowDimensions();
@@ -160,7 +166,11 @@ export const PosBlock = memo(function PosBlock({ data, page, bottomInset = 0 }: 
   const gridWidth = Math.max(0, (width ?? 360) - 2 * pageInset);
   const columns = columnsFor(gridWidth);
   const tileWidth = (gridWidth - tileGap * (columns - 1)) / columns;
-  const rows = useMemo(() => gridRows(sections, category, columns), [sections, category, columns]);
+  // A search looks through every category; cleared, the grid is the chosen category's again.
+  const rows = useMemo(
+    () => (searching ? gridRows(searchSections(sections, shownSearch), undefined, columns) : gridRows(sections, category, columns)),
+    [sections, category, columns, searching, shownSearch],
+  );
   const heights = useMemo(() => gridHeights(fontScale), [fontScale]);
   // The rows' places are known from their fixed heights: the list measures none of them, not even
   // those a scroll brings in.
@@ -193,10 +203,12 @@ export const PosBlock = memo(function PosBlock({ data, page, bottomInset = 0 }: 
   const header = (
     <View style={styles.header} onLayout={onHeaderLayout}>
       {pos.counter ? null : <TablePicker pos={pos} order={order} onChoose={chooseTable} />}
+      {sections.length > 0 ? <DishSearch onSearch={setSearch} /> : null}
       {sections.length >= 2 ? (
         <CategoryChips sections={sections} chosen={category} onChoose={setCategory} />
       ) : null}
       {sections.length === 0 ? <Text style={[styles.empty, font(500)]}>No dishes on the menu yet.</Text> : null}
+      {searching && rows.length === 0 ? <Text style={[styles.empty, font(500)]}>No dishes match.</Text> : null}
     </View>
   );
 
