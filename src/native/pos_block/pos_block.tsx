@@ -9,6 +9,7 @@ import { font, progressColor } from '../../theme';
 import { readPosData } from '../documents';
 import type { PageHandle } from '../page_handle';
 import { useSheets } from '../sheets';
+import { showOrder } from './cart_return';
 import { CategoryChips, CheckoutBar, DishRow, DishSearch, gridHeights, pageInset, SectionTitle, TablePicker, tileGap } from './catalogue';
 import { applyDraft, draftKey, draftValue, holdDraft, readDraft, saveDraft } from './draft';
 import {
@@ -104,6 +105,9 @@ export const PosBlock = memo(function PosBlock({ data, page, bottomInset = 0 }: 
     // Once per block state: a new document builds a new block.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A refused punch put back from the outbox lands in this order while the block is shown.
+  useEffect(() => showOrder(page.screenKey, { order, tables: pos.tables, dishes, save }), [page, order, pos, dishes, save]);
 
   const punch = useCallback(async () => {
     const table = order.table;
