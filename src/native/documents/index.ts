@@ -2,6 +2,7 @@ export type * from './types';
 export {
   readChart,
   readFilters,
+  readForm,
   readHeading,
   readImage,
   readLinks,
