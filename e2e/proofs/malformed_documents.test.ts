@@ -33,9 +33,10 @@ interface Served {
 async function serve(page: Page, first: number): Promise<Served> {
   const served: Served = { screens: new Map(), fetched: new Map(), pinged: new Map() };
   await page.route('**/proof-media/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: png }));
-  await page.route('**/api/native/v1/screen/**', async (route) => {
+  // Only the screen the proof opens: the home shell's own screens stay the service's.
+  await page.route(/\/api\/native\/v1\/screen\/menu(\?|$)/, async (route) => {
     const url = new URL(route.request().url());
-    const id = decodeURIComponent(url.pathname.split('/').pop() ?? '');
+    const id = 'menu';
     const doc = Number(url.searchParams.get('doc') ?? first);
     let made = served.screens.get(doc);
     if (made === undefined) {
