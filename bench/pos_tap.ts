@@ -8,7 +8,12 @@
  * many dish tiles the DOM touched per tap (only the tapped one should change), and the app's own work:
  * the click event to the bar's new text in the DOM.
  *
- * Run after a web build (`npx tsx e2e/run.ts` or `npx expo export -p web --output-dir dist-e2e`):
+ * The taps are spread over the whole menu: before each, the grid is scrolled a step further down and a
+ * dish on screen not tapped yet is chosen. The CPU is slowed through the DevTools protocol while the
+ * taps run (BENCH_CPU, 4 unless told; 1 runs at full speed).
+ *
+ * Run after a web build (`npx tsx e2e/run.ts` or `npx expo export -p web --output-dir dist-e2e`;
+ * E2E_WEB_DIR picks another export):
  *   npx tsx bench/pos_tap.ts [taps]
  */
 import { existsSync } from 'node:fs';
@@ -29,7 +34,7 @@ declare global {
   }
 }
 
-async function measure(extraDishes: number, taps: number): Promise<Sample[]> {
+async function measure(extraDishes: number, taps: number, cpu: number): Promise<Sample[]> {
   const service = await startService({ DEMO_EXTRA_DISHES: String(extraDishes) });
   const browser = await openBrowser();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
@@ -83,17 +88,34 @@ async function measure(extraDishes: number, taps: number): Promise<Sample[]> {
       }).observe(bar, { subtree: true, childList: true, characterData: true });
     });
 
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     const samples: Sample[] = [];
-    const tiles = page.locator('[data-testid^="dish-"]:not([aria-disabled="true"])');
+    const tapped: string[] = [];
     for (let i = 0; i < taps; i++) {
-      // A different dish each time, so no tap meets a stock cap.
-      const tile = tiles.nth(i);
-      await tile.scrollIntoViewIfNeeded();
+      // A step further down the menu, and a dish there not tapped yet (so no tap meets a stock cap).
+      await page.evaluate((step) => {
+          const first = document.querySelector('[data-testid^="dish-"]');
+          let scroller = first?.parentElement ?? null;
+          while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
+          if (scroller) scroller.scrollTop = step * (scroller.scrollHeight - scroller.clientHeight);
+      }, i / taps);
+      await page.waitForTimeout(400);
+      const testId = await page.evaluate((done) => {
+        const bar = document.querySelector('[data-testid="pos-bar"]')!.getBoundingClientRect();
+        const tiles = [...document.querySelectorAll('[data-testid^="dish-"]:not([aria-disabled="true"])')].filter((t) => {
+          const r = t.getBoundingClientRect();
+          return r.top > 0 && r.bottom < bar.top && !done.includes(t.getAttribute('data-testid')!);
+        });
+        return tiles[Math.floor(tiles.length / 2)]?.getAttribute('data-testid') ?? null;
+      }, tapped);
+      if (testId === null) throw new Error(`no untapped dish on screen at step ${i}`);
+      tapped.push(testId);
       await page.waitForTimeout(200);
-      const box = await tile.boundingBox();
+      const box = await page.getByTestId(testId).boundingBox();
       if (!box) throw new Error('tile not on screen');
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForFunction(() => window.__tap?.done !== undefined, undefined, { timeout: 5000 });
+      await page.waitForFunction(() => window.__tap?.done !== undefined, undefined, { timeout: 10_000 });
       await page.waitForTimeout(150);
       const sample = await page.evaluate(() => {
         const tap = window.__tap!;
@@ -101,6 +123,7 @@ async function measure(extraDishes: number, taps: number): Promise<Sample[]> {
       });
       samples.push(sample);
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return samples;
   } finally {
     await context.close();
@@ -115,14 +138,15 @@ function quantile(values: number[], q: number): number {
 
 async function main(): Promise<void> {
   if (!existsSync(join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}`);
-  const taps = Number(process.argv[2] ?? 24);
+  const taps = Number(process.argv[2] ?? 50);
+  const cpu = Number(process.env.BENCH_CPU ?? 4);
   const runs: [string, number][] = [
     ['sample menu (46 dishes)', 0],
     ['2,046 dishes', 2000],
   ];
   const results: { name: string; median: number; p95: number; work: number; tiles: number }[] = [];
   for (const [name, extra] of runs) {
-    const samples = await measure(extra, taps);
+    const samples = await measure(extra, taps, cpu);
     const ms = samples.map((s) => s.ms);
     results.push({
       name,
@@ -134,7 +158,7 @@ async function main(): Promise<void> {
   }
   await closeBrowser();
   for (const r of results) {
-    console.log(`${r.name.padEnd(26)} tap-to-paint median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms (app work median ${r.work.toFixed(1)} ms); tiles touched per tap at most ${r.tiles}`);
+    console.log(`${r.name.padEnd(26)} ${cpu}x CPU, tap-to-paint median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms (app work median ${r.work.toFixed(1)} ms); tiles touched per tap at most ${r.tiles}`);
   }
   const [small, large] = results;
   console.log(`ratio 2,046 / 46 dishes: median ${(large.median / small.median).toFixed(2)}, p95 ${(large.p95 / small.p95).toFixed(2)}`);

@@ -14,7 +14,7 @@ const layers: readonly (readonly string[])[] = [
   ['screens'],
   ['native/screen_page'],
   ['native/blocks'],
-  ['native/table_block', 'native/pos_block'],
+  ['native/table_block', 'native/pos_block', 'native/receipt'],
   ['native/actions'],
   ['native/fields'],
   ['native/documents'],

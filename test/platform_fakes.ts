@@ -114,6 +114,28 @@ export async function copyText(text: string): Promise<boolean> {
   return true;
 }
 
+/** Receipts handed to the print service and to the share sheet, in order; `fail` makes both throw. */
+export const receipts = { printed: [] as string[], shared: [] as string[], fail: false };
+export async function printReceipt(html: string): Promise<void> {
+  if (receipts.fail) throw new Error('No printer');
+  receipts.printed.push(html);
+}
+export async function shareReceipt(html: string): Promise<void> {
+  if (receipts.fail) throw new Error('No share sheet');
+  receipts.shared.push(html);
+}
+
+/** How many holders keep the display on now. */
+export const awake = { holders: 0 };
+export function keepAwake(): () => void {
+  awake.holders += 1;
+  let released = false;
+  return () => {
+    if (!released) awake.holders -= 1;
+    released = true;
+  };
+}
+
 export const haptics = { clicks: 0 };
 export function selectionClick(): void {
   haptics.clicks += 1;

@@ -22,6 +22,11 @@ jest.mock('../src/platform/random', () => ({ secureRandomBytes: require('./platf
 jest.mock('../src/platform/url', () => ({ openUrl: require('./platform_fakes').openUrl }));
 jest.mock('../src/platform/clipboard', () => ({ copyText: require('./platform_fakes').copyText }));
 jest.mock('../src/platform/haptics', () => ({ selectionClick: require('./platform_fakes').selectionClick }));
+jest.mock('../src/platform/print', () => ({
+  printReceipt: require('./platform_fakes').printReceipt,
+  shareReceipt: require('./platform_fakes').shareReceipt,
+}));
+jest.mock('../src/platform/keep_awake', () => ({ keepAwake: require('./platform_fakes').keepAwake }));
 jest.mock('../src/platform/storage', () => ({
   requestPersistentStorage: require('./platform_fakes').requestPersistentStorage,
 }));

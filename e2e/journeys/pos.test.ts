@@ -301,6 +301,52 @@ test('a menu of 2,000 more dishes draws only the rows in view and still takes ta
   }
 });
 
+test('the dish search finds dishes of a 2,000-dish menu by name or code, and a found dish is added', async () => {
+  const large = await startService({ DEMO_EXTRA_DISHES: '2000' });
+  const browser = await openBrowser();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  try {
+    await reachSignIn(page, large);
+    await signInByEmail(page);
+    await onBilling(page);
+    await page.getByRole('button', { name: 'Breads', exact: true }).click();
+    const search = page.getByRole('textbox', { name: 'Search dishes' });
+    // Words in any order, any case: three dishes far down the menu answer.
+    await search.pressSequentially('PANEER kolhapuri 19', { delay: 20 });
+    await dish(page, 'Kolhapuri Paneer 1991').waitFor();
+    await until('only the three matches are drawn', async () => (await page.locator('[data-testid^="dish-"]').count()) === 3);
+    await dish(page, 'Kolhapuri Paneer 191').waitFor();
+    await step(page, 'pos-search-390');
+    const found = page.locator('[data-testid^="dish-"]:not([aria-disabled="true"])').first();
+    const name = ((await found.getAttribute('aria-label')) ?? '').split(',')[0];
+    await found.click();
+    const added = `1 dish · ${await priceOf(page, name, 1)} | T1 · open bill`;
+    await barIs(page, added);
+
+    // By the start of its short code ("PT" and its number).
+    await search.fill('pt');
+    await dish(page, 'Paneer Tikka').waitFor();
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    assert.equal(await search.inputValue(), '');
+    // Back on the category chosen before the search.
+    await dish(page, 'Butter Naan').waitFor();
+    assert.equal(await dish(page, 'Paneer Tikka').count(), 0);
+    await barIs(page, added);
+
+    await page.setViewportSize({ width: 800, height: 900 });
+    await search.fill('butter');
+    await dish(page, 'Butter Naan').waitFor();
+    await step(page, 'pos-search-800');
+  } catch (error) {
+    await keepScreenshot(page, 'pos-search');
+    throw error;
+  } finally {
+    await context.close();
+    await large.stop();
+  }
+});
+
 /** The tile's unit price times `qty`, as the bar shows it. */
 async function priceOf(page: Page, name: string, qty: number): Promise<string> {
   const label = (await dish(page, name).getAttribute('aria-label')) ?? '';

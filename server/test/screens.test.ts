@@ -78,6 +78,11 @@ describe('screens', () => {
     const guest = data.guests.find((g: Json) => g.name === 'Asha Rao');
     assert.equal(guest.digits, '9845012345');
     assert.ok(guest.visits > 0 && guest.usual && guest.notes && guest.birthday);
+    // Every dish has its own short code: its initials and its number.
+    const codes = data.items.map((d: Json) => d.code);
+    assert.equal(new Set(codes).size, codes.length);
+    const tikka = data.items.find((d: Json) => d.name === 'Paneer Tikka');
+    assert.equal(tikka.code, `PT${tikka.id}`);
   });
 
   it('puts the table named in the query first', async () => {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { rememberFocusUnderSheets } from './keyboard.web';
+import { onEscape, rememberFocusUnderSheets } from './keyboard.web';
 
 // Frames run one at a time, so a test can stand between them as a sheet fades out.
 let frames: FrameRequestCallback[] = [];
@@ -90,5 +90,69 @@ describe('focus given back once the sheets have gone', () => {
     for (let i = 0; i < 100 && frames.length > 0; i += 1) nextFrame();
     expect(frames).toHaveLength(0);
     expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe('Escape goes to the newest layer only', () => {
+  function press(type: 'keydown' | 'keyup', key = 'Escape'): KeyboardEvent {
+    const event = new KeyboardEvent(type, { key, bubbles: true, cancelable: true });
+    document.body.dispatchEvent(event);
+    return event;
+  }
+
+  test('a dialog over the menu takes the key; once it goes the menu takes the next one', () => {
+    const answered: string[] = [];
+    const releaseMenu = onEscape(() => answered.push('menu'));
+    const releaseDialog = onEscape(() => answered.push('dialog'));
+    press('keydown');
+    expect(answered).toEqual(['dialog']);
+    releaseDialog();
+    press('keydown');
+    expect(answered).toEqual(['dialog', 'menu']);
+    releaseMenu();
+    press('keydown');
+    expect(answered).toEqual(['dialog', 'menu']);
+  });
+
+  test('a layer under the newest let go first leaves the newest answering', () => {
+    const answered: string[] = [];
+    const releaseMenu = onEscape(() => answered.push('menu'));
+    const releaseDialog = onEscape(() => answered.push('dialog'));
+    releaseMenu();
+    press('keydown');
+    expect(answered).toEqual(['dialog']);
+    releaseDialog();
+  });
+
+  test.each<[string, string, boolean]>([
+    ['Escape taken by a layer is the page’s no more', 'Escape', true],
+    ['Enter is left to the control with focus', 'Enter', false],
+    ['Space likewise', ' ', false],
+  ])('%s', (_, key, taken) => {
+    const answered: string[] = [];
+    const release = onEscape(() => answered.push(key));
+    const down = press('keydown', key);
+    expect(answered).toEqual(taken ? [key] : []);
+    expect(down.defaultPrevented).toBe(taken);
+    release();
+  });
+
+  test('with no layer up, Escape is left alone', () => {
+    onEscape(() => {})();
+    expect(press('keydown').defaultPrevented).toBe(false);
+  });
+
+  test('the release of a taken Escape does not reach what lies under the layer', () => {
+    const under = jest.fn();
+    document.addEventListener('keyup', under);
+    const release = onEscape(() => release());
+    press('keydown');
+    press('keyup');
+    expect(under).not.toHaveBeenCalled();
+    // An Escape no layer took is released to the page as usual.
+    press('keydown');
+    press('keyup');
+    expect(under).toHaveBeenCalledTimes(1);
+    document.removeEventListener('keyup', under);
   });
 });

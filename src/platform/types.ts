@@ -89,6 +89,21 @@ export interface SecureStorage {
   remove(key: string): Promise<void>;
 }
 
+export interface PrintFacility {
+  /** Prints a receipt laid out as an HTML page: the phone's print service, or the browser's print dialog. */
+  printReceipt(html: string): Promise<void>;
+  /**
+   * Shares the same receipt as a PDF through the phone's share sheet; a browser has no PDF of its
+   * own to hand over, so its print dialog opens (where "Save as PDF" is one destination).
+   */
+  shareReceipt(html: string): Promise<void>;
+}
+
+export interface KeepAwakeFacility {
+  /** Keeps the display on until the returned function is called; silently nothing where it cannot. */
+  keepAwake(): () => void;
+}
+
 export interface SecureStorageFacility {
   secureStorage: SecureStorage;
 }

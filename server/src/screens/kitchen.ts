@@ -42,6 +42,8 @@ export function buildKitchen(r: ScreenRequest): ScreenDoc {
   return {
     title: 'Kitchen',
     note: 'Oldest first. Refreshes every 15 seconds.',
+    // The tickets on the pass can go to the kitchen's printer as a slip.
+    printable: true,
     refresh: 15,
     blocks: [
       {

@@ -182,6 +182,8 @@ export function buildBill(r: ScreenRequest): ScreenDoc {
   const guest = bill.customer_name ? ` · ${bill.customer_name}` : '';
   return {
     title: `Bill #${bill.bill_no} · ${bill.table_name}`,
+    // Printed for the guest, or shared as a PDF.
+    printable: true,
     note: `${totals.items} ${totals.items === 1 ? 'dish' : 'dishes'} on ${tickets.length} ${tickets.length === 1 ? 'ticket' : 'tickets'}${guest}`,
     links:
       bill.status === 'open' && bill.table_id

@@ -5,6 +5,17 @@ import type { ScreenDoc, ScreenRequest } from './types';
 
 type PosDish = Pick<DishRow, 'id' | 'name' | 'price' | 'category_id' | 'veg' | 'available' | 'stock' | 'low_at'>;
 
+/** A short code staff can type at the till: the name's initials and the dish's number, "PT12". */
+export function dishCode(id: number, name: string): string {
+  const initials = name
+    .split(/\s+/)
+    .map((word) => word.replace(/[^A-Za-z]/g, '').charAt(0))
+    .join('')
+    .slice(0, 3)
+    .toUpperCase();
+  return `${initials}${id}`;
+}
+
 export function buildPos(r: ScreenRequest): ScreenDoc {
   const { db } = r.ctx;
   const venueId = r.p.venueId;
@@ -45,6 +56,7 @@ export function buildPos(r: ScreenRequest): ScreenDoc {
             available: d.available === 1,
             stock: d.stock,
             low_at: d.low_at,
+            code: dishCode(d.id, d.name),
           })),
           categories,
           tables,

@@ -68,6 +68,12 @@ describe('broken blocks', () => {
     ['a list card with a numeric title', { type: 'list', items: [{ title: 4 }] }],
     ['a list card link without label', { type: 'list', items: [{ links: [{ open: {} }] }] }],
     ['an action without a name', { type: 'list', items: [{ actions: [{ label: 'Go' }] }] }],
+    ["a card action whose fields are not a list", { type: 'list', items: [{ actions: [{ label: 'Go', action: 'go', fields: 'x' }] }] }],
+    ['a card badge whose text is a number', { type: 'list', items: [{ title: 'T4', badge: { text: 4 } }] }],
+    ['a form field without a name', { type: 'form', action: 'save', fields: [{ label: 'Name' }] }],
+    ['a form button without a label', { type: 'form', action: 'save', submits: [{ action: 'go' }] }],
+    ['a form title holding a list', { type: 'form', title: ['Add'], fields: [] }],
+    ['a table whose edit action is a number', { type: 'table', idName: 'id', columns: [{ key: 'n', label: 'N' }], rows: [{ id: 1 }], update: 4 }],
   ])('%s shows a placeholder and leaves its neighbours drawn', (_, broken) => {
     const page = fakePage();
     renderWithProviders(
@@ -80,6 +86,8 @@ describe('broken blocks', () => {
     expect(screen.getByText('Above')).toBeTruthy();
     expect(screen.getByText('Below')).toBeTruthy();
     expect(screen.getAllByTestId('block-error')).toHaveLength(1);
+    // Found as the document is read: nothing was thrown while drawing for a boundary to catch.
+    expect(console.error).not.toHaveBeenCalled();
   });
 });
 

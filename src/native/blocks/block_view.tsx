@@ -10,6 +10,7 @@ import { font, TouchChip } from '../../theme';
 import {
   readChart,
   readFilters,
+  readForm,
   readHeading,
   readImage,
   readLinks,
@@ -23,7 +24,6 @@ import {
   readText,
   type BlockType,
   type FiltersBlock,
-  type FormBlockDoc,
   type ImageBlock,
   type NoticeBlock,
   type ShortcutsBlock,
@@ -41,11 +41,20 @@ import { TableBlock, tableItems, type TableModels } from '../table_block';
 
 type Props = { block: JsonObject; page: PageHandle; kept?: KeptForm };
 
-/** One block of a screen. A block that cannot be drawn is replaced by a small placeholder, alone. */
+/**
+ * One block of a screen. A block whose document breaks its reader's rules is replaced by a small
+ * placeholder, alone: found as it is read, before anything is drawn, so a broken document never
+ * becomes an error thrown while drawing. The boundary stays as a last guard for a view that fails.
+ */
 export function BlockView({ block, page, kept }: Props) {
+  const kind = _kindOf(block);
+  if (kind === undefined) return null;
+  const read = _readOnce(kind, block);
+  if (!read.ok) return <_Placeholder />;
+  const View = kind.View;
   return (
     <_BlockBoundary block={block}>
-      <_BlockContent block={block} page={page} kept={kept} />
+      <View doc={read.doc} page={page} kept={kept} />
     </_BlockBoundary>
   );
 }
@@ -87,8 +96,8 @@ export const blockTypes: Readonly<Record<BlockType, BlockKind<unknown>>> = {
   notice: _kind({ read: readNotice, View: _NoticeBlock }),
   text: _kind({ read: readText, View: ({ doc }) => <_TextBlock doc={doc} /> }),
   form: _kind({
-    // The form block reads its own keys, its fields through their specs, as it draws.
-    read: (block) => block as FormBlockDoc,
+    // Checked here; the form block reads its own keys again, its fields through their specs, as it draws.
+    read: readForm,
     View: ({ doc, page, kept }) => <FormBlock block={doc} page={page} kept={kept} />,
     // A form's values outlive its row, which the list unmounts far out of view.
     keepsState: true,
@@ -123,14 +132,22 @@ function _kindOf(block: JsonObject): BlockKind<unknown> | undefined {
   return blockTypes[type as BlockType];
 }
 
-const _read = new WeakMap<JsonObject, unknown>();
+type _Read = { ok: true; doc: unknown } | { ok: false; error: unknown };
 
-/** A block read by its type's reader, once per document object. Throws where the document breaks a rule. */
-function _readOnce(kind: BlockKind<unknown>, block: JsonObject): unknown {
-  if (_read.has(block)) return _read.get(block);
-  const doc = kind.read(block);
-  _read.set(block, doc);
-  return doc;
+const _read = new WeakMap<JsonObject, _Read>();
+
+/** A block read by its type's reader, once per document object; a broken one is remembered as such. */
+function _readOnce(kind: BlockKind<unknown>, block: JsonObject): _Read {
+  const known = _read.get(block);
+  if (known !== undefined) return known;
+  let read: _Read;
+  try {
+    read = { ok: true, doc: kind.read(block) };
+  } catch (error) {
+    read = { ok: false, error };
+  }
+  _read.set(block, read);
+  return read;
 }
 
 /**
@@ -148,19 +165,14 @@ export function drawsBlock(block: JsonObject): boolean {
 export function blockRows(block: JsonObject, place: ItemsPlace): PageItem[] | undefined {
   const kind = _kindOf(block);
   if (kind?.items === undefined) return undefined;
-  return kind.items(_readOnce(kind, block), place);
+  const read = _readOnce(kind, block);
+  if (!read.ok) throw read.error;
+  return kind.items(read.doc, place);
 }
 
 /** Whether the page keeps this block's state (a form's values) while its row is out of view. */
 export function keepsState(block: JsonObject): boolean {
   return _kindOf(block)?.keepsState === true;
-}
-
-function _BlockContent({ block, page, kept }: Props) {
-  const kind = _kindOf(block);
-  if (kind === undefined) return null;
-  const View = kind.View;
-  return <View doc={_readOnce(kind, block)} page={page} kept={kept} />;
 }
 
 class _BlockBoundary extends Component<{ block: JsonObject; children: ReactNode }, { failed: boolean }> {
@@ -178,14 +190,18 @@ class _BlockBoundary extends Component<{ block: JsonObject; children: ReactNode 
   }
 
   render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View testID="block-error" style={styles.error}>
-        <MaterialIcons name="error-outline" size={18} color={palette.danger} />
-        <Text style={styles.errorText}>This part of the screen could not be shown.</Text>
-      </View>
-    );
+    return this.state.failed ? <_Placeholder /> : this.props.children;
   }
+}
+
+/** What stands in for a block that cannot be drawn. */
+function _Placeholder() {
+  return (
+    <View testID="block-error" style={styles.error}>
+      <MaterialIcons name="error-outline" size={18} color={palette.danger} />
+      <Text style={styles.errorText}>This part of the screen could not be shown.</Text>
+    </View>
+  );
 }
 
 /** The same guard for the rows a long block gives a page's list. */

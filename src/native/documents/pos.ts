@@ -12,6 +12,8 @@ export interface Dish {
   available: boolean;
   stock: number | null;
   lowAt: number | null;
+  /** A short code staff may type to find the dish; undefined when the document gives none. */
+  code: string | undefined;
 }
 
 export interface Category {
@@ -64,6 +66,7 @@ export function readPosData(data: JsonObject): PosData {
       available: d.available === true,
       stock: finiteNumber(d.stock),
       lowAt: finiteNumber(d.low_at),
+      code: typeof d.code === 'string' && d.code.trim() !== '' ? d.code.trim() : undefined,
     });
   }
   const categories: Category[] = _objects(data.categories)

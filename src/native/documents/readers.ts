@@ -2,9 +2,12 @@
 // breaks a key's rule throws a TypeError, and the block is drawn as its placeholder instead.
 import type { JsonObject } from '../../json';
 import { asMap, asMaps, isObject, optList, optText, reqText } from '../kit';
+import { readAction } from './actions';
+import { FieldSpec } from './field_spec';
 import type {
   ChartBlock,
   FiltersBlock,
+  FormBlockDoc,
   HeadingBlock,
   ImageBlock,
   LinksBlock,
@@ -165,8 +168,10 @@ export function readList(block: JsonObject): ListDoc {
   const items = asMaps(block.items);
   for (const item of items) {
     for (const key of ['image', 'meta', 'title', 'sub', 'note']) optText(item, key);
+    optText(asMap(item.badge), 'text');
     optList(item, 'lines');
-    optList(item, 'actions');
+    // A card's buttons read their action documents as they draw: a broken one is found here.
+    for (const action of asMaps(optList(item, 'actions'))) readAction(action);
     for (const link of asMaps(optList(item, 'links'))) reqText(link, 'label');
   }
   return {
@@ -177,4 +182,19 @@ export function readList(block: JsonObject): ListDoc {
     grid: block.grid === true,
     items: items as ListItemDoc[],
   };
+}
+
+/**
+ * A form block with every key its view reads checked first. The form keeps its own keys, read again
+ * as it draws; its fields start the form's values from their specs.
+ */
+export function readForm(block: JsonObject): FormBlockDoc {
+  for (const key of ['title', 'note', 'action', 'submit']) optText(block, key);
+  FieldSpec.list(block.fields);
+  for (const button of asMaps(block.submits)) {
+    reqText(button, 'label');
+    optText(button, 'action');
+    optText(button, 'name');
+  }
+  return block as FormBlockDoc;
 }

@@ -43,7 +43,6 @@ describe('reading a table', () => {
   test.each<[string, JsonObject]>([
     ['a quick action whose fields are broken: it never asks for them', { quick: [{ label: 'Veg', action: 'v', fields: 'x' }] }],
     ['a bulk action whose hidden values are not an object', { bulk: [{ label: 'Hide', action: 'h', hidden: 'x' }] }],
-    ['an edit key holding a number: the row sheet reads it as it opens', { update: 4 }],
     ['a row with no cells', { rows: [{ id: 1 }] }],
   ])('reads: %s', (_, over) => {
     expect(() => readTable(table(over))).not.toThrow();
@@ -56,6 +55,11 @@ describe('reading a table', () => {
     ['a quick action without a name', { quick: [{ label: 'Veg' }] }],
     ['an edit field without a name', { editFields: [{ label: 'Name' }] }],
     ['a row image that is not a text', { rows: [{ id: 1, image: 3 }] }],
+    // Read by the row sheet as it opens, outside the block: found here, not by a tap on a row.
+    ['an edit key holding a number', { update: 4 }],
+    ['an edit label that is not a text', { editLabel: ['Pay'] }],
+    ['a delete key that is an object', { delete: { action: 'd' } }],
+    ["a first cell's picture that is not a text", { rows: [{ id: 1, cells: { name: { text: 'Tea', image: 7 } } }] }],
   ])('throws: %s', (_, over) => {
     expect(() => readTable(table(over))).toThrow(TypeError);
   });

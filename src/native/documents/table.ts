@@ -54,9 +54,15 @@ export function readTable(block: JsonObject): TableDoc {
   const editFields = FieldSpec.list(block.editFields);
   // Chips show every cell after the first column; their tone and second line must be texts.
   const chipKeys = columns.slice(1).map((column) => column.key);
+  // The row sheet reads these as it opens.
+  for (const key of ['update', 'editLabel', 'delete']) optText(block, key);
+  const leadKey = columns.length > 0 ? columns[0].key : undefined;
   for (const row of rows) {
     optText(row, 'image');
     const cells = asMap(row.cells);
+    // A card without a picture of its own shows its first cell's.
+    const lead = leadKey === undefined ? undefined : cells[leadKey];
+    if (isObject(lead)) optText(lead, 'image');
     for (const key of chipKeys) {
       const cell = cells[key];
       if (isObject(cell)) {

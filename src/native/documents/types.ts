@@ -201,7 +201,15 @@ export type BlockType = DrawnBlock['type'];
 export type ScreenLinkDoc = { label: string; open: OpenTarget };
 
 /** One screen as the service sends it; `refresh` is in seconds. */
-export type ScreenDoc = { title: string; note?: string; refresh?: number; links?: ScreenLinkDoc[]; blocks: BlockDoc[] };
+export type ScreenDoc = {
+  title: string;
+  note?: string;
+  refresh?: number;
+  links?: ScreenLinkDoc[];
+  blocks: BlockDoc[];
+  /** Added to the screen's top level: the app offers to print it, or share it as a PDF. */
+  printable?: boolean;
+};
 
 /** The point-of-sale block's data, as sent. */
 export type PosDataDoc = {

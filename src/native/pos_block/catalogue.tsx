@@ -1,5 +1,6 @@
-import { memo, useMemo, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useMemo, useState, useSyncExternalStore } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Chip } from 'react-native-paper';
 
 import { mutedOnTint, onAccentText, palette, tint, white } from '../../tokens';
@@ -14,6 +15,7 @@ import {
   tablesByArea,
   type Dish,
   type DishSection,
+  type GridHeights,
   type PosData,
   type Table,
 } from './logic';
@@ -21,6 +23,35 @@ import { useChosenTable, useDishQty, useOrder, type Order } from './order';
 
 export const tileGap = 8;
 export const pageInset = 16;
+
+const _tilePadding = 10;
+const _nameLine = 18;
+const _priceLine = 17;
+const _titleLine = 20;
+const _titleSpace = 8;
+
+/**
+ * Every grid row is drawn at a fixed height (a tile holds two lines of name and the price line), so
+ * the list places its rows without measuring one; the text size the phone is set to scales it.
+ */
+export function gridHeights(fontScale: number): GridHeights {
+  const scaled = (n: number) => Math.ceil(n * Math.max(1, fontScale));
+  return {
+    dishes: tileGap + 2 + 2 * _tilePadding + scaled(2 * _nameLine + 4 + _priceLine),
+    title: tileGap + _titleSpace + scaled(_titleLine),
+  };
+}
+
+/** A section's name over its dishes, as one row of the grid. */
+export function SectionTitle({ title, height }: { title: string; height: number }) {
+  return (
+    <View style={[styles.titleRow, { height }]}>
+      <Text numberOfLines={1} style={[styles.sectionTitle, font(700)]} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
 
 /** The tables by area; it redraws only when the chosen table changes. */
 export const TablePicker = memo(function TablePicker({
@@ -78,6 +109,44 @@ export const TablePicker = memo(function TablePicker({
   );
 });
 
+// Begins: the dish search above the category chips.
+/** The search box shows each key from its own state; the grid follows with the text it is given. */
+export function DishSearch({ onSearch }: { onSearch: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const change = (next: string) => {
+    setText(next);
+    onSearch(next);
+  };
+  return (
+    <View style={[styles.search, focused ? styles.searchFocused : null]}>
+      <MaterialIcons name="search" size={20} color={palette.muted} />
+      <TextInput
+        testID="pos-search"
+        value={text}
+        onChangeText={change}
+        placeholder="Search dishes"
+        placeholderTextColor={palette.muted}
+        accessibilityLabel="Search dishes"
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={[styles.searchInput, _noOutline]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+      {text !== '' ? (
+        <Pressable onPress={() => change('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
+          <MaterialIcons name="close" size={20} color={palette.muted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+// The box draws its own focus ring; the browser's would sit inside it.
+const _noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
 /** "All" and one chip per category holding dishes; choosing only redraws, it is not saved. */
 export const CategoryChips = function CategoryChips({
   sections,
@@ -114,20 +183,24 @@ export const CategoryChips = function CategoryChips({
 export const DishRow = memo(function DishRow({
   dishes,
   tileWidth,
+  height,
   order,
   onAdd,
   showLeft,
 }: {
   dishes: Dish[];
   tileWidth: number;
+  /** The row's height, the gap above it included. */
+  height: number;
   order: Order;
   onAdd: (dish: Dish) => void;
   showLeft: boolean;
 }) {
+  const tileHeight = height - tileGap;
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { height }]}>
       {dishes.map((dish) => (
-        <_DishTile key={dish.id} dish={dish} width={tileWidth} order={order} onAdd={onAdd} showLeft={showLeft} />
+        <_DishTile key={dish.id} dish={dish} width={tileWidth} height={tileHeight} order={order} onAdd={onAdd} showLeft={showLeft} />
       ))}
     </View>
   );
@@ -137,12 +210,14 @@ export const DishRow = memo(function DishRow({
 const _DishTile = memo(function DishTile({
   dish,
   width,
+  height,
   order,
   onAdd,
   showLeft,
 }: {
   dish: Dish;
   width: number;
+  height: number;
   order: Order;
   onAdd: (dish: Dish) => void;
   showLeft: boolean;
@@ -160,7 +235,7 @@ const _DishTile = memo(function DishTile({
       accessibilityLabel={label}
       accessibilityState={{ disabled: soldOut }}
       testID={`dish-${dish.id}`}
-      style={[styles.tile, { width }, inCart ? styles.tileInCart : null, soldOut ? styles.soldOut : null]}
+      style={[styles.tile, { width, height }, inCart ? styles.tileInCart : null, soldOut ? styles.soldOut : null]}
     >
       <View style={styles.tileTop}>
         <View style={[styles.vegMark, { backgroundColor: dish.veg ? palette.good : palette.danger }]} />
@@ -173,10 +248,12 @@ const _DishTile = memo(function DishTile({
           </View>
         ) : null}
       </View>
-      <Text numberOfLines={1} style={[styles.price, font(600), inCart ? styles.priceInCart : null]}>
-        {price}
-      </Text>
-      {soldOut ? <Text style={[styles.soldOutText, font(600)]}>Sold out</Text> : null}
+      <View style={styles.priceLine}>
+        <Text numberOfLines={1} style={[styles.price, font(600), inCart ? styles.priceInCart : null]}>
+          {price}
+        </Text>
+        {soldOut ? <Text style={[styles.soldOutText, font(600)]}>Sold out</Text> : null}
+      </View>
     </Pressable>
   );
 });
@@ -263,23 +340,38 @@ const styles = StyleSheet.create({
   tableName: { fontSize: 15 },
   tableNote: { fontSize: 12, marginTop: 2, letterSpacing: -0.2 },
   onDark: { color: white, opacity: 0.7 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 8,
+    paddingHorizontal: 12,
+    minHeight: 46,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: white,
+  },
+  searchFocused: { borderColor: palette.accent, borderWidth: 2, paddingHorizontal: 11 },
+  searchInput: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: palette.ink, ...font(500) },
   chips: { gap: 8, paddingRight: 8 },
   chipChosen: { backgroundColor: tint.accentChosen, borderColor: tint.accentChosen },
-  row: { flexDirection: 'row', gap: tileGap },
+  titleRow: { paddingTop: tileGap + _titleSpace },
+  sectionTitle: { color: palette.muted, fontSize: 14, lineHeight: _titleLine },
+  row: { flexDirection: 'row', gap: tileGap, paddingTop: tileGap },
   tile: {
-    minHeight: 70,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: palette.line,
     backgroundColor: white,
-    padding: 10,
+    padding: _tilePadding,
     gap: 4,
+    overflow: 'hidden',
   },
   tileInCart: { borderColor: palette.accent, backgroundColor: tint.accentWash },
   soldOut: { opacity: 0.45 },
-  tileTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  tileTop: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   vegMark: { width: 8, height: 8, borderRadius: 4, marginTop: 5 },
-  dishName: { flex: 1, color: palette.ink, fontSize: 14, lineHeight: 18 },
+  dishName: { flex: 1, color: palette.ink, fontSize: 14, lineHeight: _nameLine },
   pill: {
     minWidth: 22,
     height: 22,
@@ -290,9 +382,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pillText: { color: onAccentText, fontSize: 12 },
-  price: { color: palette.muted, fontSize: 13 },
+  priceLine: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  price: { flexShrink: 1, color: palette.muted, fontSize: 13, lineHeight: _priceLine },
   priceInCart: { color: mutedOnTint },
-  soldOutText: { color: palette.muted, fontSize: 11 },
+  soldOutText: { marginLeft: 'auto', color: palette.muted, fontSize: 11, lineHeight: _priceLine },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,1 +1,2 @@
 export { PosBlock } from './pos_block';
+export { backToCart, punchedDraft } from './cart_return';

@@ -4,19 +4,23 @@ import {
   findGuest,
   guestFill,
   guestNotice,
+  dishMatches,
+  gridFrames,
   gridRows,
   isRunningLow,
   isSoldOut,
   orderTotal,
   punchRequest,
   rupees,
+  searchSections,
+  searchWords,
   tablesByArea,
   type Dish,
 } from './logic';
 import { readPosData } from '../documents';
 
 function dish(over: Partial<Dish> = {}): Dish {
-  return { id: 1, name: 'Dal', price: 100, categoryId: 1, veg: true, available: true, stock: null, lowAt: null, ...over };
+  return { id: 1, name: 'Dal', price: 100, categoryId: 1, veg: true, available: true, stock: null, lowAt: null, code: undefined, ...over };
 }
 
 test.each([
@@ -225,5 +229,67 @@ describe('reading the document', () => {
     expect(rows(undefined, 2)).toEqual(['Mains', 'Dal', 'Breads', 'Naan+Roti']);
     expect(rows(undefined, 1)).toEqual(['Mains', 'Dal', 'Breads', 'Naan', 'Roti']);
     expect(rows(11, 4)).toEqual(['Breads', 'Naan+Roti']);
+  });
+
+  test('grid frames stack the rows after the header, each at its kind\'s height', () => {
+    const rows = gridRows(dishSections(data), undefined, 2);
+    expect(gridFrames(rows, { title: 30, dishes: 90 }, 200)).toEqual([
+      { offset: 200, length: 30 },
+      { offset: 230, length: 90 },
+      { offset: 320, length: 30 },
+      { offset: 350, length: 90 },
+    ]);
+    expect(gridFrames([], { title: 30, dishes: 90 }, 200)).toEqual([]);
+  });
+});
+
+describe('dish search', () => {
+  const butter = dish({ name: 'Paneer Butter Masala', code: 'PBM' });
+  const creme = dish({ id: 2, name: 'Crème Brûlée', code: 'D 12' });
+  const plain = dish({ id: 3, name: 'Jeera Rice' });
+  test.each([
+    ['a word of the name', butter, 'butter', true],
+    ['words in any order, any case', butter, 'MASALA paneer', true],
+    ['parts of words', butter, 'pan mas', true],
+    ['every word must be there', butter, 'paneer tikka', false],
+    ['accents ignored in the name', creme, 'creme brulee', true],
+    ['accents ignored in what is typed', plain, 'jéera', true],
+    ['a code, any case', butter, 'pbm', true],
+    ['the start of a code', butter, 'pb', true],
+    ['a code is matched from its start only', butter, 'bm', false],
+    ['a space inside a code does not count', creme, 'd12', true],
+    ['a space typed inside a code does not count', creme, 'D 1', true],
+    ['no code: only the name', plain, 'jr', false],
+    ['blank typing matches all', plain, '   ', true],
+  ])('%s', (_, d, typed, expected) => {
+    expect(dishMatches(d, searchWords(typed))).toBe(expected);
+  });
+
+  test('sections keep only matching dishes, and drop those left empty', () => {
+    const mains = { category: { id: 1, name: 'Mains' }, dishes: [butter, plain] };
+    const sweets = { category: { id: 2, name: 'Sweets' }, dishes: [creme] };
+    const names = (typed: string) => searchSections([mains, sweets], typed).map((s) => [s.category.name, s.dishes.map((d) => d.name)]);
+    expect(names('rice')).toEqual([['Mains', ['Jeera Rice']]]);
+    expect(names('r')).toEqual([
+      ['Mains', ['Paneer Butter Masala', 'Jeera Rice']],
+      ['Sweets', ['Crème Brûlée']],
+    ]);
+    expect(names('tikka')).toEqual([]);
+    expect(names('')).toEqual([
+      ['Mains', ['Paneer Butter Masala', 'Jeera Rice']],
+      ['Sweets', ['Crème Brûlée']],
+    ]);
+  });
+
+  test('the document gives a short code when it is text, trimmed', () => {
+    const read = readPosData({
+      items: [
+        { id: 1, name: 'A', code: ' PT ' },
+        { id: 2, name: 'B', code: 12 },
+        { id: 3, name: 'C', code: '  ' },
+        { id: 4, name: 'D' },
+      ],
+    });
+    expect(read.items.map((d) => d.code)).toEqual(['PT', undefined, undefined, undefined]);
   });
 });

@@ -207,3 +207,66 @@ export function gridRows(sections: readonly DishSection[], chosen: unknown, colu
   });
   return rows;
 }
+
+/** How tall each kind of grid row is drawn: every row has a fixed height, so nothing is measured. */
+export interface GridHeights {
+  title: number;
+  dishes: number;
+}
+
+/**
+ * Where each grid row starts and how tall it is, the rows following a header of `header` height.
+ * The virtualised list places and windows its rows from this instead of measuring each one.
+ */
+export function gridFrames(rows: readonly GridRow[], heights: GridHeights, header: number): { length: number; offset: number }[] {
+  let offset = header;
+  return rows.map((row) => {
+    const length = row.kind === 'title' ? heights.title : heights.dishes;
+    const frame = { length, offset };
+    offset += length;
+    return frame;
+  });
+}
+
+// The dish search: by name, words in any order, or by the dish's short code.
+
+/** Text as the dish search compares it: accents dropped, lower case. */
+export function foldForSearch(text: string): string {
+  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+}
+
+const _folded = new WeakMap<Dish, { name: string; code: string }>();
+
+function _foldedDish(dish: Dish): { name: string; code: string } {
+  let folded = _folded.get(dish);
+  if (folded === undefined) {
+    folded = { name: foldForSearch(dish.name), code: foldForSearch(dish.code ?? '').replace(/\s+/g, '') };
+    _folded.set(dish, folded);
+  }
+  return folded;
+}
+
+/** The typed search as words; none when it is blank. */
+export function searchWords(typed: string): string[] {
+  return foldForSearch(typed).split(/\s+/).filter((w) => w !== '');
+}
+
+/**
+ * Whether a dish answers the typed words: each is found in its name, in any order, or together they
+ * begin its short code.
+ */
+export function dishMatches(dish: Dish, words: readonly string[]): boolean {
+  if (words.length === 0) return true;
+  const { name, code } = _foldedDish(dish);
+  if (words.every((w) => name.includes(w))) return true;
+  return code !== '' && code.startsWith(words.join(''));
+}
+
+/** The sections keeping only the dishes that answer the typed text, and only sections left with some. */
+export function searchSections(sections: readonly DishSection[], typed: string): DishSection[] {
+  const words = searchWords(typed);
+  if (words.length === 0) return [...sections];
+  return sections
+    .map((s) => ({ category: s.category, dishes: s.dishes.filter((d) => dishMatches(d, words)) }))
+    .filter((s) => s.dishes.length > 0);
+}

@@ -155,6 +155,43 @@ describe('catalogue and bar', () => {
   });
 });
 
+describe('dish search', () => {
+  unmountAfterEach();
+  const find = (text: string) => fireEvent.changeText(screen.getByLabelText('Search dishes'), text);
+  const shown = () => screen.queryAllByTestId(/^dish-/).map((t) => t.props.testID as string);
+
+  test('searching looks through every category; clearing it returns to the chosen one', async () => {
+    await show({ ...menu, items: [...(menu.items as JsonObject[]), { id: 6, name: 'Garlic Naan', code: 'GN', price: 90, category_id: 2, veg: true, available: true }] });
+    fireEvent.press(screen.getByRole('button', { name: 'Breads' }));
+    expect(shown()).toEqual(['dish-4', 'dish-6']);
+    find('tikka');
+    expect(shown()).toEqual(['dish-1']);
+    expect(screen.getByRole('header', { name: 'Starters' })).toBeTruthy();
+    find('gn');
+    expect(shown()).toEqual(['dish-6']);
+    find('biryani');
+    expect(shown()).toEqual([]);
+    expect(screen.getByText('No dishes match.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByLabelText('Search dishes').props.value).toBe('');
+    expect(shown()).toEqual(['dish-4', 'dish-6']);
+    expect(screen.getByRole('button', { name: 'Breads' }).props.accessibilityState?.selected).toBe(true);
+  });
+
+  test('a found dish is added as from the grid, and the cart keeps it when the search changes', async () => {
+    await show();
+    tap(/^Butter Naan/);
+    find('paneer');
+    tap(/^Paneer Tikka/, 2);
+    expect(barText()).toBe('3 dishes · ₹630.00 | T1');
+    find('');
+    expect(within(screen.getByTestId('dish-4')).getByText('1')).toBeTruthy();
+    expect(within(screen.getByTestId('dish-1')).getByText('2')).toBeTruthy();
+    await settle();
+    expect((await stored())?.cart).toEqual({ 4: 1, 1: 2 });
+  });
+});
+
 describe('draft', () => {
   unmountAfterEach();
 

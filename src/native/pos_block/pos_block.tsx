@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import type { JsonObject } from '../../json';
 import { useMounted } from '../../notifier';
@@ -10,15 +10,19 @@ import { readPosData } from '../documents';
 import { useOverlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { useSheets } from '../sheets';
-import { CategoryChips, CheckoutBar, DishRow, pageInset, TablePicker, tileGap } from './catalogue';
+import { showOrder } from './cart_return';
+import { CategoryChips, CheckoutBar, DishRow, DishSearch, gridHeights, pageInset, SectionTitle, TablePicker, tileGap } from './catalogue';
 import { applyDraft, draftKey, draftValue, holdDraft, readDraft, saveDraft } from './draft';
 import {
   addedQuantity,
   columnsFor,
   dishSections,
+  gridFrames,
   gridRows,
   openBillFor,
   punchRequest,
+  searchSections,
+  searchWords,
   type Dish,
   type GridRow,
   type Table,
@@ -43,7 +47,13 @@ export const PosBlock = memo(function PosBlock({ data, page, bottomInset = 0 }: 
   const sections = useMemo(() => dishSections(pos), [pos]);
   const [order] = useState(() => new Order(pos.tables[0]?.id));
   const [category, setCategory] = useState<unknown>(undefined);
+  const [search, setSearch] = useState('');
+  // The box shows each key at once; the grid is redrawn behind it.
+  const shownSearch = useDeferredValue(search);
+  const searching = searchWords(shownSearch).length > 0;
   const [width, setWidth] = useState<number | undefined>(undefined);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const { fontScale } = useWindowDimensions();
   const [pulling, setPulling] = useState(false);
   const isMounted = useMounted();
   const sheets = useSheets();
@@ -108,6 +118,9 @@ export const PosBlock = memo(function PosBlock({ data, page, bottomInset = 0 }: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A refused punch put back from the outbox lands in this order while the block is shown.
+  useEffect(() => showOrder(page.screenKey, { order, tables: pos.tables, dishes, save }), [page, order, pos, dishes, save]);
+
   const punch = useCallback(async () => {
     const table = order.table;
     if (table === undefined || order.cart.size === 0) return;
@@ -169,18 +182,32 @@ export const PosBlock = memo(function PosBlock({ data, page, bottomInset = 0 }: 
   const gridWidth = Math.max(0, (width ?? 360) - 2 * pageInset);
   const columns = columnsFor(gridWidth);
   const tileWidth = (gridWidth - tileGap * (columns - 1)) / columns;
-  const rows = useMemo(() => gridRows(sections, category, columns), [sections, category, columns]);
+  // A search looks through every category; cleared, the grid is the chosen category's again.
+  const rows = useMemo(
+    () => (searching ? gridRows(searchSections(sections, shownSearch), undefined, columns) : gridRows(sections, category, columns)),
+    [sections, category, columns, searching, shownSearch],
+  );
+  const heights = useMemo(() => gridHeights(fontScale), [fontScale]);
+  // The rows' places are known from their fixed heights: the list measures none of them, not even
+  // those a scroll brings in.
+  const frames = useMemo(() => gridFrames(rows, heights, headerHeight), [rows, heights, headerHeight]);
+  const itemLayout = useCallback(
+    (_: unknown, index: number) => ({ ...frames[index], index }),
+    [frames],
+  );
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    const next = e.nativeEvent.layout.height;
+    setHeaderHeight((previous) => (previous === next ? previous : next));
+  }, []);
 
   const renderRow = useCallback(
     ({ item }: { item: GridRow }) =>
       item.kind === 'title' ? (
-        <Text style={[styles.sectionTitle, font(700)]} accessibilityRole="header">
-          {item.title}
-        </Text>
+        <SectionTitle title={item.title} height={heights.title} />
       ) : (
-        <DishRow dishes={item.dishes} tileWidth={tileWidth} order={order} onAdd={add} showLeft={pos.showLeft} />
+        <DishRow dishes={item.dishes} tileWidth={tileWidth} height={heights.dishes} order={order} onAdd={add} showLeft={pos.showLeft} />
       ),
-    [tileWidth, order, add, pos.showLeft],
+    [tileWidth, heights, order, add, pos.showLeft],
   );
 
   const pull = useCallback(async () => {
@@ -190,12 +217,14 @@ export const PosBlock = memo(function PosBlock({ data, page, bottomInset = 0 }: 
   }, [page, isMounted]);
 
   const header = (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={onHeaderLayout}>
       {pos.counter ? null : <TablePicker pos={pos} order={order} onChoose={chooseTable} />}
+      {sections.length > 0 ? <DishSearch onSearch={setSearch} /> : null}
       {sections.length >= 2 ? (
         <CategoryChips sections={sections} chosen={category} onChoose={setCategory} />
       ) : null}
       {sections.length === 0 ? <Text style={[styles.empty, font(500)]}>No dishes on the menu yet.</Text> : null}
+      {searching && rows.length === 0 ? <Text style={[styles.empty, font(500)]}>No dishes match.</Text> : null}
     </View>
   );
 
@@ -207,6 +236,7 @@ export const PosBlock = memo(function PosBlock({ data, page, bottomInset = 0 }: 
         data={rows}
         keyExtractor={_rowKey}
         renderItem={renderRow}
+        getItemLayout={itemLayout}
         ListHeaderComponent={header}
         initialNumToRender={14}
         maxToRenderPerBatch={12}
@@ -229,8 +259,7 @@ function _rowKey(row: GridRow): string {
 const styles = StyleSheet.create({
   block: { flex: 1, backgroundColor: palette.surface },
   fill: { flex: 1 },
-  list: { paddingHorizontal: pageInset, paddingBottom: 16, gap: tileGap },
+  list: { paddingHorizontal: pageInset, paddingBottom: 16 },
   header: { paddingTop: 12, gap: 12 },
   empty: { color: palette.muted, fontSize: 14, paddingVertical: 24, textAlign: 'center' },
-  sectionTitle: { color: palette.muted, fontSize: 14, marginTop: 8 },
 });

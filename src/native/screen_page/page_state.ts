@@ -6,6 +6,7 @@ import { palette, signal } from '../../tokens';
 import { nextTask } from '../../platform/next_task';
 import { openUrl } from '../../platform/url';
 import type { SessionController } from '../../session';
+import { refreshDelayMs } from '../documents';
 import type { SnackOptions } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { NativeStore, type ActionResult } from '../store';
@@ -160,14 +161,12 @@ export class ScreenPageState implements PageHandle {
   _schedule(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    const refresh = this.document?.refresh;
-    if (typeof refresh !== 'number' || !Number.isFinite(refresh)) return;
-    const seconds = Math.trunc(refresh);
-    if (seconds <= 0) return;
+    const delay = refreshDelayMs(this.document?.refresh);
+    if (delay === undefined) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       void this._load({ quiet: true });
-    }, seconds * 1000);
+    }, delay);
   }
 
   _changed = (): void => {

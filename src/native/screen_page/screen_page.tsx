@@ -22,6 +22,8 @@ import type { PageHandle } from '../page_handle';
 import { NativeStore } from '../store';
 import { ScreenPageState, type PageDeps } from './page_state';
 import { StatusStrip } from './status_strip';
+import { useAwakeWhileShown } from './keep_awake';
+import { ReceiptActions } from '../receipt';
 import { blockGap, blockItems } from './block_items';
 import { PickingBars, TableModels } from '../table_block';
 
@@ -105,6 +107,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
     return () => page.end();
   }, [page]);
   useEffect(() => () => tables.disposeAll(), [tables]);
+  useAwakeWhileShown(screen);
 
   useEffect(() => {
     if (!handleRef) return;
@@ -181,6 +184,10 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
         ),
       });
     }
+    // A page inside the home shell has no bar of its own: its Print and Share lead the page.
+    if (embedded && document?.printable === true) {
+      items.unshift({ key: 'print', gap: 0, render: () => <ReceiptActions document={document} inBar={false} /> });
+    }
     if (strip) items.push({ key: 'strip', gap: 0, render: () => strip });
     if (page.error !== undefined) {
       const error = page.error;
@@ -251,6 +258,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
       <Appbar.Header style={appBarStyles.bar}>
         {navigation?.canGoBack() ? <Appbar.Action style={appBarStyles.action} icon={backIcon} color={appBarStyles.iconColor} accessibilityLabel="Back" onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={title} titleStyle={appBarStyles.title} />
+        <ReceiptActions document={document} inBar />
         <Tip title="Refresh">
           <Appbar.Action style={appBarStyles.action} icon={refreshIcon} color={appBarStyles.iconColor} accessibilityLabel="Refresh" onPress={() => void page.reload()} />
         </Tip>

@@ -4,6 +4,8 @@ import { Button, Text } from 'react-native-paper';
 
 import { font } from '../../theme';
 import { palette, radius, signal, space, textSize, white } from '../../tokens';
+import { useOverlays } from '../overlays';
+import { backToCart, punchedDraft } from '../pos_block';
 import { NativeStore, type PendingChange } from '../store';
 
 /** How long ago `time` was, in the coarsest whole unit; future times read as "just now". */
@@ -34,6 +36,18 @@ interface StatusStripProps {
 
 export const StatusStrip = function StatusStrip({ offline, syncedAt, pending, failed, onRetry }: StatusStripProps) {
   const store = NativeStore.instance;
+  const overlays = useOverlays();
+  // Beyond retry and discard: a refused punch can go back to its screen's cart to be changed there.
+  const toCart = async (entry: PendingChange) => {
+    const ask = () =>
+      overlays.dialog({
+        title: 'Replace the order?',
+        message: 'The order being taken on this screen will be replaced by the one that was not sent.',
+        cancelLabel: 'Keep it',
+        confirmLabel: 'Replace',
+      });
+    if (await backToCart(entry.screen, entry.payload.fields, ask)) await store.discard(entry);
+  };
   const retryAll = async () => {
     await store.flush();
     await onRetry();
@@ -54,6 +68,11 @@ export const StatusStrip = function StatusStrip({ offline, syncedAt, pending, fa
           <Text style={styles.cardLabel}>{`Not sent: ${entry.label}`}</Text>
           <Text style={styles.cardError}>{entry.error}</Text>
           <View style={styles.cardActions}>
+            {punchedDraft(entry.payload.fields) ? (
+              <Button compact textColor={signal.refused} labelStyle={styles.buttonLabel} onPress={() => void toCart(entry)}>
+                Back to the cart
+              </Button>
+            ) : null}
             <Button compact textColor={signal.refused} labelStyle={styles.buttonLabel} onPress={() => void store.retry(entry)}>
               Try again
             </Button>
@@ -90,5 +109,5 @@ const styles = StyleSheet.create({
   cardLabel: { color: signal.refused, fontSize: textSize.body, ...font(700) },
   buttonLabel: { ...font(600) },
   cardError: { color: signal.refused, fontSize: textSize.note, marginTop: space.xxs },
-  cardActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.xs },
+  cardActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: space.xs },
 });

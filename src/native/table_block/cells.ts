@@ -24,7 +24,7 @@ export function searchText(row: JsonObject): string {
   return parts.join(' ').toLowerCase();
 }
 
-/** Whether a row's search text holds what was typed; the typed text is not trimmed. */
-export function searchMatches(haystack: string, typed: string): boolean {
-  return typed === '' || haystack.includes(typed.toLowerCase());
+/** What a row's search text must hold for the typed text: lower-cased once, not trimmed. */
+export function searchNeedle(typed: string): string {
+  return typed.toLowerCase();
 }

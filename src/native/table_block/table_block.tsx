@@ -22,10 +22,11 @@ import { TableModel } from './table_model';
  */
 export function tableItems(model: TableModel, page: PageHandle, key: string, barInline = false): PageItem[] {
   const { rows } = model.doc;
-  const items: PageItem[] = [
-    { key: `${key}:head`, gap: 0, render: () => <TableHeader model={model} page={page} barInline={barInline} /> },
-  ];
   const matching = model.matching();
+  const none = matching.length === 0;
+  const items: PageItem[] = [
+    { key: `${key}:head`, gap: 0, render: () => <TableHeader model={model} page={page} barInline={barInline} none={none} /> },
+  ];
   const count = Math.min(model.shown, matching.length);
   const picking = model.picking;
   const seen = new Set<string>();
@@ -182,14 +183,16 @@ function _addIcon({ color }: { size: number; color: string }) {
   return <MaterialIcons name="add" size={18} color={color} />;
 }
 
-/** Heading with the add button, the search box, the picking bar or its hint, and the empty texts. */
-const TableHeader = function TableHeader({ model, page, barInline }: { model: TableModel; page: PageHandle; barInline: boolean }) {
+/**
+ * Heading with the add button, the search box, the picking bar or its hint, and the empty texts.
+ * `none` (no row matches) comes with the cards, so a key in the search box never waits for the search.
+ */
+const TableHeader = function TableHeader(props: { model: TableModel; page: PageHandle; barInline: boolean; none: boolean }) {
+  const { model, page, barInline, none } = props;
   useListenable(model);
   const context = useActionContext();
   const { title, note, create, addLabel, noun, empty, rows, bulk } = model.doc;
-  const matching = model.matching();
   const picking = model.picking;
-  const [focused, setFocused] = useState(false);
 
   return (
     <View testID="table-header">
@@ -214,23 +217,7 @@ const TableHeader = function TableHeader({ model, page, barInline }: { model: Ta
         </View>
       ) : null}
       {rows.length >= searchFrom ? (
-        <View style={[styles.search, focused ? styles.searchFocused : null]}>
-          <MaterialIcons name="search" size={20} color={palette.muted} />
-          <TextInput
-            testID="table-search"
-            value={model.search}
-            onChangeText={(text) => model.setSearch(text)}
-            placeholder={`Search ${noun ?? ''}`}
-            placeholderTextColor={palette.muted}
-            accessibilityLabel={`Search ${noun ?? ''}`.trim()}
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            style={[styles.searchInput, _noOutline]}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-          />
-        </View>
+        <SearchBox model={model} noun={noun} />
       ) : null}
       {picking ? (
         // On a page the bar floats over the list instead (see PickingBars).
@@ -243,12 +230,45 @@ const TableHeader = function TableHeader({ model, page, barInline }: { model: Ta
         <Text style={styles.hint}>Long-press to pick several.</Text>
       ) : null}
       <View style={styles.gap10} />
-      {matching.length === 0 ? (
+      {none ? (
         <Text style={styles.muted}>{rows.length > 0 ? 'Nothing matches.' : (empty ?? 'Nothing here yet.')}</Text>
       ) : null}
     </View>
   );
 };
+
+/**
+ * The search box shows each key at once from its own state; the table takes the text after, and the
+ * cards follow in the page's next drawing (a transition), so typing never waits for the filtering.
+ */
+function SearchBox({ model, noun }: { model: TableModel; noun: string | undefined }) {
+  const [text, setText] = useState(model.search);
+  const [focused, setFocused] = useState(false);
+  // A search the table was given elsewhere shows here too.
+  if (!focused && text !== model.search) setText(model.search);
+  return (
+    <View style={[styles.search, focused ? styles.searchFocused : null]}>
+      <MaterialIcons name="search" size={20} color={palette.muted} />
+      <TextInput
+        testID="table-search"
+        value={text}
+        onChangeText={(next) => {
+          setText(next);
+          model.setSearch(next);
+        }}
+        placeholder={`Search ${noun ?? ''}`}
+        placeholderTextColor={palette.muted}
+        accessibilityLabel={`Search ${noun ?? ''}`.trim()}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={[styles.searchInput, _noOutline]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+    </View>
+  );
+}
 
 /** One shown row: its card, with callbacks that stay the same while the row does. */
 const TableRow = memo(function TableRow(props: {

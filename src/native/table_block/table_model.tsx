@@ -5,7 +5,7 @@ import { pickableId, type ActionSpec, type TableDoc } from '../documents';
 import { asMap, isObject } from '../kit';
 import { rememberFocusUnderSheets } from '../../platform/keyboard';
 import type { PageHandle } from '../page_handle';
-import { searchMatches } from './cells';
+import { searchNeedle } from './cells';
 import { haystacksOf } from './table_doc';
 import { cardFocusKey } from './row_card';
 import { RowSheet } from './row_sheet';
@@ -32,7 +32,10 @@ export class TableModel extends ChangeNotifier {
     return this.picked.size > 0;
   }
 
-  /** The indices of the rows that match the search text, in order. */
+  /**
+   * The indices of the rows that match the search text, in order. A search that extends the last one
+   * only looks again through the rows that matched it.
+   */
   matching(): number[] {
     const cached = this._matchFor;
     if (cached && cached.doc === this.doc && cached.search === this.search) return cached.rows;
@@ -40,7 +43,10 @@ export class TableModel extends ChangeNotifier {
     if (this.search === '') for (let i = 0; i < this.doc.rows.length; i += 1) rows.push(i);
     else {
       const haystacks = haystacksOf(this.doc);
-      for (let i = 0; i < haystacks.length; i += 1) if (searchMatches(haystacks[i], this.search)) rows.push(i);
+      const typed = searchNeedle(this.search);
+      if (cached && cached.doc === this.doc && this.search.startsWith(cached.search)) {
+        for (const i of cached.rows) if (haystacks[i].includes(typed)) rows.push(i);
+      } else for (let i = 0; i < haystacks.length; i += 1) if (haystacks[i].includes(typed)) rows.push(i);
     }
     this._matchFor = { doc: this.doc, search: this.search, rows };
     return rows;

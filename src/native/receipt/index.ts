@@ -1,0 +1,2 @@
+export { escapeHtml, isPrintable, receiptHtml } from './receipt';
+export { ReceiptActions } from './receipt_actions';
