@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { loopbackApi, resetDevice } from '../../test/device';
 import { deadOrigin, destroy, json, raw, TestServer, type Reply } from '../../test/http_server';
 import { MalformedReplyError, type FileLists } from '../api';
@@ -367,6 +369,54 @@ describe('flush', () => {
     server.use(() => json({ ok: true }));
     await expect(store.flush()).rejects.toBeInstanceOf(TypeError);
     expect(store.flushing).toBe(false);
+  });
+
+  test('sends the next entry before the last one is deleted; the flush ends once every row is done', async () => {
+    await queue('one', 'two', 'three');
+    const db = await LocalCache.instance.db;
+    const realRun = db.run.bind(db);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    jest
+      .spyOn(db, 'run')
+      .mockImplementation((sql, params) =>
+        sql.startsWith('DELETE FROM outbox WHERE') ? gate.then(() => realRun(sql, params)) : realRun(sql, params),
+      );
+    server.use(() => json({ ok: true }));
+    server.clear();
+    let done = false;
+    const flushed = store.flush().finally(() => (done = true));
+    await waitFor(() => expect(sent().map((s) => s.action)).toEqual(['one', 'two', 'three']));
+    expect(done).toBe(false);
+    expect(store.pending).toHaveLength(3);
+    release();
+    await expect(flushed).resolves.toBe(3);
+    expect(store.pending).toEqual([]);
+    await expect(outboxRows()).resolves.toEqual([]);
+  });
+
+  test('a delete that fails stops the flush and is passed on; the entry is sent again under its key', async () => {
+    await queue('one', 'two', 'three');
+    const keys = store.pending.map((c) => c.opKey);
+    const db = await LocalCache.instance.db;
+    const realRun = db.run.bind(db);
+    const failure = new Error('disk I/O error');
+    jest
+      .spyOn(db, 'run')
+      .mockImplementationOnce(() => Promise.reject(failure))
+      .mockImplementation((sql, params) => realRun(sql, params));
+    server.use(() => json({ ok: true }));
+    server.clear();
+    await expect(store.flush()).rejects.toBe(failure);
+    expect(store.flushing).toBe(false);
+    // Sending may have gone on while the failing delete was under way, never past a known failure.
+    const first = sent().map((s) => s.key);
+    expect(first[0]).toBe(keys[0]);
+    expect(store.pending[0].opKey).toBe(keys[0]);
+    server.clear();
+    await expect(store.flush()).resolves.toBe(store.pending.length);
+    expect(sent()[0].key).toBe(keys[0]);
+    expect(store.pending).toEqual([]);
   });
 
   test('stops when the user signs out during the flush', async () => {

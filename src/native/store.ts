@@ -201,11 +201,23 @@ export class NativeStore extends ChangeNotifier {
     this.flushing = true;
     const entries = this.pending;
     let count = 0;
+    // The row updates after each reply run behind the sending instead of between two sends: an
+    // entry whose delete has not landed yet is resent under its own key, which the service answers
+    // from its store, so order and exactly-once hold either way. They all land before the reload.
+    let books: Promise<void> = Promise.resolve();
+    let bookFailure: { error: unknown } | undefined;
+    const book = (write: () => Promise<void>) => {
+      books = books.then(write).catch((error: unknown) => {
+        bookFailure ??= { error };
+      });
+    };
     try {
       const db = await LocalCache.instance.db;
       for (const entry of entries) {
         // Signed out (or in as someone else) meanwhile: the old outbox is no longer ours to send.
         if (this.api !== api) break;
+        // The database failed under an earlier entry: stop and pass that on.
+        if (bookFailure !== undefined) break;
         if (entry.error !== undefined) continue;
         const files = _fileListsOf(entry.payload.files);
         const fields = entry.payload.fields;
@@ -215,7 +227,8 @@ export class NativeStore extends ChangeNotifier {
           reply = await api.action(entry.action, fields, files, entry.opKey);
         } catch (error) {
           if (error instanceof ApiException) {
-            await outboxTable.setError(db, entry.id, error.message);
+            const message = error.message;
+            book(() => outboxTable.setError(db, entry.id, message));
             continue;
           }
           if (error instanceof NetworkException) break;
@@ -223,14 +236,17 @@ export class NativeStore extends ChangeNotifier {
           throw error;
         }
         if (reply.ok === true) {
-          await outboxTable.remove(db, entry.id);
+          book(() => outboxTable.remove(db, entry.id));
           count += 1;
         } else {
           const message = replyErrorText(reply) ?? 'Zumeko did not accept this.';
-          await outboxTable.setError(db, entry.id, message);
+          book(() => outboxTable.setError(db, entry.id, message));
         }
       }
+      await books;
+      if (bookFailure !== undefined) throw bookFailure.error;
     } catch (error) {
+      await books;
       this.flushing = false;
       await this.load();
       throw error;
