@@ -120,6 +120,35 @@ describe('screen cache', () => {
   });
 });
 
+describe('screens kept in memory', () => {
+  test('a saved screen is kept with its save time; one that failed to save is not', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_500);
+    await store.saveScreen('orders', { title: 'Orders' });
+    expect(store.keptScreen('orders')).toEqual({ screen: { title: 'Orders' }, savedAt: new Date(1_700_000_000_500) });
+    jest.spyOn(LocalCache.instance, 'put').mockRejectedValueOnce(new Error('disk full'));
+    await expect(store.saveScreen('menu', { title: 'Menu' })).rejects.toThrow('disk full');
+    expect(store.keptScreen('menu')).toBeUndefined();
+  });
+
+  test('reads come from memory once saved; the oldest of too many falls back to the file', async () => {
+    for (let i = 0; i < 33; i++) await store.saveScreen(`s${i}`, { title: `S${i}` });
+    const read = jest.spyOn(LocalCache.instance, 'getJson');
+    await expect(store.savedScreen('s32')).resolves.toEqual({ title: 'S32' });
+    expect(read).not.toHaveBeenCalled();
+    expect(store.keptScreen('s0')).toBeUndefined();
+    await expect(store.savedScreen('s0')).resolves.toEqual({ title: 'S0' });
+    expect(read).toHaveBeenCalledWith('screen:s0');
+  });
+
+  test('saving again makes a screen the newest kept', async () => {
+    for (let i = 0; i < 32; i++) await store.saveScreen(`s${i}`, { title: `S${i}` });
+    await store.saveScreen('s0', { title: 'S0 again' });
+    await store.saveScreen('s32', { title: 'S32' });
+    expect(store.keptScreen('s0')?.screen).toEqual({ title: 'S0 again' });
+    expect(store.keptScreen('s1')).toBeUndefined();
+  });
+});
+
 describe('run while online', () => {
   test.each<[string, JsonObject, boolean, string]>([
     ['saved text', { ok: true, saved: 'Bill 12 punched' }, true, 'Bill 12 punched'],

@@ -46,6 +46,9 @@ const queued: ActionResult = {
   message: 'Saved on this phone. It will be sent when you are back online.',
 };
 
+/** How many saved screens stay in memory as well as in the file. */
+const keptScreens = 32;
+
 const base64UrlAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 /** URL-safe Base64 without padding. */
@@ -113,6 +116,8 @@ export class NativeStore extends ChangeNotifier {
   /** The outbox as last loaded; replaced whole, never changed in place. */
   pending: readonly PendingChange[] = [];
   flushing = false;
+  /** The screens saved this run, oldest first, as written to the file. */
+  private readonly _screens = new Map<string, { screen: JsonObject; savedAt: Date }>();
 
   private constructor() {
     super();
@@ -129,15 +134,35 @@ export class NativeStore extends ChangeNotifier {
     return 'app-' + Date.now() + '-' + _base64Url(secureRandomBytes(12));
   }
 
-  saveScreen(key: string, screen: JsonObject): Promise<void> {
-    return LocalCache.instance.put(screenKeyPrefix + key, screen);
+  async saveScreen(key: string, screen: JsonObject): Promise<void> {
+    const savedAt = new Date(Math.floor(Date.now()));
+    await LocalCache.instance.put(screenKeyPrefix + key, screen);
+    this._screens.delete(key);
+    this._screens.set(key, { screen, savedAt });
+    // The oldest kept copy goes first; the file still has it.
+    if (this._screens.size > keptScreens) this._screens.delete(this._screens.keys().next().value!);
   }
 
-  savedScreen(key: string): Promise<JsonObject | undefined> {
-    return LocalCache.instance.getJson(screenKeyPrefix + key);
+  /**
+   * A screen saved during this run, without touching the database: a page opened again draws it in
+   * its first frame. Kept only for the last few screens saved; undefined otherwise.
+   */
+  keptScreen(key: string): { screen: JsonObject; savedAt: Date } | undefined {
+    return this._screens.get(key);
+  }
+
+  /** Sign-out: the screens kept in memory go with the ones in the file. */
+  forgetScreens(): void {
+    this._screens.clear();
+  }
+
+  async savedScreen(key: string): Promise<JsonObject | undefined> {
+    return this._screens.get(key)?.screen ?? LocalCache.instance.getJson(screenKeyPrefix + key);
   }
 
   async savedAt(key: string): Promise<Date | undefined> {
+    const kept = this._screens.get(key);
+    if (kept !== undefined) return kept.savedAt;
     const ms = await LocalCache.instance.updatedAt(screenKeyPrefix + key);
     return ms === undefined ? undefined : new Date(ms);
   }
