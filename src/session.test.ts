@@ -571,6 +571,17 @@ describe('logout', () => {
     expect(await kvKeys()).toEqual(['onboarded']);
   });
 
+  test('forgets the screens kept in memory along with the saved ones', async () => {
+    await storeSession({ token: 'tok-1', onboarded: '1' });
+    service();
+    const s = session();
+    await s.boot();
+    await NativeStore.instance.saveScreen('orders', { title: 'Orders' });
+    await s.logout();
+    expect(NativeStore.instance.keptScreen('orders')).toBeUndefined();
+    await expect(NativeStore.instance.savedScreen('orders')).resolves.toBeUndefined();
+  });
+
   // Asking the service to end the token is an addition to signing out that must never hold it up.
   test.each<[string, Reply]>([
     ['never answers', hang],

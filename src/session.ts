@@ -226,6 +226,7 @@ export class SessionController extends ChangeNotifier {
     this.lastSyncedAt = undefined;
     this._api = this._apiFactory(undefined);
     this._useApi();
+    NativeStore.instance.forgetScreens();
     await LocalCache.instance.clearSession();
     await NativeStore.instance.load();
     this.notifyListeners();

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { loopbackApi, resetDevice } from '../../test/device';
 import { deadOrigin, destroy, json, raw, TestServer, type Reply } from '../../test/http_server';
 import { MalformedReplyError, type FileLists } from '../api';
@@ -115,6 +117,35 @@ describe('screen cache', () => {
     await expect(store.savedAt('orders?a=1')).resolves.toEqual(new Date(1_700_000_000_500));
     await expect(store.savedScreen('other')).resolves.toBeUndefined();
     await expect(store.savedAt('other')).resolves.toBeUndefined();
+  });
+});
+
+describe('screens kept in memory', () => {
+  test('a saved screen is kept with its save time; one that failed to save is not', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_500);
+    await store.saveScreen('orders', { title: 'Orders' });
+    expect(store.keptScreen('orders')).toEqual({ screen: { title: 'Orders' }, savedAt: new Date(1_700_000_000_500) });
+    jest.spyOn(LocalCache.instance, 'put').mockRejectedValueOnce(new Error('disk full'));
+    await expect(store.saveScreen('menu', { title: 'Menu' })).rejects.toThrow('disk full');
+    expect(store.keptScreen('menu')).toBeUndefined();
+  });
+
+  test('reads come from memory once saved; the oldest of too many falls back to the file', async () => {
+    for (let i = 0; i < 33; i++) await store.saveScreen(`s${i}`, { title: `S${i}` });
+    const read = jest.spyOn(LocalCache.instance, 'getJson');
+    await expect(store.savedScreen('s32')).resolves.toEqual({ title: 'S32' });
+    expect(read).not.toHaveBeenCalled();
+    expect(store.keptScreen('s0')).toBeUndefined();
+    await expect(store.savedScreen('s0')).resolves.toEqual({ title: 'S0' });
+    expect(read).toHaveBeenCalledWith('screen:s0');
+  });
+
+  test('saving again makes a screen the newest kept', async () => {
+    for (let i = 0; i < 32; i++) await store.saveScreen(`s${i}`, { title: `S${i}` });
+    await store.saveScreen('s0', { title: 'S0 again' });
+    await store.saveScreen('s32', { title: 'S32' });
+    expect(store.keptScreen('s0')?.screen).toEqual({ title: 'S0 again' });
+    expect(store.keptScreen('s1')).toBeUndefined();
   });
 });
 
@@ -367,6 +398,54 @@ describe('flush', () => {
     server.use(() => json({ ok: true }));
     await expect(store.flush()).rejects.toBeInstanceOf(TypeError);
     expect(store.flushing).toBe(false);
+  });
+
+  test('sends the next entry before the last one is deleted; the flush ends once every row is done', async () => {
+    await queue('one', 'two', 'three');
+    const db = await LocalCache.instance.db;
+    const realRun = db.run.bind(db);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    jest
+      .spyOn(db, 'run')
+      .mockImplementation((sql, params) =>
+        sql.startsWith('DELETE FROM outbox WHERE') ? gate.then(() => realRun(sql, params)) : realRun(sql, params),
+      );
+    server.use(() => json({ ok: true }));
+    server.clear();
+    let done = false;
+    const flushed = store.flush().finally(() => (done = true));
+    await waitFor(() => expect(sent().map((s) => s.action)).toEqual(['one', 'two', 'three']));
+    expect(done).toBe(false);
+    expect(store.pending).toHaveLength(3);
+    release();
+    await expect(flushed).resolves.toBe(3);
+    expect(store.pending).toEqual([]);
+    await expect(outboxRows()).resolves.toEqual([]);
+  });
+
+  test('a delete that fails stops the flush and is passed on; the entry is sent again under its key', async () => {
+    await queue('one', 'two', 'three');
+    const keys = store.pending.map((c) => c.opKey);
+    const db = await LocalCache.instance.db;
+    const realRun = db.run.bind(db);
+    const failure = new Error('disk I/O error');
+    jest
+      .spyOn(db, 'run')
+      .mockImplementationOnce(() => Promise.reject(failure))
+      .mockImplementation((sql, params) => realRun(sql, params));
+    server.use(() => json({ ok: true }));
+    server.clear();
+    await expect(store.flush()).rejects.toBe(failure);
+    expect(store.flushing).toBe(false);
+    // Sending may have gone on while the failing delete was under way, never past a known failure.
+    const first = sent().map((s) => s.key);
+    expect(first[0]).toBe(keys[0]);
+    expect(store.pending[0].opKey).toBe(keys[0]);
+    server.clear();
+    await expect(store.flush()).resolves.toBe(store.pending.length);
+    expect(sent()[0].key).toBe(keys[0]);
+    expect(store.pending).toEqual([]);
   });
 
   test('stops when the user signs out during the flush', async () => {

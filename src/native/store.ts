@@ -51,6 +51,9 @@ const queued: ActionResult = {
   message: 'Saved on this phone. It will be sent when you are back online.',
 };
 
+/** How many saved screens stay in memory as well as in the file. */
+const keptScreens = 32;
+
 const base64UrlAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 /** URL-safe Base64 without padding. */
@@ -118,6 +121,8 @@ export class NativeStore extends ChangeNotifier {
   /** The outbox as last loaded; replaced whole, never changed in place. */
   pending: readonly PendingChange[] = [];
   flushing = false;
+  /** The screens saved this run, oldest first, as written to the file. */
+  private readonly _screens = new Map<string, { screen: JsonObject; savedAt: Date }>();
 
   private constructor() {
     super();
@@ -134,15 +139,35 @@ export class NativeStore extends ChangeNotifier {
     return 'app-' + Date.now() + '-' + _base64Url(secureRandomBytes(12));
   }
 
-  saveScreen(key: string, screen: JsonObject): Promise<void> {
-    return LocalCache.instance.put(screenKeyPrefix + key, screen);
+  async saveScreen(key: string, screen: JsonObject): Promise<void> {
+    const savedAt = new Date(Math.floor(Date.now()));
+    await LocalCache.instance.put(screenKeyPrefix + key, screen);
+    this._screens.delete(key);
+    this._screens.set(key, { screen, savedAt });
+    // The oldest kept copy goes first; the file still has it.
+    if (this._screens.size > keptScreens) this._screens.delete(this._screens.keys().next().value!);
   }
 
-  savedScreen(key: string): Promise<JsonObject | undefined> {
-    return LocalCache.instance.getJson(screenKeyPrefix + key);
+  /**
+   * A screen saved during this run, without touching the database: a page opened again draws it in
+   * its first frame. Kept only for the last few screens saved; undefined otherwise.
+   */
+  keptScreen(key: string): { screen: JsonObject; savedAt: Date } | undefined {
+    return this._screens.get(key);
+  }
+
+  /** Sign-out: the screens kept in memory go with the ones in the file. */
+  forgetScreens(): void {
+    this._screens.clear();
+  }
+
+  async savedScreen(key: string): Promise<JsonObject | undefined> {
+    return this._screens.get(key)?.screen ?? LocalCache.instance.getJson(screenKeyPrefix + key);
   }
 
   async savedAt(key: string): Promise<Date | undefined> {
+    const kept = this._screens.get(key);
+    if (kept !== undefined) return kept.savedAt;
     const ms = await LocalCache.instance.updatedAt(screenKeyPrefix + key);
     return ms === undefined ? undefined : new Date(ms);
   }
@@ -206,11 +231,23 @@ export class NativeStore extends ChangeNotifier {
     this.flushing = true;
     const entries = this.pending;
     let count = 0;
+    // The row updates after each reply run behind the sending instead of between two sends: an
+    // entry whose delete has not landed yet is resent under its own key, which the service answers
+    // from its store, so order and exactly-once hold either way. They all land before the reload.
+    let books: Promise<void> = Promise.resolve();
+    let bookFailure: { error: unknown } | undefined;
+    const book = (write: () => Promise<void>) => {
+      books = books.then(write).catch((error: unknown) => {
+        bookFailure ??= { error };
+      });
+    };
     try {
       const db = await LocalCache.instance.db;
       for (const entry of entries) {
         // Signed out (or in as someone else) meanwhile: the old outbox is no longer ours to send.
         if (this.api !== api) break;
+        // The database failed under an earlier entry: stop and pass that on.
+        if (bookFailure !== undefined) break;
         if (entry.error !== undefined) continue;
         const files = _fileListsOf(entry.payload.files);
         const fields = entry.payload.fields;
@@ -220,7 +257,8 @@ export class NativeStore extends ChangeNotifier {
           reply = await api.action(entry.action, fields, files, entry.opKey);
         } catch (error) {
           if (error instanceof ApiException) {
-            await outboxTable.setError(db, entry.id, error.message);
+            const message = error.message;
+            book(() => outboxTable.setError(db, entry.id, message));
             continue;
           }
           if (error instanceof NetworkException) break;
@@ -228,14 +266,17 @@ export class NativeStore extends ChangeNotifier {
           throw error;
         }
         if (reply.ok === true) {
-          await outboxTable.remove(db, entry.id);
+          book(() => outboxTable.remove(db, entry.id));
           count += 1;
         } else {
           const message = replyErrorText(reply) ?? 'Zumeko did not accept this.';
-          await outboxTable.setError(db, entry.id, message);
+          book(() => outboxTable.setError(db, entry.id, message));
         }
       }
+      await books;
+      if (bookFailure !== undefined) throw bookFailure.error;
     } catch (error) {
+      await books;
       this.flushing = false;
       await this.load();
       throw error;

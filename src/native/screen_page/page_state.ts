@@ -56,6 +56,13 @@ export class ScreenPageState implements PageHandle {
     query: Query,
   ) {
     this.query = { ...query };
+    // A screen saved earlier in this run is drawn in the page's very first frame.
+    const kept = NativeStore.instance.keptScreen(this.screenKey);
+    if (kept !== undefined) {
+      this.document = kept.screen;
+      this.syncedAt = kept.savedAt;
+      this.loading = false;
+    }
   }
 
   attach(deps: PageDeps): void {
@@ -92,8 +99,9 @@ export class ScreenPageState implements PageHandle {
     const current = () => isMounted() && this.screenKey === key;
     try {
       if (fromCache) {
-        const cached = await store.savedScreen(key);
-        const savedAt = await store.savedAt(key);
+        const kept = store.keptScreen(key);
+        const cached = kept !== undefined ? kept.screen : await store.savedScreen(key);
+        const savedAt = kept !== undefined ? kept.savedAt : await store.savedAt(key);
         if (cached !== undefined && current()) {
           this.document = cached;
           this.syncedAt = savedAt;

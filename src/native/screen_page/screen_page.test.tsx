@@ -85,8 +85,9 @@ afterEach(() => {
 });
 
 /** Saves a copy of a screen as if it had been stored `minutes` ago. */
+/** A copy saved `minutes` ago by an earlier run: in the file only, not among this run's kept screens. */
 async function cacheScreen(key: string, document: JsonObject, minutes: number) {
-  await store.saveScreen(key, document);
+  await LocalCache.instance.put('screen:' + key, document);
   const db = await LocalCache.instance.db;
   await db.run('UPDATE kv SET updated_at = ? WHERE key = ?', [Date.now() - minutes * 60000, 'screen:' + key]);
 }
@@ -145,6 +146,18 @@ describe('age and strip texts', () => {
 
 describe('loading', () => {
   unmountAfterEach();
+
+  test('a screen saved earlier in this run is drawn in the first frame, before any read or fetch', async () => {
+    await store.saveScreen('menu', { title: 'Menu', blocks: [{ type: 'text', text: 'Dal' }] });
+    screens.menu = { title: 'Menu', blocks: [{ type: 'text', text: 'Fresh dal' }] };
+    const read = jest.spyOn(LocalCache.instance, 'getJson');
+    renderPage(session, 'menu');
+    expect(screen.getByText(/^block text Dal/)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(await screen.findByText(/^block text Fresh dal/)).toBeTruthy();
+    expect(read).not.toHaveBeenCalledWith('screen:menu');
+    read.mockRestore();
+  });
 
   test('offline with a copy saved five minutes ago shows it with its age and no error', async () => {
     screens.menu = () => destroy;
