@@ -180,12 +180,12 @@ test('a page closed at any point of a change loses nothing, doubles nothing, and
       const what = 'closed 100 ms after a tap at the point of sale';
       proxy.mode = 'pass';
       await openTab(page, 'Billing');
-      const added = ['Dal Makhani', 'Butter Naan', 'Crispy Corn', 'Butter Naan'];
+      const added = ['Dal Makhani', 'Malai Kofta', 'Crispy Corn', 'Malai Kofta'];
       await page.getByRole('button', { name: /^T5,/ }).click();
       for (const dish of added) await page.getByRole('button', { name: new RegExp(`^${dish},`) }).click();
       await page.waitForTimeout(100);
       const kept = await kill();
-      const lines = [dishId('Dal Makhani'), dishId('Butter Naan'), dishId('Crispy Corn')];
+      const lines = [dishId('Dal Makhani'), dishId('Malai Kofta'), dishId('Crispy Corn')];
       const draft = JSON.parse(kept.kv.get('posdraft:pos') ?? 'null') as { tableId: number; cart: Record<string, number>; order: number[] } | null;
       assert.ok(draft, `${what}: the draft was kept`);
       assert.deepEqual(
@@ -237,7 +237,7 @@ test('a page closed at any point of a change loses nothing, doubles nothing, and
         await open.waitFor({ state: 'detached' });
       }
       proxy.mode = 'offline';
-      await punchOrder(page, { table: 'T6', dish: 'Jeera Rice', note: offlineNote });
+      await punchOrder(page, { table: 'T6', dish: 'Dal Makhani', note: offlineNote });
       await page.waitForTimeout(100);
       const queued = await kill();
       const punchDraft = queued.kv.has('posdraft:pos');

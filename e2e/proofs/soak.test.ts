@@ -18,8 +18,11 @@ import { proofSeed } from './seeded';
 
 const actionsWanted = Number(process.env.SOAK_ACTIONS ?? 200);
 const reloadsWanted = 10;
-/** Dishes the sample menu keeps no stock count for, so no punch is refused for stock. */
-const dishes = ['Hara Bhara Kebab', 'Crispy Corn', 'Dal Makhani', 'Butter Naan', 'Masala Chai', 'Jeera Rice', 'Garlic Naan', 'Sweet Lassi'];
+/**
+ * Dishes the sample menu keeps no stock count for, so no punch is refused for stock, from its first
+ * categories, which the dish grid draws without scrolling.
+ */
+const dishes = ['Hara Bhara Kebab', 'Crispy Corn', 'Dahi Ke Sholay', 'Dal Makhani', 'Paneer Butter Masala', 'Kadai Vegetables', 'Malai Kofta'];
 const tables = ['T2', 'T4', 'T5', 'T6'];
 
 interface Tap {
@@ -180,8 +183,10 @@ test('queued changes reach the service once each, in order, through cuts, lost r
     const tapped = new Set<string>();
     let cards: KitchenCard[] | undefined;
     let onBilling = false;
+    let kitchenDone = false;
     for (const kind of plan) {
       if (kind === 'step') {
+        if (kitchenDone) continue;
         if (cards === undefined) {
           onBilling = false;
           await openTab(page, 'Kitchen');
@@ -197,7 +202,11 @@ test('queued changes reach the service once each, in order, through cuts, lost r
           cards = await kitchenCards(page);
           card = cards.find((c) => !tapped.has(c.meta));
         }
-        if (!card) continue;
+        if (!card) {
+          // Every ticket on the pass has had its step this round.
+          kitchenDone = true;
+          continue;
+        }
         tapped.add(card.meta);
         const back = card.buttons.includes('Back to cooking') && random.chance(0.3);
         const label = back ? 'Back to cooking' : card.buttons.find((b) => b in stepOf && b !== 'Back to cooking');
