@@ -66,6 +66,7 @@ test('queued changes reach the service once each, in order, through cuts, lost r
   const roundStarts: number[] = [];
   const reloads = { total: 0, beforeService: 0, afterService: 0 };
   let finishedWithoutFaults = 0;
+  let stalled = false;
   const started = Date.now();
   let verdict: Record<string, number> = {};
 
@@ -238,7 +239,7 @@ test('queued changes reach the service once each, in order, through cuts, lost r
   };
 
   const flush = async (round: number) => {
-    const deadline = Date.now() + 120_000;
+    const deadline = Date.now() + 90_000;
     // Each round reloads at least once while it flushes: at a random point, or with a change held
     // on its way before or after the service.
     const forcedAt = random.int(0, 3);
@@ -249,7 +250,9 @@ test('queued changes reach the service once each, in order, through cuts, lost r
         proxy.mode = 'pass';
         finishedWithoutFaults += 1;
       }
-      if (Date.now() > deadline + 60_000) {
+      if (Date.now() > deadline + 20_000) {
+        // Without faults and still not through: a change is lost. The checks below say which.
+        stalled = true;
         const keys = new Set(appliedKeys());
         for (const t of taps.filter((x) => x.round === round && applied(x, keys) === 0)) {
           const seen = proxy.actions.filter((a) => isOf(t, a));
@@ -299,7 +302,7 @@ test('queued changes reach the service once each, in order, through cuts, lost r
       if (process.env.PROOF_TRACE) {
         console.log(`round ${round}: ${taps.filter((t) => t.round === round).length} taps in ${t1 - t0} ms, flushed in ${Date.now() - t1} ms, reloads ${reloads.total}`);
       }
-      if (round > 40) break;
+      if (stalled || round > 40) break;
     }
 
     // Without faults now: whatever is left goes, then the page closes and its outbox is read.
