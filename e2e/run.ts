@@ -1,5 +1,10 @@
 /**
- * Builds the web export once (it talks to whatever origin serves it) and runs every journey.
+ * Builds the web export once (it talks to whatever origin serves it) and runs every journey, or
+ * with --proofs the proofs that nothing queued is lost (e2e/proofs, all at once: each has its own
+ * service and browser). Other arguments pick the files whose names contain them.
+ *
+ *   npx tsx e2e/run.ts [name ...]
+ *   npx tsx e2e/run.ts --proofs [name ...]
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -12,6 +17,10 @@ function run(cmd: string, args: string[], env: Record<string, string> = {}): num
   return r.status ?? 1;
 }
 
+const args = process.argv.slice(2);
+const proofs = args.includes('--proofs');
+const names = args.filter((a) => !a.startsWith('--'));
+
 findChromium();
 if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(webDir, 'index.html'))) {
   // The same build as npm start's: Expo's export with the offline shell over it.
@@ -21,13 +30,15 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(webDir, 'index.html')
   if (status !== 0) process.exit(status);
 }
 
-const journeys = readdirSync(join(root, 'e2e', 'journeys'))
+const folder = proofs ? 'proofs' : 'journeys';
+const files = readdirSync(join(root, 'e2e', folder))
   .filter((f) => f.endsWith('.test.ts'))
-  .map((f) => join('e2e', 'journeys', f));
-if (journeys.length === 0) {
-  console.error('no journeys found');
+  .filter((f) => names.length === 0 || names.some((n) => f.includes(n)))
+  .map((f) => join('e2e', folder, f));
+if (files.length === 0) {
+  console.error(`no ${folder} found${names.length > 0 ? ` matching ${names.join(', ')}` : ''}`);
   process.exit(1);
 }
 process.exit(
-  run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...journeys]),
+  run(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${proofs ? files.length : 4}`, ...files]),
 );

@@ -1,5 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
+import { databaseFilesFree } from './database_files';
+
 export type SqlValue = string | number | null;
 
 export interface RunResult {
@@ -19,6 +21,7 @@ export type DatabaseOpener = (fileName: string) => Promise<SqlDatabase>;
 
 /** Opens (creating when missing) a database file in the app's private storage. */
 export const openDatabase: DatabaseOpener = async (fileName) => {
+  await databaseFilesFree();
   const db = await SQLite.openDatabaseAsync(fileName);
   return {
     exec: (sql) => db.execAsync(sql),

@@ -23,6 +23,11 @@ export interface ClipboardFacility {
   copyText(text: string): Promise<boolean>;
 }
 
+export interface DatabaseFilesFacility {
+  /** Resolves once no other run of the app holds the database files. */
+  databaseFilesFree(): Promise<void>;
+}
+
 export interface HapticsFacility {
   /** A light tick for picking things; silently nothing where the device has none. */
   selectionClick(): void;

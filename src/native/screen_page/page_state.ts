@@ -11,8 +11,9 @@ import type { SnackOptions } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { NativeStore, type ActionResult } from '../store';
 
-const offlineNeverOpened = 'You are offline and this screen has not been opened on this phone yet.';
-const unreadableScreen = 'This screen could not be shown. Try again.';
+export const offlineNeverOpened = 'You are offline and this screen has not been opened on this phone yet.';
+export const unreadableScreen = 'This screen could not be shown. Try again.';
+export const unreadableReply = 'Zumeko sent a reply this phone cannot read. Refresh to see whether the change was made.';
 const handoffOffline = 'Connect to the internet to open this.';
 const cannotOpen = 'This address cannot be opened on this phone.';
 const snackMs = 4000;
@@ -237,14 +238,21 @@ export class ScreenPageState implements PageHandle {
     fill: boolean = false,
   ): Promise<ActionResult> => {
     const { screen, isMounted, snack } = this.deps;
-    const result = await NativeStore.instance.run({
-      action,
-      fields,
-      files,
-      label: label !== '' ? label : action,
-      screen: this.screenKey,
-      canQueue: !fill,
-    });
+    let result: ActionResult;
+    try {
+      result = await NativeStore.instance.run({
+        action,
+        fields,
+        files,
+        label: label !== '' ? label : action,
+        screen: this.screenKey,
+        canQueue: !fill,
+      });
+    } catch (error) {
+      if (!(error instanceof MalformedReplyError)) throw error;
+      // The service answered, so it may have made the change: say so rather than that it failed.
+      result = { ok: false, queued: false, message: unreadableReply };
+    }
     if (!fill) {
       const background = result.queued ? palette.charcoal : result.ok ? palette.good : signal.refused;
       snack(result.message, { background, durationMs: snackMs });

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { loopbackApi } from '../../../test/device';
 import { FakeSession } from '../../../test/fake_session';
-import { destroy, json, TestServer, type ReceivedRequest, type Reply } from '../../../test/http_server';
+import { destroy, json, raw, TestServer, type ReceivedRequest, type Reply } from '../../../test/http_server';
 import { openedUrls } from '../../../test/platform_fakes';
 import { renderWithProviders, unmountAfterEach } from '../../../test/render';
 import type { JsonObject } from '../../json';
@@ -568,6 +568,26 @@ describe('run', () => {
     expect(await screen.findByText(/^block text Bill seven/)).toBeTruthy();
     expect(screenRequests('bill')[0].url).toBe(screenPath + 'bill?id=7');
     expect(screenRequests('orders')).toHaveLength(3);
+  });
+
+  test('a reply that cannot be read is told on dark red, queues nothing and does not reload', async () => {
+    const page = await ordersPage();
+    for (const reply of [
+      raw(502, '<!DOCTYPE html><h1>Bad Gateway</h1>', { 'Content-Type': 'text/html' }),
+      raw(200, new Uint8Array([0xff, 0xfe, 0x7b, 0x00]), { 'Content-Type': 'application/json; charset=utf-8' }),
+      json({ ok: false, error: 42 }),
+    ]) {
+      actionReply = () => reply;
+      let result;
+      await act(async () => {
+        result = await page.run('close_bill', { id: '7' }, 'Close bill 7');
+      });
+      const message = 'Zumeko sent a reply this phone cannot read. Refresh to see whether the change was made.';
+      expect(result).toEqual({ ok: false, queued: false, message });
+      expect(backgroundOf(screen.getByText(message))).toBe(signal.refused);
+    }
+    expect(store.pending).toEqual([]);
+    expect(screenRequests('orders')).toHaveLength(1);
   });
 
   test('fill actions are never queued and show only refusals', async () => {

@@ -1,0 +1,119 @@
+/**
+ * What the proofs do in the app, as a person would: open a tab, take a kitchen step, punch an order,
+ * press "Retry"; and what they watch: every snack bar the app shows, across reloads and pages.
+ */
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { tab, until, type Service } from '../harness';
+
+/** The service as the browser reaches it: through the proxy's origin. */
+export function through(service: Service, origin: string): Service {
+  return { ...service, origin };
+}
+
+/** Every snack bar message shown in any page of the context, in order, from its first script on. */
+export async function recordSnacks(context: BrowserContext): Promise<string[]> {
+  const shown: string[] = [];
+  await context.exposeBinding('__proofSnack', (_source, text: string) => {
+    shown.push(text);
+  });
+  // A string, not a function: tsx would wrap a function's inner helpers in a name the page lacks.
+  await context.addInitScript(`(() => {
+    const seen = new WeakSet();
+    const look = () => {
+      for (const el of document.querySelectorAll('[data-testid="snack-text"]')) {
+        if (seen.has(el)) continue;
+        seen.add(el);
+        window.__proofSnack(el.textContent || '');
+      }
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true });
+  })();`);
+  return shown;
+}
+
+/** Waits until a snack bar after the first `before` ones shows; returns its message. */
+export async function nextSnack(shown: string[], before: number, timeoutMs = 10_000): Promise<string> {
+  await until('a snack bar shows', () => shown.length > before, timeoutMs);
+  return shown[before];
+}
+
+/** The kitchen screen's first line: drawn however many tickets follow it. */
+export const kitchenNote = 'Oldest first. Refreshes every 15 seconds.';
+
+/** The home shell (after a start, once its tabs show), then the given tab's page with its own marker drawn. */
+export async function openTab(page: Page, name: 'Kitchen' | 'Billing'): Promise<void> {
+  await tab(page, name).click({ timeout: 30_000 });
+  if (name === 'Kitchen') await page.getByText(kitchenNote, { exact: true }).waitFor({ timeout: 15_000 });
+  else await page.getByTestId('pos-bar').waitFor({ timeout: 15_000 });
+}
+
+/** The "Retry" a person can see now (pages of other tabs keep theirs out of sight). */
+export function visibleRetry(page: Page): Locator {
+  return page.getByRole('button', { name: 'Retry', exact: true }).filter({ visible: true });
+}
+
+export interface KitchenCard {
+  /** "T1 · bill #1228 · ticket 2", as the card names it. */
+  meta: string;
+  billNo: number;
+  number: number;
+  buttons: string[];
+  card: Locator;
+}
+
+/**
+ * The kitchen cards with the step buttons each offers, once the page has drawn them: its blocks
+ * come in slices after its first lines, so the count is read until it holds still.
+ */
+export async function kitchenCards(page: Page): Promise<KitchenCard[]> {
+  const cards = page.getByTestId('list-card');
+  let count = -1;
+  for (let i = 0; i < 20; i++) {
+    const now = await cards.count();
+    if (now > 0 && now === count) break;
+    count = now;
+    await page.waitForTimeout(150);
+  }
+  const out: KitchenCard[] = [];
+  for (const card of await page.getByTestId('list-card').all()) {
+    const text = await card.innerText();
+    const meta = /^(\S+) · bill #(\d+) · ticket (\d+)/i.exec(text);
+    if (!meta) continue;
+    out.push({
+      meta: meta[0],
+      billNo: Number(meta[2]),
+      number: Number(meta[3]),
+      buttons: await card.getByRole('button').allInnerTexts(),
+      card,
+    });
+  }
+  return out;
+}
+
+/** The kitchen step each button label moves a ticket to. */
+export const stepOf: Record<string, string> = {
+  'Start cooking': 'preparing',
+  Ready: 'ready',
+  Served: 'served',
+  'Back to cooking': 'preparing',
+};
+
+/** On the Billing tab: the table, one dish, the review with a kitchen note, then the punch. */
+export async function punchOrder(page: Page, order: { table: string; dish: string; note: string }): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${order.table},`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${order.dish},`) }).click();
+  // By keyboard: the snack bar of the change before may still lie over the checkout bar.
+  const review = page.getByRole('button', { name: 'Review', exact: true });
+  await review.focus();
+  await review.press('Enter');
+  const sheet = page.getByTestId('pos-review');
+  await sheet.getByText('This round', { exact: true }).waitFor();
+  await sheet.getByRole('textbox', { name: 'Kitchen note', exact: true }).fill(order.note);
+  await sheet.getByTestId('pos-punch').click();
+}
+
+/** The review sheet has gone after a punch. */
+export async function reviewClosed(page: Page): Promise<void> {
+  await page.getByTestId('pos-review').waitFor({ state: 'detached', timeout: 10_000 });
+}
