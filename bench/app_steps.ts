@@ -58,8 +58,8 @@ declare global {
        * not counted as covering: the content under it is painted).
        */
       shown(timeoutMs?: number): Promise<number>;
-      /** Whether the side menu has slid fully out and its overlay has faded. */
-      menuGone(): boolean;
+      /** Waits until the side menu has slid fully out and its overlay has faded. */
+      waitMenuGone(): Promise<true>;
     };
   }
 }
@@ -170,11 +170,17 @@ export async function installSteps(page: Page): Promise<void> {
             }),
         );
       },
-      menuGone() {
-        const panel = drawer();
-        const dim = overlay();
-        const panelOut = !panel || panel.getBoundingClientRect().right <= 0;
-        return panelOut && (!dim || Number(getComputedStyle(dim).opacity) === 0);
+      waitMenuGone() {
+        return frames(
+          () => {
+            const panel = drawer();
+            const dim = overlay();
+            const panelOut = !panel || panel.getBoundingClientRect().right <= 0;
+            return panelOut && (!dim || Number(getComputedStyle(dim).opacity) === 0) ? true : null;
+          },
+          15_000,
+          'the side menu to go',
+        );
       },
     };
   });
@@ -184,36 +190,52 @@ async function clickAt(page: Page, at: Point): Promise<void> {
   await page.mouse.click(at.x, at.y);
 }
 
+/** Where the menu button is, once it is on top. */
+export function menuButton(page: Page): Promise<Point> {
+  return page.evaluate(() => window.__steps!.waitOnTop('[aria-label="Open menu"]'));
+}
+
+export interface Opened {
+  /** From the pointer's release on the menu row to just after the frame that painted the content. */
+  ms: number;
+  /** A pushed page's Back button, once the side menu has gone; undefined for a tab. */
+  back?: Point;
+}
+
 /**
- * Opens a module from the side menu and waits until its content is painted; returns the time from
- * the pointer's release on the menu row to just after that frame.
+ * Opens a module from the side menu, waits until its content is painted and the menu has slid
+ * away. `menu` is where the menu button is, when already known.
  */
-export async function openFromMenu(page: Page, id: string, marker: string): Promise<number> {
-  await clickAt(page, await page.evaluate(() => window.__steps!.waitOnTop('[aria-label="Open menu"]')));
-  const row = await page.evaluate((id) => window.__steps!.waitMenuRow(id), id);
-  await page.evaluate((m) => window.__steps!.arm(m), marker);
+export async function openFromMenu(page: Page, id: string, marker: string, menu?: Point): Promise<Opened> {
+  await clickAt(page, menu ?? (await menuButton(page)));
+  const row = await page.evaluate(
+    async ({ id, marker }) => {
+      const at = await window.__steps!.waitMenuRow(id);
+      window.__steps!.arm(marker);
+      return at;
+    },
+    { id, marker },
+  );
   await clickAt(page, row);
-  return page.evaluate(async () => {
-    const painted = await window.__steps!.shown();
+  return page.evaluate(async (pushed) => {
+    const steps = window.__steps!;
+    const painted = await steps.shown();
     const up = (window as unknown as { __bench: { state: { lastUp: number } } }).__bench.state.lastUp;
-    return painted - up;
-  });
+    await steps.waitMenuGone();
+    const back = pushed ? await steps.waitOnTop('[aria-label="Back"]') : undefined;
+    return { ms: painted - up, back };
+  }, !tabModules.has(id));
 }
 
 /** Opens the module whose tab is already shown: the menu opens, the row is tapped, the menu goes. */
-export async function reopenShown(page: Page, id: string): Promise<void> {
-  await clickAt(page, await page.evaluate(() => window.__steps!.waitOnTop('[aria-label="Open menu"]')));
+export async function reopenShown(page: Page, id: string, menu?: Point): Promise<void> {
+  await clickAt(page, menu ?? (await menuButton(page)));
   await clickAt(page, await page.evaluate((id) => window.__steps!.waitMenuRow(id), id));
-  await menuGone(page);
+  await page.evaluate(() => window.__steps!.waitMenuGone());
 }
 
-/** From a pushed page back to the tabs: waits until the menu button is on top again. */
-export async function goBack(page: Page): Promise<void> {
-  await clickAt(page, await page.evaluate(() => window.__steps!.waitOnTop('[aria-label="Back"]')));
-  await page.evaluate(() => window.__steps!.waitOnTop('[aria-label="Open menu"]'));
-}
-
-/** Waits for the side menu to be out of the way (it slides out after a row is tapped). */
-export async function menuGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__steps!.menuGone(), undefined, { polling: 'raf', timeout: 15_000 });
+/** From a pushed page back to the tabs; returns the menu button once it is on top again. */
+export async function goBack(page: Page, back?: Point): Promise<Point> {
+  await clickAt(page, back ?? (await page.evaluate(() => window.__steps!.waitOnTop('[aria-label="Back"]'))));
+  return menuButton(page);
 }

@@ -15,7 +15,11 @@ import { reachSignIn, root, signInByEmail, startService, type Service } from '..
 
 export { root };
 export const outDir = join(root, 'bench', 'out');
-export const appDir = process.env.BENCH_APP_DIR ?? join(outDir, 'app');
+/**
+ * With BENCH_PROFILE=1 the app is built without minifying (and kept apart), so that profiles name
+ * its functions; such a run's figures are for reading the profiles, not for the table.
+ */
+export const appDir = process.env.BENCH_APP_DIR ?? join(outDir, process.env.BENCH_PROFILE === '1' ? 'app-unminified' : 'app');
 export const helloDir = join(outDir, 'hello');
 
 // ---------------------------------------------------------------------------------------------
@@ -42,20 +46,30 @@ export function longReps(): number {
 // ---------------------------------------------------------------------------------------------
 // Exports
 
-/** Builds one web export; the app with its offline shell (as it ships), the hello world as the template ships. */
-export function exportWeb(projectDir: string, dest: string): void {
-  console.log(`exporting ${relative(root, projectDir) || '.'} → ${relative(root, dest)} …`);
+/**
+ * Builds one web export: the app with its offline shell (as it ships; unminified for profiling), the
+ * hello world as the template ships.
+ */
+export function exportWeb(projectDir: string, dest: string, unminified = false): void {
+  console.log(`exporting ${relative(root, projectDir) || '.'} → ${relative(root, dest)}${unminified ? ' (not minified)' : ''} …`);
   const isApp = projectDir === root;
-  const command = isApp
-    ? [process.execPath, '--import', 'tsx', 'scripts/export_web.ts', '--output-dir', dest, '--clear']
-    : ['npx', 'expo', 'export', '-p', 'web', '--output-dir', dest, '--clear'];
-  const r = spawnSync(command[0], command.slice(1), {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // The page talks to whatever origin serves it: the demo service serving the export itself.
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_ORIGIN: '' },
-  });
-  if (r.status !== 0) throw new Error(`export of ${projectDir} failed`);
+  const steps = !isApp
+    ? [['npx', 'expo', 'export', '-p', 'web', '--output-dir', dest, '--clear']]
+    : unminified
+      ? [
+          ['npx', 'expo', 'export', '-p', 'web', '--output-dir', dest, '--clear', '--no-minify'],
+          [process.execPath, '--import', 'tsx', 'scripts/export_web.ts', '--shell-only', '--output-dir', dest],
+        ]
+      : [[process.execPath, '--import', 'tsx', 'scripts/export_web.ts', '--output-dir', dest, '--clear']];
+  for (const command of steps) {
+    const r = spawnSync(command[0], command.slice(1), {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      // The page talks to whatever origin serves it: the demo service serving the export itself.
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_ORIGIN: '' },
+    });
+    if (r.status !== 0) throw new Error(`export of ${projectDir} failed`);
+  }
 }
 
 const built = new Set<string>();
@@ -66,7 +80,7 @@ export function ensureAppExport(): string {
   if (process.env.BENCH_APP_DIR) {
     if (!present) throw new Error(`no export in ${appDir}`);
   } else if (!built.has(appDir) && !(settings.reuse && present)) {
-    exportWeb(root, appDir);
+    exportWeb(root, appDir, settings.profile);
   }
   built.add(appDir);
   return appDir;

@@ -71,7 +71,19 @@ interface LighthouseResult {
   runWarnings?: string[];
 }
 
+/** One run; a run whose trace came out broken (Lighthouse says to run it again) is run again. */
 async function runOnce(url: string): Promise<Run> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await _run(url);
+    } catch (error) {
+      if (attempt >= 3 || !/NO_NAVSTART|NO_FCP|NO_TRACING_STARTED|PROTOCOL_TIMEOUT/.test((error as Error).message)) throw error;
+      console.warn(`Lighthouse run again: ${(error as Error).message.split('\n')[0]}`);
+    }
+  }
+}
+
+async function _run(url: string): Promise<Run> {
   // Lighthouse is an ES module only.
   const lighthouse = ((await import('lighthouse')) as unknown as { default: LighthouseFn }).default;
   const chromium = await chromiumForLighthouse();

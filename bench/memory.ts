@@ -15,7 +15,7 @@
 import type { Page } from 'playwright-core';
 
 import { openModule, ServiceClient, type Service } from '../e2e/harness';
-import { goBack, installSteps, menuGone, moduleIds, moduleMarkers, openFromMenu, reopenShown, tabModules } from './app_steps';
+import { goBack, installSteps, moduleIds, moduleMarkers, openFromMenu, reopenShown } from './app_steps';
 import { DevTools, installProbes, longReps, median, quiet, settings, signedInPhone, startBrowser, startDemo, type Figure, type Group } from './kit';
 
 async function heapFigures(): Promise<Figure[]> {
@@ -85,51 +85,67 @@ async function punchableDishes(client: ServiceClient): Promise<string[]> {
   return (data.items as Json[]).filter((d) => d.stock === null && d.available === true).map((d) => `dish-${String(d.id)}`);
 }
 
-async function clickOnTop(page: Page, selector: string): Promise<void> {
-  const at = await page.evaluate((s) => window.__steps!.waitOnTop(s), selector);
-  await page.mouse.click(at.x, at.y);
+interface Point {
+  x: number;
+  y: number;
 }
 
-/** On the point of sale: one dish, Review, Punch; the bill it opens, then back. */
-async function punchOne(page: Page, dishes: string[], round: number): Promise<void> {
-  if (!(await page.evaluate(() => window.__steps!.onTop('[role="tab"][aria-label="Billing"][aria-selected="true"]') !== null))) {
-    await clickOnTop(page, '[role="tab"][aria-label="Billing"]');
-  }
-  // Dishes in view without scrolling, in turn.
-  const inView = await page.evaluate(async (ids) => {
-    await window.__steps!.waitOnTop(`[data-testid="${ids[0]}"], [data-testid^="dish-"]`);
-    return ids.filter((id) => window.__steps!.onTop(`[data-testid="${id}"]`) !== null);
-  }, dishes);
-  if (inView.length === 0) throw new Error('no dish without counted stock in view on the point of sale');
-  await clickOnTop(page, `[data-testid="${inView[round % inView.length]}"]`);
-  await page.waitForFunction(
-    () => {
-      const review = document.querySelector('[data-testid="pos-review-button"]');
-      const bar = document.querySelector('[data-testid="pos-bar-text"]')?.textContent ?? '';
-      return /^1 dish/.test(bar) && review !== null && !review.hasAttribute('disabled') && review.getAttribute('aria-disabled') !== 'true';
+/**
+ * On the point of sale: one dish, Review, Punch; the bill it opens, then back. Returns the menu
+ * button once the tabs are back on top.
+ */
+async function punchOne(page: Page, dishes: string[], round: number): Promise<Point> {
+  // The Billing tab (when another is shown), then a dish in view without scrolling, in turn.
+  const tab = await page.evaluate(() => {
+    const steps = window.__steps!;
+    return steps.onTop('[role="tab"][aria-label="Billing"][aria-selected="true"]') ? null : steps.waitOnTop('[role="tab"][aria-label="Billing"]');
+  });
+  if (tab) await page.mouse.click(tab.x, tab.y);
+  const dish = await page.evaluate(
+    async ({ ids, round }) => {
+      const steps = window.__steps!;
+      await steps.waitOnTop('[data-testid^="dish-"]');
+      const inView = ids.filter((id) => steps.onTop(`[data-testid="${id}"]`) !== null);
+      if (inView.length === 0) throw new Error('no dish without counted stock in view on the point of sale');
+      return steps.onTop(`[data-testid="${inView[round % inView.length]}"]`)!;
     },
-    undefined,
-    { polling: 'raf' },
+    { ids: dishes, round },
   );
-  // The last punch's message sits over the bar for its four seconds: Review is pressed as an
-  // assistive technology would, on the button itself, rather than waiting it out. The page may
-  // be drawing the screen's fresh copy just then, taking the button away under the press: press
-  // it again until the sheet opens.
-  let punch: { x: number; y: number } | null = null;
-  for (let attempt = 0; !punch; attempt++) {
-    if (attempt === 5) throw new Error('Review opens no sheet');
-    await page.getByTestId('pos-review-button').dispatchEvent('click');
-    punch = await page
-      .evaluate(() => window.__steps!.waitOnTop('[data-testid="pos-punch"]:not([aria-disabled="true"])', 3000))
-      .catch(() => null);
-  }
+  await page.mouse.click(dish.x, dish.y);
+  const punch = await page.evaluate(async () => {
+    const steps = window.__steps!;
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const review = () => document.querySelector<HTMLElement>('[data-testid="pos-review-button"]');
+    for (let i = 0; ; i++) {
+      const bar = document.querySelector('[data-testid="pos-bar-text"]')?.textContent ?? '';
+      const button = review();
+      if (/^1 dish/.test(bar) && button && !button.hasAttribute('disabled') && button.getAttribute('aria-disabled') !== 'true') break;
+      if (i > 600) throw new Error('the tapped dish never reached the bar');
+      await frame();
+    }
+    // The last punch's message sits over the bar for its four seconds: Review is pressed as an
+    // assistive technology would, on the button itself, rather than waiting it out. The page may
+    // be drawing the screen's fresh copy just then, taking the button away under the press: press
+    // it again until the sheet opens.
+    for (let attempt = 0; attempt < 5; attempt++) {
+      review()?.click();
+      const at = await steps.waitOnTop('[data-testid="pos-punch"]:not([aria-disabled="true"])', 3000).catch(() => null);
+      if (at) return at;
+    }
+    throw new Error('Review opens no sheet');
+  });
   await page.mouse.click(punch.x, punch.y);
-  await page.waitForFunction(
-    () => [...document.querySelectorAll('[role="heading"]')].some((h) => /^Bill #/.test(h.textContent ?? '') && window.__steps!.onTop('[aria-label="Back"]') !== null),
-    undefined,
-    { polling: 'raf', timeout: 15_000 },
-  );
-  await goBack(page);
+  const back = await page.evaluate(async () => {
+    const steps = window.__steps!;
+    for (let i = 0; ; i++) {
+      const heading = [...document.querySelectorAll('[role="heading"]')].some((h) => /^Bill #/.test(h.textContent ?? ''));
+      const at = heading ? steps.onTop('[aria-label="Back"]') : null;
+      if (at) return at;
+      if (i > 900) throw new Error('the punch opened no bill');
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+  });
+  return goBack(page, back);
 }
 
 interface ShiftRun {
@@ -156,15 +172,17 @@ async function shift(service: Service): Promise<ShiftRun> {
     const devtools = await DevTools.of(page);
     let first = 0;
     const curve: string[] = [];
+    let menu: Point | undefined;
     for (let round = 1; round <= ROUNDS; round++) {
       // Home is the tab shown at the start: the first round begins with the next module.
       const id = moduleIds[round % moduleIds.length];
       // Each round ends on the point of sale: opening it again from the menu draws nothing new.
-      if (id === 'pos') await reopenShown(page, id);
-      else await openFromMenu(page, id, markers[id]);
-      await menuGone(page);
-      if (!tabModules.has(id)) await goBack(page);
-      await punchOne(page, dishes, round);
+      if (id === 'pos') await reopenShown(page, id, menu);
+      else {
+        const { back } = await openFromMenu(page, id, markers[id], menu);
+        if (back) await goBack(page, back);
+      }
+      menu = await punchOne(page, dishes, round);
       if (round % TIDY_EVERY === 0) {
         await tidyUp(client);
         if (round === FIRST || round === ROUNDS || round % 100 === 0) {

@@ -7,7 +7,7 @@
  *
  *   npm run bench -- modules
  */
-import { goBack, installSteps, menuGone, moduleIds, moduleMarkers, openFromMenu, tabModules } from './app_steps';
+import { goBack, installSteps, moduleIds, moduleMarkers, openFromMenu } from './app_steps';
 import { DevTools, installProbes, profiled, quantile, settings, signedInPhone, startBrowser, startDemo, type Figure, type Group } from './kit';
 
 const PASSES = 3;
@@ -27,11 +27,10 @@ async function modulesFigures(): Promise<Figure[]> {
     const pass = async (measured: number[] | null) => {
       // Home is shown (and saved) at sign-in; every later pass starts on another tab.
       for (const id of measured ? moduleIds : moduleIds.filter((m) => m !== 'home')) {
-        const ms = await openFromMenu(page, id, markers[id]);
+        const { ms, back } = await openFromMenu(page, id, markers[id]);
         measured?.push(ms);
         if (measured) slowest[id] = Math.max(slowest[id] ?? 0, ms);
-        await menuGone(page);
-        if (!tabModules.has(id)) await goBack(page);
+        if (back) await goBack(page, back);
       }
     };
     // The first open of each module fills the phone's copy of its screen.

@@ -11,7 +11,7 @@
 import type { Page, Request } from 'playwright-core';
 
 import { openModule } from '../e2e/harness';
-import { DevTools, installProbes, profiled, quiet, settings, signedInPhone, startBrowser, startDemo, type Figure, type Group } from './kit';
+import { DevTools, installProbes, longReps, profiled, quiet, signedInPhone, startBrowser, startDemo, type Figure, type Group } from './kit';
 
 const QUEUED = 500;
 
@@ -139,7 +139,7 @@ async function outboxFigures(): Promise<Figure[]> {
     await installProbes(page);
     await quiet(page, 500);
     const devtools = await DevTools.of(page);
-    for (let rep = 0; rep < settings.reps; rep++) {
+    for (let rep = 0; rep < longReps(); rep++) {
       await service.faults({ cut: true });
       await fillOutbox(page);
       await service.faults({ reset: true });

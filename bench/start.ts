@@ -25,7 +25,7 @@ interface Load {
   /** When the app's own code first drew (its splash took over); the hello world's first paint. */
   appDrawn: number;
   longestTask: number;
-  /** Bytes on the wire (compressed as sent) for the page and everything it fetched. */
+  /** Bytes on the wire (bodies as sent, and headers) for the page and everything it fetched. */
   bytes: number;
   byKind: Record<string, number>;
   jsPaths: string[];
@@ -55,8 +55,13 @@ async function coldLoad(browser: Browser, origin: string): Promise<Load> {
   await context.addInitScript(OBSERVE_LONG_TASKS);
   const page = await context.newPage();
   let last = Date.now();
-  page.on('request', () => (last = Date.now()));
-  page.on('requestfinished', () => (last = Date.now()));
+  // Everything fetched, the database worker's own requests too, with its size on the wire.
+  const files: Promise<{ path: string; bytes: number }>[] = [];
+  context.on('request', () => (last = Date.now()));
+  context.on('requestfinished', (request) => {
+    last = Date.now();
+    files.push(request.sizes().then((s) => ({ path: new URL(request.url()).pathname, bytes: s.responseBodySize + s.responseHeadersSize })));
+  });
   await page.goto(origin, { waitUntil: 'load' });
   const deadline = Date.now() + 20_000;
   let fcp = 0;
@@ -65,24 +70,21 @@ async function coldLoad(browser: Browser, origin: string): Promise<Load> {
     if (fcp > 0 && Date.now() - last > 1500) break;
     await page.waitForTimeout(100);
   }
-  const seen = await page.evaluate(() => {
-    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
-    return {
-      appDrawn: performance.getEntriesByName('zumeko-app-splash')[0]?.startTime ?? 0,
-      longestTask: Math.max(0, ...((window as unknown as { __longTasks?: number[] }).__longTasks ?? [])),
-      files: entries.map((e) => ({ path: new URL(e.name).pathname, bytes: e.transferSize })),
-    };
-  });
+  const seen = await page.evaluate(() => ({
+    appDrawn: performance.getEntriesByName('zumeko-app-splash')[0]?.startTime ?? 0,
+    longestTask: Math.max(0, ...((window as unknown as { __longTasks?: number[] }).__longTasks ?? [])),
+  }));
+  const fetched = await Promise.all(files);
   await context.close();
   const byKind: Record<string, number> = {};
-  for (const f of seen.files) byKind[_kind(f.path)] = (byKind[_kind(f.path)] ?? 0) + f.bytes;
+  for (const f of fetched) byKind[_kind(f.path)] = (byKind[_kind(f.path)] ?? 0) + f.bytes;
   return {
     fcp,
     appDrawn: seen.appDrawn || fcp,
     longestTask: seen.longestTask,
-    bytes: seen.files.reduce((n, f) => n + f.bytes, 0),
+    bytes: fetched.reduce((n, f) => n + f.bytes, 0),
     byKind,
-    jsPaths: seen.files.map((f) => f.path).filter((p) => p.endsWith('.js') && !p.endsWith('/sw.js')),
+    jsPaths: fetched.map((f) => f.path).filter((p) => p.endsWith('.js') && !p.endsWith('/sw.js')),
   };
 }
 
