@@ -241,7 +241,7 @@ async function main(): Promise<void> {
     ['first contentful paint', ms(a.fcp), ms(h.fcp), ratio(a.fcp, h.fcp)],
     ['first frame drawn by the code', ms(a.appDrawn), ms(h.appDrawn), ratio(a.appDrawn, h.appDrawn)],
     ['longest task at start', ms(a.longestTask), ms(h.longestTask), ratio(a.longestTask, h.longestTask)],
-    ['bytes fetched on a cold start (as sent)', kb(a.bytes), kb(h.bytes), ratio(a.bytes, h.bytes)],
+    ['bytes fetched on a cold start (bodies as sent, and headers)', kb(a.bytes), kb(h.bytes), ratio(a.bytes, h.bytes)],
   ];
   console.log(`\ncold web start, medians of ${runs} runs (demo service, loopback, headless Chromium)\n`);
   console.log('| Figure | App | Hello world | Ratio |');
