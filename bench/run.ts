@@ -6,14 +6,15 @@
  *   npm run bench                      everything (builds the app's export first)
  *   npm run bench -- pos search        only those groups (names below; `npm run bench -- --list`)
  *   BENCH_REPS=5 npm run bench         more repetitions (default 3)
+ *   BENCH_LONG_REPS=3 ...              repetitions of the outbox and the shift, minutes each (default 1)
  *   BENCH_REUSE=1 npm run bench        reuse the exports in bench/out
  *   BENCH_APP_DIR=some/export ...      measure another export of the app (an older build, say)
  *   BENCH_PROFILE=1 ...                CPU profiles of the measured interactions: top self-time functions
  *   BENCH_SERIAL=1 ...                 run the long shift alone after the rest instead of beside it
  *
- * The shift (1,000 steps in one page, measured only as heap sizes) runs beside the other groups in
- * its own browser and service, so that the whole run fits in a quarter of an hour; timing figures
- * are taken one group at a time.
+ * The groups that measure only memory (the heap with a large table open, and the shift of 1,000
+ * steps in one page) run beside the others in their own browsers and services, so that the whole
+ * run fits in a quarter of an hour; the timing figures are taken one group at a time.
  */
 import { largeGroup } from './open_large';
 import { lighthouseGroup } from './lighthouse';
