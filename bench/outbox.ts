@@ -1,182 +1,172 @@
-// The outbox's own cost: 500 queued actions flushed by the app's store, against 500 plain sequential
-// POSTs of the same bodies to the same demo service, and their ratio (the aim: at most 1.2).
-// Run: npx tsx bench/outbox.ts   (BENCH_ENTRIES=1000 for more)
-//
-// The store runs as in the app, with its SQLite file behind a worker thread, as the web build's
-// database is: each statement is a round trip to another thread, not a call on this one.
-import Module from 'node:module';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import { Worker } from 'node:worker_threads';
+/**
+ * Sending the outbox: 500 changes queued on the phone while the service was out of reach ("+10" on
+ * a dish of the Stock page, tapped 500 times with the connections cut), then "Retry" with the
+ * service back: from the pointer's release to just after the frame in which the page no longer shows
+ * changes waiting. The reference, in the same page right after: the same 500 request bodies (each
+ * with a new operation key, so each is applied again rather than answered from the key store) sent
+ * by plain `fetch` one after another, with the same headers, to the same service.
+ *
+ *   npm run bench -- outbox
+ */
+import type { Page, Request } from 'playwright-core';
 
-import { buildServer } from '../server/src/app';
+import { openModule } from '../e2e/harness';
+import { DevTools, installProbes, longReps, profiled, quiet, signedInPhone, startBrowser, startDemo, type Figure, type Group } from './kit';
 
-const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 500);
-const ROUNDS = 3;
+const QUEUED = 500;
 
-type Json = Record<string, any>;
-
-// ---- The device facilities the store reaches, for Node: SQLite on a worker, Node's random bytes.
-const workerSource = `
-const Database = require('better-sqlite3');
-const { parentPort, workerData } = require('node:worker_threads');
-const db = new Database(workerData);
-db.pragma('journal_mode = WAL');
-parentPort.on('message', ({ id, kind, sql, params }) => {
-  try {
-    let value;
-    if (kind === 'exec') value = db.exec(sql) && undefined;
-    else if (kind === 'run') {
-      const r = db.prepare(sql).run(...params);
-      value = { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
-    } else if (kind === 'first') value = db.prepare(sql).get(...params) ?? null;
-    else value = db.prepare(sql).all(...params);
-    parentPort.postMessage({ id, value });
-  } catch (error) {
-    parentPort.postMessage({ id, error: String(error && error.message) });
-  }
-});
-`;
-
-const benchDir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? os.tmpdir(), 'zumeko-outbox-'));
-const workers: Worker[] = [];
-
-function workerDatabase(file: string) {
-  const worker = new Worker(workerSource, { eval: true, workerData: file });
-  workers.push(worker);
-  let next = 0;
-  const waiting = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void }>();
-  worker.on('message', ({ id, value, error }) => {
-    const w = waiting.get(id)!;
-    waiting.delete(id);
-    if (error !== undefined) w.reject(new Error(error));
-    else w.resolve(value);
+/** How many changes the page says are waiting (0 when it says none). */
+async function waitingCount(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const m = /(\d+) changes? waiting to send/.exec(document.body.textContent ?? '');
+    return m ? Number(m[1]) : 0;
   });
-  const ask = (kind: string, sql: string, params: unknown[] = []) =>
-    new Promise<any>((resolve, reject) => {
-      const id = next++;
-      waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, kind, sql, params });
-    });
-  return {
-    exec: async (sql: string) => {
-      await ask('exec', sql);
-    },
-    run: (sql: string, params?: unknown[]) => ask('run', sql, params),
-    first: (sql: string, params?: unknown[]) => ask('first', sql, params),
-    all: (sql: string, params?: unknown[]) => ask('all', sql, params),
-  };
 }
 
-const shims: Record<string, Json> = {
-  'platform/database': { openDatabase: async (name: string) => workerDatabase(path.join(benchDir, name)) },
-  'platform/random': { secureRandomBytes: (n: number) => new Uint8Array(randomBytes(n)) },
-  'platform/secure_storage': {
-    secureStorage: { available: false, get: async () => null, set: async () => {}, remove: async () => {} },
-  },
-  config: { serviceOrigin: '' },
-};
-const shimDir = path.join(benchDir, 'shims');
-fs.mkdirSync(shimDir);
-const ModuleAny = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
-const resolveFilename = ModuleAny._resolveFilename;
-ModuleAny._resolveFilename = function (request: string, ...rest: unknown[]) {
-  for (const name of Object.keys(shims)) {
-    if (request.endsWith('/' + name)) return `${shimDir}/${name.replace('/', '_')}.js`;
+/** Waits until the page counts `expected` changes waiting, or its count has not moved for `stillMs`. */
+async function settledCount(page: Page, expected: number, stillMs: number): Promise<number> {
+  let last = -1;
+  let since = Date.now();
+  for (;;) {
+    const now = await waitingCount(page);
+    if (now >= expected) return now;
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    } else if (Date.now() - since > stillMs) return now;
+    await page.waitForTimeout(100);
   }
-  return resolveFilename.call(this, request, ...rest);
-};
-(globalThis as Json).__outboxShims = shims;
-for (const name of Object.keys(shims)) {
-  fs.writeFileSync(`${shimDir}/${name.replace('/', '_')}.js`, `module.exports = globalThis.__outboxShims[${JSON.stringify(name)}];`);
 }
 
-async function main(): Promise<void> {
-  // Loaded only now, so that their imports of the device facilities find the shims above.
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { LocalCache } = require('../src/cache') as typeof import('../src/cache');
-  const { NativeStore } = require('../src/native/store') as typeof import('../src/native/store');
-  const { ZumekoApi } = require('../src/api') as typeof import('../src/api');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-
-  const dataDir = path.join(benchDir, 'service');
-  const app = await buildServer({ dataDir, webDir: null });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  const base = `http://127.0.0.1:${address.port}`;
-  try {
-    const login = (await (
-      await fetch(base + '/api/native/login', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: 'owner@demo.zumeko.app', password: 'demo1234' }),
-      })
-    ).json()) as Json;
-    const token = login.token as string;
-    const api = new ZumekoApi(token, { origin: base, fetch });
-    const pos = (await api.screen('pos', {})) as Json;
-    const data = pos.screen.blocks.find((b: Json) => b.type === 'pos').data as Json;
-    const dish = (data.items as Json[]).find((d) => d.stock === null && d.available === true)!;
-    const table = (data.tables as Json[])[0];
-    const fields = { table_id: String(table.id), lines: JSON.stringify([{ id: dish.id, qty: 1 }]) };
-    let n = 0;
-
-    const plain = async (): Promise<number> => {
-      const started = performance.now();
-      for (let i = 0; i < ENTRIES; i++) {
-        const r = await fetch(base + '/api/native/v1/action', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
-          body: JSON.stringify({ action: 'punchBill', fields, key: `app-${Date.now()}-plain${n++}` }),
-        });
-        const reply = (await r.json()) as Json;
-        if (reply.ok !== true) throw new Error(JSON.stringify(reply));
-      }
-      return performance.now() - started;
-    };
-
-    const store = NativeStore.instance;
-    store.api = api;
-    const db = await LocalCache.instance.db;
-    const flushed = async (): Promise<number> => {
-      await db.exec('BEGIN');
-      for (let i = 0; i < ENTRIES; i++) {
-        await db.run(
-          'INSERT INTO outbox (op_key, action, label, screen, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          [`app-${Date.now()}-queued${n++}`, 'punchBill', 'Bill', 'pos', JSON.stringify({ fields, files: {} }), Date.now()],
-        );
-      }
-      await db.exec('COMMIT');
-      await store.load();
-      const started = performance.now();
-      const sent = await store.flush();
-      const took = performance.now() - started;
-      if (sent !== ENTRIES || store.pending.length !== 0) throw new Error(`flushed ${sent} of ${ENTRIES}`);
-      return took;
-    };
-
-    await plain(); // warm up both paths
-    await flushed();
-    const ratios: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const p = await plain();
-      const f = await flushed();
-      ratios.push(f / p);
-      console.log(`round ${round + 1}: ${ENTRIES} plain POSTs ${p.toFixed(0)} ms, flushed from the outbox ${f.toFixed(0)} ms, ×${(f / p).toFixed(2)}`);
+/**
+ * Taps "+10" until the outbox holds `QUEUED` changes; the service must be cut off. Taps go in
+ * bursts of ten, each waited for until the page counts it: while changes keep coming the page may
+ * hold back redrawing its count, and a count read then would ask for changes already made.
+ */
+async function fillOutbox(page: Page): Promise<void> {
+  const chip = page.getByTestId('row-quick').first();
+  let count = await waitingCount(page);
+  let misses = 0;
+  while (count < QUEUED) {
+    // The strip above the page grows with the first change: find the chip again each burst.
+    const box = await chip.boundingBox();
+    if (!box) throw new Error('no "+10" on the Stock page');
+    const taps = Math.min(count === 0 ? 1 : 10, QUEUED - count);
+    for (let i = 0; i < taps; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const now = await settledCount(page, count + taps, 5000);
+    if (now > count + taps) throw new Error(`${taps} taps queued ${now - count} changes`);
+    if (now < count + taps && ++misses > 10) throw new Error(`taps on "+10" keep queueing nothing (at ${now} changes)`);
+    count = now;
+    // A tap that met the card rather than its chip opens the row's sheet: close it.
+    if (await page.getByRole('button', { name: 'Add or remove stock' }).isVisible()) {
+      await page.keyboard.press('Escape');
+      await quiet(page, 400);
     }
-    const median = [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)];
-    console.log(`outbox flush / plain POSTs, median of ${ROUNDS}: ×${median.toFixed(2)} (goal ≤ 1.2: ${median <= 1.2 ? 'met' : 'missed'})`);
-  } finally {
-    await app.close();
-    await Promise.all(workers.map((w) => w.terminate()));
-    fs.rmSync(benchDir, { recursive: true, force: true });
   }
 }
 
-main().catch((error: Error) => {
-  console.error(error);
-  process.exit(1);
-});
+interface Sent {
+  body: string;
+  headers: Record<string, string>;
+}
+
+/** Retry → every change sent and the page showing none waiting; returns ms and the requests it made. */
+async function flush(page: Page): Promise<{ ms: number; sent: Sent[] }> {
+  const pending: Promise<Sent>[] = [];
+  const onRequest = (request: Request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/native/v1/action')) {
+      pending.push(request.allHeaders().then((headers) => ({ body: request.postData() ?? '', headers })));
+    }
+  };
+  page.on('request', onRequest);
+  const retry = page.getByRole('button', { name: 'Retry' });
+  const box = await retry.boundingBox();
+  if (!box) throw new Error('no Retry on the page');
+  await page.evaluate(() => {
+    const w = window as unknown as { __flushed?: Promise<number> };
+    w.__flushed = new Promise((resolve) => {
+      const look = () => {
+        if (/changes? waiting to send/.test(document.body.textContent ?? '')) return void requestAnimationFrame(look);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      };
+      requestAnimationFrame(look);
+    });
+  });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const ms = await page.evaluate(async () => {
+    const w = window as unknown as { __flushed: Promise<number>; __bench: { state: { lastUp: number } } };
+    return (await w.__flushed) - w.__bench.state.lastUp;
+  });
+  page.off('request', onRequest);
+  const sent = await Promise.all(pending);
+  if (sent.length !== QUEUED) throw new Error(`the flush sent ${sent.length} requests, not ${QUEUED}`);
+  return { ms, sent };
+}
+
+/** The same bodies with new operation keys, by plain fetch one after another; returns ms. */
+async function plainPosts(page: Page, sent: Sent[], rep: number): Promise<number> {
+  const requests = sent.map((s, i) => {
+    const body = JSON.parse(s.body) as Record<string, unknown>;
+    body.key = `bench-plain-${rep}-${i}-${Date.now()}`;
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(s.headers)) {
+      if (name === 'authorization' || name === 'content-type' || name === 'accept') headers[name] = value;
+    }
+    return { body: JSON.stringify(body), headers };
+  });
+  return page.evaluate(async (requests) => {
+    const started = performance.now();
+    for (const r of requests) {
+      const res = await fetch('/api/native/v1/action', { method: 'POST', headers: r.headers, body: r.body });
+      const reply = (await res.json()) as { ok?: boolean };
+      if (reply.ok !== true) throw new Error(`a plain post was refused: ${JSON.stringify(reply)}`);
+    }
+    return performance.now() - started;
+  }, requests);
+}
+
+async function outboxFigures(): Promise<Figure[]> {
+  const service = await startDemo();
+  const browser = await startBrowser();
+  const flushes: number[] = [];
+  const plains: number[] = [];
+  try {
+    const { context, page } = await signedInPhone(browser, service);
+    await openModule(page, 'inventory');
+    await page.getByTestId('row-quick').first().waitFor();
+    await installProbes(page);
+    await quiet(page, 500);
+    const devtools = await DevTools.of(page);
+    for (let rep = 0; rep < longReps(); rep++) {
+      await service.faults({ cut: true });
+      await fillOutbox(page);
+      await service.faults({ reset: true });
+      await quiet(page, 500);
+      const { ms, sent } = await profiled(devtools, 'outbox flush', () => flush(page));
+      // Retry reloads the page after sending: let that finish first.
+      await quiet(page, 800);
+      flushes.push(ms);
+      plains.push(await plainPosts(page, sent, rep));
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+  const per = (xs: number[]) => xs.map((v) => (v / QUEUED).toFixed(1)).join(', ');
+  return [
+    {
+      key: 'outbox',
+      name: `Outbox: ${QUEUED} queued actions flushed / ${QUEUED} plain sequential POSTs of the same bodies to the same server`,
+      unit: 'ms',
+      values: flushes,
+      reference: { name: 'plain POSTs', values: plains },
+      goal: { text: '≤ 1.2×', ratio: 1.2 },
+      note: `per action: flush ${per(flushes)} ms, plain ${per(plains)} ms`,
+    },
+  ];
+}
+
+export const outboxGroup: Group = { name: 'outbox', about: 'sending 500 queued changes', web: true, run: outboxFigures };

@@ -1,149 +1,31 @@
 /**
- * Cold start of the app's web export side by side with a bare Expo "hello world" built from this
- * repo's own packages (bench/hello). Both are served the same way (compressed once, loopback) and
- * loaded cold in Chromium; medians of several runs, ratios from the same run.
+ * Cold start of the app's web export beside a bare Expo "hello world" built from this repo's own
+ * packages (bench/hello), both served by the demo service and loaded cold in Chromium (a fresh
+ * profile each time, service workers blocked: a first visit never waits on one), alternating.
  *
- *   npm run bench:start                 build both exports (hello is reused when present) and measure
+ * In `npm run bench` (group "start"): JavaScript fetched at start and the first frame drawn by the
+ * code, each against the hello world. On its own it prints more:
+ *
+ *   npm run bench:start                 the full start table and a signed-in reload with a cached
+ *                                       home against a fast, a slow and a cut-off service
  *   BENCH_REUSE=1 npm run bench:start   reuse both exports under bench/out
- *   BENCH_APP_DIR=some/export ...       measure another export of the app (e.g. an older build)
- *   BENCH_RUNS=9 ...                    more runs
+ *   BENCH_APP_DIR=some/export ...       measure another export of the app (an older build, say)
+ *   BENCH_RUNS=9 ...                    more cold loads (default 7)
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, relative, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync, constants as zlib } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../e2e/chromium';
-import { reachSignIn, seenTexts, signInByEmail, startService, watchTexts } from '../e2e/harness';
-
-const root = resolve(__dirname, '..');
-const outDir = join(root, 'bench', 'out');
-const runs = Number(process.env.BENCH_RUNS ?? 7);
-
-function exportWeb(projectDir: string, dest: string, extraEnv: Record<string, string> = {}): void {
-  console.log(`exporting ${relative(root, projectDir) || '.'} → ${relative(root, dest)} …`);
-  // The app is built as it ships (with its offline shell); the hello world as the template ships.
-  const isApp = projectDir === root;
-  const command = isApp
-    ? [process.execPath, '--import', 'tsx', 'scripts/export_web.ts', '--output-dir', dest, '--clear']
-    : ['npx', 'expo', 'export', '-p', 'web', '--output-dir', dest, '--clear'];
-  const r = spawnSync(command[0], command.slice(1), {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_ORIGIN: '', ...extraEnv },
-  });
-  if (r.status !== 0) throw new Error(`export of ${projectDir} failed`);
-}
-
-function filesUnder(dir: string): string[] {
-  const out: string[] = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...filesUnder(p));
-    else out.push(p);
-  }
-  return out;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.webmanifest', '.wasm', '.ttf', '.ico', '.map']);
-
-function _kind(path: string): string {
-  const ext = extname(path).toLowerCase();
-  if (ext === '.js') return 'js';
-  if (ext === '.ttf' || ext === '.woff2' || ext === '.otf') return 'fonts';
-  if (ext === '.wasm') return 'wasm';
-  if (ext === '.png' || ext === '.ico') return 'images';
-  return 'other';
-}
-
-interface Served {
-  origin: string;
-  /** Bytes sent (compressed where compressed) since the last reset. */
-  bytesSent(): number;
-  /** Milliseconds since the last request began. */
-  quietFor(): number;
-  /** Paths requested since the last reset. */
-  requested(): string[];
-  /** Bytes sent since the last reset, by kind of file. */
-  bytesByKind(): Record<string, number>;
-  reset(): void;
-  close(): Promise<void>;
-}
-
-/** A static server for one export: everything compressed once at start with gzip, as a service would. */
-async function serve(dir: string): Promise<Served> {
-  const files = new Map<string, { body: Buffer; gzip: Buffer | null; type: string }>();
-  for (const f of filesUnder(dir)) {
-    const body = readFileSync(f);
-    const ext = extname(f).toLowerCase();
-    const gzip = COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 6 }) : null;
-    files.set(`/${relative(dir, f).split('\\').join('/')}`, { body, gzip, type: TYPES[ext] ?? 'application/octet-stream' });
-  }
-  let sent = 0;
-  let last = Date.now();
-  let paths: string[] = [];
-  let byKind: Record<string, number> = {};
-  const server: Server = createServer((req, res) => {
-    last = Date.now();
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    paths.push(path);
-    const file = files.get(path) ?? (extname(path) === '' ? files.get('/index.html') : undefined);
-    // The app's database worker needs cross-origin isolation, so both get the same headers.
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
-    if (!file) {
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    const gzip = file.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    const body = gzip ? file.gzip! : file.body;
-    res.setHeader('Content-Type', file.type);
-    if (gzip) res.setHeader('Content-Encoding', 'gzip');
-    res.setHeader('Content-Length', body.length);
-    res.setHeader('Cache-Control', path.endsWith('.html') || path === '/' ? 'no-cache' : 'public, max-age=31536000, immutable');
-    sent += body.length;
-    const kind = _kind(path);
-    byKind[kind] = (byKind[kind] ?? 0) + body.length;
-    res.end(body);
-    res.on('finish', () => (last = Date.now()));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    bytesSent: () => sent,
-    quietFor: () => Date.now() - last,
-    requested: () => paths,
-    bytesByKind: () => byKind,
-    reset: () => {
-      sent = 0;
-      paths = [];
-      byKind = {};
-    },
-    close: () => new Promise((r) => server.close(() => r())),
-  };
-}
+import { reachSignIn, seenTexts, signInByEmail, watchTexts, type Service } from '../e2e/harness';
+import { appDir, ensureAppExport, ensureHelloExport, helloDir, median, newPhone, settings, startBrowser, startDemo, type Figure, type Group } from './kit';
 
 interface Load {
   fcp: number;
   /** When the app's own code first drew (its splash took over); the hello world's first paint. */
   appDrawn: number;
   longestTask: number;
+  /** Bytes on the wire (bodies as sent, and headers) for the page and everything it fetched. */
   bytes: number;
   byKind: Record<string, number>;
   jsPaths: string[];
@@ -159,58 +41,130 @@ const OBSERVE_LONG_TASKS = `
   } catch (e) {}
 `;
 
-/** One cold load in a fresh profile; settles once the server has been quiet for a while. */
-async function coldLoad(browser: Browser, site: Served): Promise<Load> {
-  // A first visit's start never waits on the service worker, which installs (and precaches the
-  // rest of the export) only after the page has loaded; its bytes are counted apart.
+function _kind(path: string): string {
+  if (path.endsWith('.js')) return 'js';
+  if (/\.(ttf|woff2?|otf)$/.test(path)) return 'fonts';
+  if (path.endsWith('.wasm')) return 'wasm';
+  if (/\.(png|ico|jpe?g|webp)$/.test(path)) return 'images';
+  return 'other';
+}
+
+/** One cold load in a fresh profile; settles once nothing has been fetched for 1.5 s. */
+async function coldLoad(browser: Browser, origin: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   await context.addInitScript(OBSERVE_LONG_TASKS);
   const page = await context.newPage();
-  site.reset();
-  await page.goto(site.origin, { waitUntil: 'load' });
+  let last = Date.now();
+  // Everything fetched, the database worker's own requests too, with its size on the wire.
+  const files: Promise<{ path: string; bytes: number }>[] = [];
+  context.on('request', () => (last = Date.now()));
+  context.on('requestfinished', (request) => {
+    last = Date.now();
+    files.push(request.sizes().then((s) => ({ path: new URL(request.url()).pathname, bytes: s.responseBodySize + s.responseHeadersSize })));
+  });
+  await page.goto(origin, { waitUntil: 'load' });
   const deadline = Date.now() + 20_000;
   let fcp = 0;
   while (Date.now() < deadline) {
-    fcp = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
-    );
-    if (fcp > 0 && site.quietFor() > 1500) break;
+    fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0);
+    if (fcp > 0 && Date.now() - last > 1500) break;
     await page.waitForTimeout(100);
   }
-  const appDrawn = await page.evaluate(() => performance.getEntriesByName('zumeko-app-splash')[0]?.startTime ?? 0);
-  const longestTask = await page.evaluate(() =>
-    Math.max(0, ...((window as unknown as { __longTasks: number[] }).__longTasks ?? [])),
-  );
-  const bytes = site.bytesSent();
-  const byKind = { ...site.bytesByKind() };
-  const jsPaths = site.requested().filter((p) => p.endsWith('.js'));
+  const seen = await page.evaluate(() => ({
+    appDrawn: performance.getEntriesByName('zumeko-app-splash')[0]?.startTime ?? 0,
+    longestTask: Math.max(0, ...((window as unknown as { __longTasks?: number[] }).__longTasks ?? [])),
+  }));
+  const fetched = await Promise.all(files);
   await context.close();
-  return { fcp, appDrawn: appDrawn || fcp, longestTask, bytes, byKind, jsPaths };
+  const byKind: Record<string, number> = {};
+  for (const f of fetched) byKind[_kind(f.path)] = (byKind[_kind(f.path)] ?? 0) + f.bytes;
+  return {
+    fcp,
+    appDrawn: seen.appDrawn || fcp,
+    longestTask: seen.longestTask,
+    bytes: fetched.reduce((n, f) => n + f.bytes, 0),
+    byKind,
+    jsPaths: fetched.map((f) => f.path).filter((p) => p.endsWith('.js') && !p.endsWith('/sw.js')),
+  };
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+function filesUnder(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...filesUnder(p));
+    else out.push(p);
+  }
+  return out;
 }
 
 function gzip9(file: string): number {
   return gzipSync(readFileSync(file), { level: zlib.Z_BEST_COMPRESSION }).length;
 }
 
+/** JavaScript sizes of an export: what a cold start fetched, and all of it (gzip -9 and raw). */
 function jsFigures(dir: string, fetched: string[]) {
   const all = filesUnder(dir).filter((f) => f.endsWith('.js') && !f.endsWith('sw.js') && !/workbox-/.test(f));
-  const atStart = [...new Set(fetched)]
-    .filter((p) => !p.endsWith('/sw.js'))
-    .map((p) => join(dir, p))
-    .filter((f) => existsSync(f));
+  const atStart = [...new Set(fetched)].map((p) => join(dir, p)).filter((f) => existsSync(f));
   const sum = (fs: string[], size: (f: string) => number) => fs.reduce((n, f) => n + size(f), 0);
-  return {
-    allGzip: sum(all, gzip9),
-    allRaw: sum(all, (f) => statSync(f).size),
-    startGzip: sum(atStart, gzip9),
-  };
+  return { allGzip: sum(all, gzip9), allRaw: sum(all, (f) => statSync(f).size), startGzip: sum(atStart, gzip9) };
 }
+
+interface Loads {
+  app: Load[];
+  hello: Load[];
+}
+
+/** Cold loads of both, alternating after one warm-up each (disk cache, Chromium's own start). */
+async function coldLoads(runs: number): Promise<Loads> {
+  const app = await startDemo({ WEB_DIR: appDir });
+  const hello = await startDemo({ WEB_DIR: helloDir });
+  const browser = await startBrowser();
+  const loads: Loads = { app: [], hello: [] };
+  try {
+    await coldLoad(browser, hello.origin);
+    await coldLoad(browser, app.origin);
+    for (let i = 0; i < runs; i++) {
+      loads.hello.push(await coldLoad(browser, hello.origin));
+      loads.app.push(await coldLoad(browser, app.origin));
+    }
+  } finally {
+    await browser.close();
+    await app.stop();
+    await hello.stop();
+  }
+  return loads;
+}
+
+async function startFigures(): Promise<Figure[]> {
+  const loads = await coldLoads(Math.max(settings.reps, 5));
+  const appJs = loads.app.map((l) => jsFigures(appDir, l.jsPaths).startGzip);
+  const helloJs = loads.hello.map((l) => jsFigures(helloDir, l.jsPaths).startGzip);
+  return [
+    {
+      key: 'start-js',
+      name: 'JavaScript fetched at start, gzip -9 of each file, / a bare hello world',
+      unit: 'KB',
+      values: appJs,
+      reference: { name: 'hello world', values: helloJs },
+      goal: { text: '≤ 3×', ratio: 3 },
+    },
+    {
+      key: 'start-frame',
+      name: "First frame drawn by the app's code / the hello world's (its first paint)",
+      unit: 'ms',
+      values: loads.app.map((l) => l.appDrawn),
+      reference: { name: 'hello world', values: loads.hello.map((l) => l.fcp) },
+      goal: { text: '≤ 1.5×', ratio: 1.5 },
+      note: `the page's own splash paints first, at ${median(loads.app.map((l) => l.fcp)).toFixed(0)} ms`,
+    },
+  ];
+}
+
+export const startGroup: Group = { name: 'start', about: 'cold web start against a hello world', web: true, hello: true, run: startFigures };
+
+// ---------------------------------------------------------------------------------------------
+// On its own: the full start table and the signed-in reloads.
 
 const greeting = 'Hello Meera. Here is how';
 const splashMinimumMs = 1100;
@@ -219,10 +173,8 @@ const splashMinimumMs = 1100;
  * A signed-in reload with a cached home, the service fast, slow or down: how long after the end of
  * the splash minimum (1,100 ms from the splash's first showing) the home's content is drawn.
  */
-async function signedInReloads(browser: Browser, appDir: string): Promise<[string, number][]> {
-  const service = await startService({ WEB_DIR: appDir });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
+async function signedInReloads(browser: Browser, service: Service): Promise<[string, number][]> {
+  const { context, page } = await newPhone(browser);
   const out: [string, number][] = [];
   try {
     await reachSignIn(page, service);
@@ -250,7 +202,6 @@ async function signedInReloads(browser: Browser, appDir: string): Promise<[strin
     }
   } finally {
     await context.close();
-    await service.stop();
   }
   return out;
 }
@@ -260,32 +211,18 @@ const ms = (n: number) => `${n.toFixed(0)} ms`;
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(1)}×` : '–');
 
 async function main(): Promise<void> {
-  const reuse = process.env.BENCH_REUSE === '1';
-  const appDir = process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : join(outDir, 'app');
-  const helloDir = join(outDir, 'hello');
-  if (!process.env.BENCH_APP_DIR && !(reuse && existsSync(join(appDir, 'index.html')))) exportWeb(root, appDir);
-  if (!existsSync(join(helloDir, 'index.html'))) exportWeb(join(root, 'bench', 'hello'), helloDir);
-
-  const app = await serve(appDir);
-  const hello = await serve(helloDir);
-  const browser = await launchChromium();
-  const loads = { app: [] as Load[], hello: [] as Load[] };
+  ensureAppExport();
+  ensureHelloExport();
+  const runs = Number(process.env.BENCH_RUNS ?? 7);
+  const loads = await coldLoads(runs);
+  const service = await startDemo({ WEB_DIR: appDir });
+  const browser = await startBrowser();
   let reloads: [string, number][] = [];
   try {
-    // One warm-up each (disk cache of the machine, Chromium's own start), then alternate.
-    await coldLoad(browser, hello);
-    await coldLoad(browser, app);
-    for (let i = 0; i < runs; i++) {
-      loads.hello.push(await coldLoad(browser, hello));
-      loads.app.push(await coldLoad(browser, app));
-      process.stdout.write('.');
-    }
-    process.stdout.write('\n');
-    reloads = await signedInReloads(browser, appDir);
+    reloads = await signedInReloads(browser, service);
   } finally {
     await browser.close();
-    await app.close();
-    await hello.close();
+    await service.stop();
   }
 
   const figures = (dir: string, ls: Load[]) => ({
@@ -304,9 +241,9 @@ async function main(): Promise<void> {
     ['first contentful paint', ms(a.fcp), ms(h.fcp), ratio(a.fcp, h.fcp)],
     ['first frame drawn by the code', ms(a.appDrawn), ms(h.appDrawn), ratio(a.appDrawn, h.appDrawn)],
     ['longest task at start', ms(a.longestTask), ms(h.longestTask), ratio(a.longestTask, h.longestTask)],
-    ['bytes fetched on a cold start', kb(a.bytes), kb(h.bytes), ratio(a.bytes, h.bytes)],
+    ['bytes fetched on a cold start (bodies as sent, and headers)', kb(a.bytes), kb(h.bytes), ratio(a.bytes, h.bytes)],
   ];
-  console.log(`\ncold web start, medians of ${runs} runs (gzip, loopback, headless Chromium)\n`);
+  console.log(`\ncold web start, medians of ${runs} runs (demo service, loopback, headless Chromium)\n`);
   console.log('| Figure | App | Hello world | Ratio |');
   console.log('|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
@@ -316,7 +253,8 @@ async function main(): Promise<void> {
       .map(([k, n]) => `${k} ${kb(n)}`)
       .join(', ');
   console.log(`\nfetched on the last cold start: app: ${kinds(loads.app)}; hello: ${kinds(loads.hello)}`);
-  const names = (ls: Load[]) => [...new Set(ls[ls.length - 1].jsPaths)].map((p) => p.split('/').pop()?.replace(/-[0-9a-f]{32}\.js$/, '')).join(', ');
+  const names = (ls: Load[]) =>
+    [...new Set(ls[ls.length - 1].jsPaths)].map((p) => p.split('/').pop()?.replace(/-[0-9a-f]{32}\.js$/, '')).join(', ');
   console.log(`JavaScript fetched: app: ${names(loads.app)}; hello: ${names(loads.hello)}`);
   const sw = join(appDir, 'sw.js');
   if (existsSync(sw)) {
@@ -326,12 +264,14 @@ async function main(): Promise<void> {
   }
   console.log('\nsigned-in reload with a cached home: home content drawn after the end of the 1,100 ms splash minimum (median of 3; goal ≤ 150 ms)');
   for (const [name, late] of reloads) console.log(`  service ${name}: ${ms(late)} ${late <= 150 ? 'met' : 'missed'}`);
-  const jsOk = a.js.startGzip <= 4 * h.js.startGzip;
-  const fcpOk = a.fcp <= 2 * h.fcp;
-  console.log(`\ngoal: JavaScript at start ≤ 4× hello: ${jsOk ? 'met' : 'missed'}; first paint ≤ 2× hello: ${fcpOk ? 'met' : 'missed'}`);
+  const jsOk = a.js.startGzip <= 3 * h.js.startGzip;
+  const frameOk = a.appDrawn <= 1.5 * h.appDrawn;
+  console.log(`\ngoal: JavaScript at start ≤ 3× hello: ${jsOk ? 'met' : 'missed'}; first frame drawn by the code ≤ 1.5× hello: ${frameOk ? 'met' : 'missed'}`);
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
