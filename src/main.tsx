@@ -46,14 +46,25 @@ export function chooseRoot(
 }
 
 // Each start needs one of these: home when signed in, else sign-in or the introduction. The code of
-// home and sign-in (and the navigation and screen runtime behind them) is fetched when first needed,
-// not with the first bundle. The introduction is small and comes first on a new phone: it stays in
-// the first bundle, so a first start fetches nothing more before it.
+// home and sign-in (and the navigation, text entry and screen runtime behind them) is one chunk,
+// never in the first bundle: start-up fetches it behind the splash when one of them comes next. The
+// introduction is small and comes first on a new phone: it stays in the first bundle, so a first
+// start fetches nothing more before it.
+const _laterRoots = () => import('./screens/later_roots');
 const _roots = {
-  home: lazyRoot(() => import('./screens/home_screen').then((m) => m.HomeScreen)),
-  login: lazyRoot(() => import('./screens/login_screen').then((m) => m.LoginScreen)),
+  home: lazyRoot(() => _laterRoots().then((m) => m.HomeScreen)),
+  login: lazyRoot(() => _laterRoots().then((m) => m.LoginScreen)),
   onboarding: lazyRoot(() => Promise.resolve(OnboardingScreen)),
 };
+
+/**
+ * The introduction comes from the first bundle; sign-in follows it. Its code is fetched once the
+ * reader gets going, so a first start that only looks at the introduction loads none of it.
+ */
+function _prefetchLogin(): void {
+  void _roots.login.preload().catch(() => undefined);
+}
+
 function _reason(error: unknown): string {
   return error instanceof Error && error.message ? ` (${error.message})` : '';
 }
@@ -230,7 +241,7 @@ function ZumekoAppState({ session, onboarded }: { session: SessionController; on
         case 'login':
           return <_roots.login.Component session={session} />;
         case 'onboarding':
-          return <_roots.onboarding.Component onFinish={_finishOnboarding} />;
+          return <_roots.onboarding.Component onFinish={_finishOnboarding} onUnderWay={_prefetchLogin} />;
       }
     },
     [session, _finishOnboarding],

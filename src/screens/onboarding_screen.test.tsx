@@ -4,9 +4,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { renderWithProviders } from '../../test/render';
 import { OnboardingScreen } from './onboarding_screen';
 
-function openOnboarding() {
+function openOnboarding(onUnderWay?: () => void) {
   const onFinish = jest.fn(async () => {});
-  renderWithProviders(<OnboardingScreen onFinish={onFinish} />);
+  renderWithProviders(<OnboardingScreen onFinish={onFinish} onUnderWay={onUnderWay} />);
   return onFinish;
 }
 
@@ -132,6 +132,28 @@ describe('introduction', () => {
     expect(activeDotIndex()).toBe(2);
     expect(screen.getByTestId('onboarding-skip')).toBeOnTheScreen();
     expect(onFinish).not.toHaveBeenCalled();
+  });
+
+  // Sign-in's code is fetched on this signal, so it must come once the reader acts, and only once.
+  test.each<[string, () => void, number]>([
+    ['only looking', () => settle(), 0],
+    ['a nudge that springs back', () => swipe(screen.getByTestId('onboarding-pager'), -40), 0],
+    ['"Next"', () => pressNext(), 1],
+    ['"Skip"', () => fireEvent.press(screen.getByTestId('onboarding-skip')), 1],
+    ['a swipe to the next page', () => swipe(screen.getByTestId('onboarding-pager'), -300), 1],
+    [
+      'every page and "Get started"',
+      () => {
+        for (let i = 0; i < 4; i++) pressNext();
+      },
+      1,
+    ],
+  ])('under way: %s calls it %i time(s)', (_name, step, calls) => {
+    const onUnderWay = jest.fn();
+    openOnboarding(onUnderWay);
+    expect(onUnderWay).not.toHaveBeenCalled();
+    step();
+    expect(onUnderWay).toHaveBeenCalledTimes(calls);
   });
 
   test('the sample bill adds up', () => {

@@ -59,19 +59,38 @@ const nextDurationMs = 380;
 const settleDurationMs = 250;
 const dotDurationMs = 250;
 
-/** The first-run introduction. Its only effect on the app is calling `onFinish`. */
-export function OnboardingScreen({ onFinish }: { onFinish: () => Promise<void> }) {
+interface OnboardingProps {
+  onFinish: () => Promise<void>;
+  /** Called once, when the reader first turns a page or presses a button: sign-in is near. */
+  onUnderWay?: () => void;
+}
+
+/** The first-run introduction. Its only effect on the app is calling `onFinish` (and `onUnderWay`). */
+export function OnboardingScreen({ onFinish, onUnderWay }: OnboardingProps) {
   const pages = useMemo(() => _makePages(), []);
   const [page, setPage] = useState(0);
   const pager = useRef<_PagerHandle>(null);
   const insets = useSafeAreaInsets();
   const last = pages.length - 1;
+  const underWay = useRef(false);
+  const _underWay = () => {
+    if (underWay.current) return;
+    underWay.current = true;
+    onUnderWay?.();
+  };
+
+  const _onPageChange = (p: number) => {
+    if (p !== 0) _underWay();
+    setPage(p);
+  };
 
   const _finish = () => {
+    _underWay();
     void onFinish();
   };
 
   const _next = () => {
+    _underWay();
     if (page === last) {
       _finish();
       return;
@@ -103,7 +122,7 @@ export function OnboardingScreen({ onFinish }: { onFinish: () => Promise<void> }
           ) : null}
         </View>
       </View>
-      <_Pager ref={pager} count={pages.length} onPageChange={setPage}>
+      <_Pager ref={pager} count={pages.length} onPageChange={_onPageChange}>
         {pages.map((p) => (
           <View key={p.kicker} style={styles.page}>
             <View style={styles.art}>{p.art}</View>
