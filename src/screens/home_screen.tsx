@@ -149,6 +149,17 @@ const _HomeTabs = memo(function HomeTabs({ session }: { session: SessionControll
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [current.id, session, version],
   );
+  // Likewise the menu: its rows change with the session and the chosen tab, not with its opening.
+  const menu = useMemo(
+    () => (
+      <View ref={menuView} style={styles.body}>
+        <SideMenu session={session} currentId={current.id} onOpen={_open} onClose={() => setMenuOpen(false)} />
+      </View>
+    ),
+    // `_open` reads only the tabs, which follow the session.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [current.id, session, version],
+  );
 
   return (
     <Drawer
@@ -158,11 +169,7 @@ const _HomeTabs = memo(function HomeTabs({ session }: { session: SessionControll
       drawerType="front"
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel="Close menu"
-      renderDrawerContent={() => (
-        <View ref={menuView} style={styles.body}>
-          <SideMenu session={session} currentId={current.id} onOpen={_open} onClose={() => setMenuOpen(false)} />
-        </View>
-      )}
+      renderDrawerContent={() => menu}
     >
       <View ref={screenView} style={styles.screen}>
         <Appbar.Header style={appBarStyles.bar}>
