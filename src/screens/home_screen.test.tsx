@@ -265,6 +265,25 @@ describe('side menu', () => {
     expect(screenRequests('staff')).toHaveLength(1);
   });
 
+  test('a pushed page closes the menu behind it: Back finds the shell as it was, the menu shut', async () => {
+    session.modules = modules('home', 'staff');
+    renderHome();
+    await screen.findByText('Screen home');
+    const homeLoads = screenRequests('home').length;
+    await openMenu();
+    fireEvent.press(screen.getByTestId('menu-staff'));
+    expect(await screen.findByText('Screen staff')).toBeTruthy();
+    await waitFor(() => expect(menuIsOpen()).toBe(false));
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByText('Screen staff')).toBeNull());
+    expect(menuIsOpen()).toBe(false);
+    expect(screen.getByText('Screen home')).toBeTruthy();
+    // The tab page was kept, not started again, while the menu opened and closed over it.
+    expect(screenRequests('home')).toHaveLength(homeLoads);
+    await openMenu();
+  });
+
   function answerAlert(choice: 'Cancel' | 'Log out') {
     return jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons?: AlertButton[]) => {
       buttons?.find((b) => b.text === choice)?.onPress?.();

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer, NavigationIndependentTree, useIsFocused, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Text } from 'react-native-paper';
@@ -82,8 +82,9 @@ function syncIcon({ size, color }: { size: number; color: string }) {
   return <MaterialIcons name="sync" size={size} color={color} />;
 }
 
-const _HomeTabs = function HomeTabs({ session }: { session: SessionController }) {
-  useListenable(session);
+// Kept as it is while the stack above it changes: a pushed page does not redraw the shell under it.
+const _HomeTabs = memo(function HomeTabs({ session }: { session: SessionController }) {
+  const version = useListenable(session);
   const navigation = useNavigation<NativeStackNavigationProp<PageRoutes>>();
   const [chosen, setChosen] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -126,13 +127,39 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
   const choose = (next: number) => setChosen(next);
 
   const _open = (id: string) => {
-    setMenuOpen(false);
     const found = tabs.findIndex((t) => t.id === id);
-    if (found >= 0) choose(found);
-    else navigation.push('page', { screen: id, query: {} });
+    if (found >= 0) {
+      setMenuOpen(false);
+      choose(found);
+      return;
+    }
+    navigation.push('page', { screen: id, query: {} });
+    // The pushed page hides the shell, menu and all, at once: the menu's closing waits until the
+    // page is drawn rather than sharing its first frame.
+    startTransition(() => setMenuOpen(false));
   };
 
   const title = current.id === 'home' ? venueName(session.venue) : current.label;
+
+  // The same element while only the menu or the bar moves, so opening or closing the menu never
+  // redraws the whole tab page behind it (on a slow phone that redraw held up the page being opened).
+  const tabPage = useMemo(
+    () => <ScreenPage key={`tab-${current.id}`} session={session} screen={current.id} query={noQuery} embedded handleRef={shownPage} />,
+    // A change of the session still redraws it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [current.id, session, version],
+  );
+  // Likewise the menu: its rows change with the session and the chosen tab, not with its opening.
+  const menu = useMemo(
+    () => (
+      <View ref={menuView} style={styles.body}>
+        <SideMenu session={session} currentId={current.id} onOpen={_open} onClose={() => setMenuOpen(false)} />
+      </View>
+    ),
+    // `_open` reads only the tabs, which follow the session.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [current.id, session, version],
+  );
 
   return (
     <Drawer
@@ -142,11 +169,7 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
       drawerType="front"
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel="Close menu"
-      renderDrawerContent={() => (
-        <View ref={menuView} style={styles.body}>
-          <SideMenu session={session} currentId={current.id} onOpen={_open} onClose={() => setMenuOpen(false)} />
-        </View>
-      )}
+      renderDrawerContent={() => menu}
     >
       <View ref={screenView} style={styles.screen}>
         <Appbar.Header style={appBarStyles.bar}>
@@ -175,13 +198,13 @@ const _HomeTabs = function HomeTabs({ session }: { session: SessionController })
         </Appbar.Header>
         <View testID="home-body" style={styles.body}>
           {/* Keyed by tab: every tab change starts a fresh page, shown from the cache first. */}
-          <ScreenPage key={`tab-${current.id}`} session={session} screen={current.id} query={noQuery} embedded handleRef={shownPage} />
+          {tabPage}
         </View>
         {hasTabBar ? <_TabBar tabs={tabs} index={index} onChoose={choose} onHeight={setBarHeight} /> : null}
       </View>
     </Drawer>
   );
-};
+});
 
 interface TabBarProps {
   tabs: readonly Tab[];
