@@ -164,7 +164,8 @@ describe('loading', () => {
     await cacheScreen('menu', { title: 'Menu', blocks: [{ type: 'text', text: 'Dal' }] }, 5);
     renderPage(session, 'menu');
     expect(await screen.findByText('Offline · saved 5 min ago')).toBeTruthy();
-    expect(screen.getByText(/^block text Dal/)).toBeTruthy();
+    // The strip shows at once; the blocks follow as a deferred value.
+    expect(await screen.findByText(/^block text Dal/)).toBeTruthy();
     expect(screen.queryByText('Try again')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
