@@ -117,16 +117,25 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   };
 }
 
-let browser: Browser | undefined;
+// The launch, not its outcome, is kept: pages opened at the same moment share one browser, and
+// closeBrowser closes every browser this process started.
+let browser: Promise<Browser> | undefined;
 
-export async function openBrowser(): Promise<Browser> {
-  browser ??= await launchChromium();
+export function openBrowser(): Promise<Browser> {
+  if (browser === undefined) {
+    const launching = launchChromium();
+    browser = launching;
+    launching.catch(() => {
+      if (browser === launching) browser = undefined;
+    });
+  }
   return browser;
 }
 
 export async function closeBrowser(): Promise<void> {
-  await browser?.close();
+  const launching = browser;
   browser = undefined;
+  await (await launching?.catch(() => undefined))?.close();
 }
 
 /**

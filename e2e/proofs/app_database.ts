@@ -3,7 +3,7 @@
  * (where expo-sqlite keeps it, each file behind a 4 KB header naming it) and opened in Node, to check
  * the outbox, drafts, cached screens and session the way the app itself would read them.
  */
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -86,9 +86,9 @@ export async function readAppData(context: BrowserContext, origin: string): Prom
         await page.waitForTimeout(200);
       }
     }
+    if (!files.some((f) => basename(f.path) === 'zumeko_local.db')) return { outbox: [], kv: new Map(), damage: ['no database file'] };
     const dir = mkdtempSync(join(tmpdir(), 'zumeko-app-db-'));
     for (const file of files) writeFileSync(join(dir, basename(file.path)), Buffer.from(file.data, 'base64'));
-    if (!files.some((f) => basename(f.path) === 'zumeko_local.db')) return { outbox: [], kv: new Map(), damage: ['no database file'] };
     // Not read-only: a journal left by a write that was cut off is rolled back or applied on open.
     const db = new Database(join(dir, 'zumeko_local.db'));
     try {
@@ -118,6 +118,7 @@ export async function readAppData(context: BrowserContext, origin: string): Prom
       return { outbox, kv, damage };
     } finally {
       db.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   } finally {
     await page.close();

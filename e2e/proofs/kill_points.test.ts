@@ -152,12 +152,12 @@ test('a page closed at any point of a change loses nothing, doubles nothing, and
         attempts += 1;
         const step = await queueStep();
         proxy.mode = 'pass';
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
         const held = proxy.holdNextAction('after', 10_000);
         await visibleRetry(page).first().click();
         const request = await held;
         assert.ok(request && request.action.key === step.key, `${what}: the outbox sent the step under its key`);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
         request.release(true);
         await page.waitForTimeout(random.int(0, 15));
         const kept = await kill();
