@@ -23,6 +23,7 @@ export {
   Spinner,
   useCopy,
   useMeasuredWidth,
+  searchBoxStyles,
 } from './parts';
 export { FilledSubmit } from './form_parts';
 export { Tip } from './tip';

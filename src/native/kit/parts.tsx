@@ -223,3 +223,20 @@ const styles = StyleSheet.create({
     borderTopColor: 'transparent',
   },
 });
+
+/** The look of a search entry: a white box with the search icon, ringed in the accent while focused. */
+export const searchBoxStyles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 8,
+    paddingHorizontal: 12,
+    minHeight: 46,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: white,
+  },
+  focused: { borderColor: palette.accent, borderWidth: 2, paddingHorizontal: 11 },
+  input: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: palette.ink, ...font(500) },
+});

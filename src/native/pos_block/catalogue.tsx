@@ -5,6 +5,7 @@ import { ActivityIndicator, Chip } from 'react-native-paper';
 
 import { mutedOnTint, onAccentText, palette, tint, white } from '../../tokens';
 import { chipStyles, FilledButton, font, progressColor } from '../../theme';
+import { searchBoxStyles } from '../kit';
 import {
   cartCount,
   isRunningLow,
@@ -119,7 +120,7 @@ export function DishSearch({ onSearch }: { onSearch: (text: string) => void }) {
     onSearch(next);
   };
   return (
-    <View style={[styles.search, focused ? styles.searchFocused : null]}>
+    <View style={[searchBoxStyles.box, focused ? searchBoxStyles.focused : null]}>
       <MaterialIcons name="search" size={20} color={palette.muted} />
       <TextInput
         testID="pos-search"
@@ -131,7 +132,7 @@ export function DishSearch({ onSearch }: { onSearch: (text: string) => void }) {
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        style={[styles.searchInput, _noOutline]}
+        style={[searchBoxStyles.input, _noOutline]}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />
@@ -340,19 +341,6 @@ const styles = StyleSheet.create({
   tableName: { fontSize: 15 },
   tableNote: { fontSize: 12, marginTop: 2, letterSpacing: -0.2 },
   onDark: { color: white, opacity: 0.7 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    columnGap: 8,
-    paddingHorizontal: 12,
-    minHeight: 46,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.line,
-    backgroundColor: white,
-  },
-  searchFocused: { borderColor: palette.accent, borderWidth: 2, paddingHorizontal: 11 },
-  searchInput: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: palette.ink, ...font(500) },
   chips: { gap: 8, paddingRight: 8 },
   chipChosen: { backgroundColor: tint.accentChosen, borderColor: tint.accentChosen },
   titleRow: { paddingTop: tileGap + _titleSpace },

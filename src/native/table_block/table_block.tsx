@@ -9,7 +9,7 @@ import { black, onAccentText, palette, signal, tint, white } from '../../tokens'
 import { buttonStyles, font } from '../../theme';
 import { useActionContext } from '../actions';
 import { pickableId, readTable } from '../documents';
-import { materialIcon, SectionTitle } from '../kit';
+import { materialIcon, searchBoxStyles, SectionTitle } from '../kit';
 import type { PageHandle } from '../page_handle';
 import type { PageItem } from '../page_item';
 import { RowCard } from './row_card';
@@ -247,7 +247,7 @@ function SearchBox({ model, noun }: { model: TableModel; noun: string | undefine
   // A search the table was given elsewhere shows here too.
   if (!focused && text !== model.search) setText(model.search);
   return (
-    <View style={[styles.search, focused ? styles.searchFocused : null]}>
+    <View style={[searchBoxStyles.box, styles.searchGap, focused ? searchBoxStyles.focused : null]}>
       <MaterialIcons name="search" size={20} color={palette.muted} />
       <TextInput
         testID="table-search"
@@ -262,7 +262,7 @@ function SearchBox({ model, noun }: { model: TableModel; noun: string | undefine
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        style={[styles.searchInput, _noOutline]}
+        style={[searchBoxStyles.input, _noOutline]}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />
@@ -327,20 +327,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   add: { borderRadius: 12, backgroundColor: palette.accent },
   addContent: { minHeight: 38, paddingHorizontal: 4 },
-  search: {
-    marginTop: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    columnGap: 8,
-    paddingHorizontal: 12,
-    minHeight: 46,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.line,
-    backgroundColor: white,
-  },
-  searchFocused: { borderColor: palette.accent, borderWidth: 2, paddingHorizontal: 11 },
-  searchInput: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: palette.ink, ...font(500) },
+  searchGap: { marginTop: 8 },
   barInline: { marginTop: 10 },
   floating: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, rowGap: 8 },
   bar: {
