@@ -75,17 +75,26 @@ export async function kitchenCards(page: Page): Promise<KitchenCard[]> {
     count = now;
     await page.waitForTimeout(150);
   }
+  // One snapshot of every card: the list may be redrawn between reads (a fresh copy of the screen
+  // replaces the phone's), so cards are read together and found again by their heading, not their place.
+  const seen = await cards.evaluateAll((els) =>
+    els.map((el) => ({
+      text: (el as HTMLElement).innerText,
+      buttons: Array.from(el.querySelectorAll('button, [role="button"]'))
+        .filter((b) => !b.closest('[aria-hidden="true"]'))
+        .map((b) => (b as HTMLElement).innerText.trim()),
+    })),
+  );
   const out: KitchenCard[] = [];
-  for (const card of await page.getByTestId('list-card').all()) {
-    const text = await card.innerText();
+  for (const { text, buttons } of seen) {
     const meta = /^(\S+) · bill #(\d+) · ticket (\d+)/i.exec(text);
     if (!meta) continue;
     out.push({
       meta: meta[0],
       billNo: Number(meta[2]),
       number: Number(meta[3]),
-      buttons: await card.getByRole('button').allInnerTexts(),
-      card,
+      buttons,
+      card: page.getByTestId('list-card').filter({ has: page.getByText(meta[0], { exact: true }) }).first(),
     });
   }
   return out;
