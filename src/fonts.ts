@@ -17,25 +17,46 @@ const _faces: Record<FontWeight, { name: string; file: unknown }> = {
 };
 
 let _failed = false;
-let _loading: Promise<boolean> | undefined;
+let _text: Promise<boolean> | undefined;
+let _icons: Promise<boolean> | undefined;
 
-/** Loads every weight once; resolves false (never rejects) when the files cannot be loaded. */
-export function loadFonts(): Promise<boolean> {
-  _loading ??= (async () => {
-    try {
-      const map: Record<string, Font.FontSource> = {};
-      for (const face of Object.values(_faces)) map[face.name] = face.file as Font.FontSource;
-      for (const [name, file] of Object.entries(fontFiles.icons)) map[name] = file as Font.FontSource;
-      await Font.loadAsync(map);
-      _failed = false;
-      return true;
-    } catch {
-      // The platform font stands in; screens still get the weights through `font()`.
-      _failed = true;
-      return false;
-    }
+async function _load(map: Record<string, Font.FontSource>): Promise<boolean> {
+  try {
+    await Font.loadAsync(map);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Loads every text weight once; resolves false (never rejects) when the files cannot be loaded,
+ * and the platform font stands in (screens still get the weights through `font()`).
+ */
+export function loadTextFonts(): Promise<boolean> {
+  _text ??= (async () => {
+    const map: Record<string, Font.FontSource> = {};
+    for (const face of Object.values(_faces)) map[face.name] = face.file as Font.FontSource;
+    const loaded = await _load(map);
+    _failed = !loaded;
+    return loaded;
   })();
-  return _loading;
+  return _text;
+}
+
+/**
+ * Loads the icon font once; resolves false (never rejects) when it cannot be loaded. The
+ * introduction draws no icon, so a first start loads it only once that is on screen.
+ */
+export function loadIconFont(): Promise<boolean> {
+  _icons ??= _load({ ...(fontFiles.icons as Record<string, Font.FontSource>) });
+  return _icons;
+}
+
+/** Text weights and icons; resolves false (never rejects) when any file cannot be loaded. */
+export async function loadFonts(): Promise<boolean> {
+  const [text, icons] = await Promise.all([loadTextFonts(), loadIconFont()]);
+  return text && icons;
 }
 
 export function fontsFailed(): boolean {
@@ -63,5 +84,6 @@ export function font(weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWe
 /** Tests only: forget the outcome of loading. */
 export function resetFontsForTests(failed = false): void {
   _failed = failed;
-  _loading = undefined;
+  _text = undefined;
+  _icons = undefined;
 }

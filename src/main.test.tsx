@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { loopbackApi, resetDevice } from '../test/device';
-import { useDatabaseDirectory } from '../test/platform_fakes';
+import { storedData, useDatabaseDirectory } from '../test/platform_fakes';
 import { json, TestServer } from '../test/http_server';
 import { LocalCache } from './cache';
 import * as fonts from './fonts';
@@ -47,12 +47,17 @@ jest.mock('./screens/onboarding_screen', () => {
   const { useEffect } = jest.requireActual('react');
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
-    OnboardingScreen: ({ onFinish }: { onFinish: () => Promise<void> }) => {
+    OnboardingScreen: ({ onFinish, onUnderWay }: { onFinish: () => Promise<void>; onUnderWay: () => void }) => {
       useEffect(() => {
         mounts.push('onboarding');
       }, []);
       return (
-        <Pressable onPress={() => void onFinish()}>
+        <Pressable
+          onPress={() => {
+            onUnderWay();
+            void onFinish();
+          }}
+        >
           <Text>introduction</Text>
         </Pressable>
       );
@@ -84,6 +89,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  storedData.nothing = false;
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -145,18 +151,21 @@ function shown(): string[] {
 
 describe('root choice', () => {
   test.each`
-    booting  | splash   | token        | onboarded | key
-    ${true}  | ${true}  | ${'t'}       | ${true}   | ${'splash'}
-    ${false} | ${true}  | ${'t'}       | ${true}   | ${'splash'}
-    ${true}  | ${false} | ${undefined} | ${false}  | ${'splash'}
-    ${false} | ${false} | ${'t'}       | ${false}  | ${'home'}
-    ${false} | ${false} | ${'t'}       | ${true}   | ${'home'}
-    ${false} | ${false} | ${''}        | ${true}   | ${'login'}
-    ${false} | ${false} | ${undefined} | ${true}   | ${'login'}
-    ${false} | ${false} | ${''}        | ${false}  | ${'onboarding'}
-    ${false} | ${false} | ${undefined} | ${false}  | ${'onboarding'}
-  `('booting $booting, splash $splash, token $token, onboarded $onboarded → $key', ({ booting, splash, token, onboarded, key }) => {
-    expect(chooseRoot({ booting, splash, token }, onboarded)).toBe(key);
+    booting  | splash   | token        | onboarded | behind   | key
+    ${true}  | ${true}  | ${'t'}       | ${true}   | ${false} | ${'splash'}
+    ${false} | ${true}  | ${'t'}       | ${true}   | ${false} | ${'splash'}
+    ${true}  | ${false} | ${undefined} | ${false}  | ${false} | ${'splash'}
+    ${false} | ${false} | ${'t'}       | ${false}  | ${false} | ${'home'}
+    ${false} | ${false} | ${'t'}       | ${true}   | ${false} | ${'home'}
+    ${false} | ${false} | ${''}        | ${true}   | ${false} | ${'login'}
+    ${false} | ${false} | ${undefined} | ${true}   | ${false} | ${'login'}
+    ${false} | ${false} | ${''}        | ${false}  | ${false} | ${'onboarding'}
+    ${false} | ${false} | ${undefined} | ${false}  | ${false} | ${'onboarding'}
+    ${true}  | ${false} | ${undefined} | ${false}  | ${true}  | ${'onboarding'}
+    ${true}  | ${true}  | ${undefined} | ${false}  | ${true}  | ${'splash'}
+    ${true}  | ${false} | ${'t'}       | ${false}  | ${true}  | ${'home'}
+  `('booting $booting, splash $splash, token $token, onboarded $onboarded, behind $behind → $key', ({ booting, splash, token, onboarded, behind, key }) => {
+    expect(chooseRoot({ booting, splash, token }, onboarded, behind)).toBe(key);
   });
 });
 
@@ -182,6 +191,50 @@ describe('start-up', () => {
     await advance(rootFadeMs / 2 + 20);
     expect(shown()).toEqual(['login']);
     expect(screen.getByText('sign in')).toBeTruthy();
+  });
+
+  test('a browser that never stored anything shows the introduction at 1,100 ms and opens the database only once the reader gets going', async () => {
+    storedData.nothing = true;
+    const opened = jest.spyOn(LocalCache.instance, 'getString');
+    const icons = jest.spyOn(fonts, 'loadIconFont');
+    jest.useFakeTimers();
+    const session = new TestSession(3000);
+    const { started, shownAt: t0 } = await start(session);
+    await advanceTo(t0 + splashMinimumMs);
+    expect(session.splash).toBe(false);
+    await advance(rootFadeMs + 1000);
+    expect(shown()).toEqual(['onboarding']);
+    // Looking only: no database, no icon font, no boot.
+    expect(opened).not.toHaveBeenCalled();
+    expect(icons).not.toHaveBeenCalled();
+    expect(session.bootStartedAt).toBe(0);
+    jest.spyOn(LocalCache.instance, 'put').mockReturnValue(new Promise(() => {}));
+    fireEvent.press(screen.getByText('introduction'));
+    await advance(20);
+    expect(opened).toHaveBeenCalled();
+    expect(icons).toHaveBeenCalled();
+    // The boot runs behind the introduction, which stays.
+    expect(session.booting).toBe(true);
+    await advance(3100);
+    await started;
+    expect(session.booting).toBe(false);
+    expect(shown()).toEqual(['onboarding']);
+  });
+
+  test('on a first start a database that cannot be opened is told over the introduction', async () => {
+    storedData.nothing = true;
+    jest.spyOn(LocalCache.instance, 'getString').mockRejectedValue(new Error('disk gone'));
+    jest.spyOn(SessionController.prototype, 'boot').mockRejectedValue(new Error('disk gone'));
+    jest.useFakeTimers();
+    const { started, shownAt: t0 } = await start(new TestSession());
+    await advanceTo(t0 + splashMinimumMs + rootFadeMs + 100);
+    expect(shown()).toEqual(['onboarding']);
+    jest.spyOn(LocalCache.instance, 'put').mockReturnValue(new Promise(() => {}));
+    fireEvent.press(screen.getByText('introduction'));
+    await started;
+    await advance(20);
+    expect(shown()).toEqual(['onboarding']);
+    expect(screen.getByText('Could not read the data saved on this phone (disk gone).')).toBeTruthy();
   });
 
   test('a boot of 3 s keeps the splash 3 s with no further wait', async () => {
@@ -227,7 +280,7 @@ describe('start-up', () => {
   });
 
   test('font files that never arrive hold the splash at most 1.5 s beyond the minimum', async () => {
-    jest.spyOn(fonts, 'loadFonts').mockReturnValue(new Promise(() => {}));
+    jest.spyOn(fonts, 'loadTextFonts').mockReturnValue(new Promise(() => {}));
     jest.useFakeTimers();
     const session = new TestSession();
     const { started, shownAt: t0 } = await start(session);

@@ -12,14 +12,14 @@ import { bootSplash } from './platform/boot_splash';
 import { holdPhonesUpright } from './platform/orientation';
 import { namePage } from './platform/page_name';
 import { registerOfflineShell } from './platform/service_worker';
-import { requestPersistentStorage } from './platform/storage';
+import { nothingStored, requestPersistentStorage } from './platform/storage';
 import { paperSettings } from './paper_icons';
 import { SessionController } from './session';
 import { FadeSwitcher } from './fade_switcher';
 import { lazyRoot } from './lazy_root';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { Splash } from './splash';
-import { loadFonts, zumekoTheme } from './theme';
+import { loadIconFont, loadTextFonts, zumekoTheme } from './theme';
 import { palette } from './tokens';
 
 /** The splash shows at least this long after it first appears. */
@@ -38,8 +38,9 @@ type RootKey = 'splash' | 'home' | 'login' | 'onboarding';
 export function chooseRoot(
   session: Pick<SessionController, 'booting' | 'splash' | 'token'>,
   onboarded: boolean,
+  bootingBehind = false,
 ): RootKey {
-  if (session.booting || session.splash) return 'splash';
+  if ((session.booting && !bootingBehind) || session.splash) return 'splash';
   if (typeof session.token === 'string' && session.token !== '') return 'home';
   if (onboarded) return 'login';
   return 'onboarding';
@@ -99,6 +100,12 @@ interface MainOptions {
  */
 class _Launch extends ChangeNotifier {
   onboarded = false;
+  /** A first start: the session boots behind the introduction, which does not wait for it. */
+  bootingBehind = false;
+  private _onUnderWay: (() => void) | undefined;
+  /** Once the reader first turns a page or presses a button on the introduction. */
+  readonly underWay = new Promise<void>((resolve) => (this._onUnderWay = resolve));
+  readonly goUnderWay = (): void => this._onUnderWay?.();
   private _shownAt: number | undefined;
   private _onShown: ((at: number) => void) | undefined;
   /** When the splash was first on screen. */
@@ -116,13 +123,24 @@ class _Launch extends ChangeNotifier {
     this.onboarded = onboarded;
     this.notifyListeners();
   }
+
+  changed(): void {
+    this.notifyListeners();
+  }
+
+  bootBehind(): void {
+    this.bootingBehind = true;
+    this.notifyListeners();
+  }
 }
 
 function LaunchHost({ launch, session }: { launch: _Launch; session: SessionController }) {
   useListenable(launch);
   // Effects run once the first frame, the splash, is committed: the minimum time counts from here.
   useEffect(() => launch.markShown(), [launch]);
-  return <ZumekoApp session={session} onboarded={launch.onboarded} />;
+  return (
+    <ZumekoApp session={session} onboarded={launch.onboarded} bootingBehind={launch.bootingBehind} onUnderWay={launch.goUnderWay} />
+  );
 }
 
 /** Waits `ms`; no wait at all (not even a timer's turn) when nothing is left. */
@@ -146,7 +164,14 @@ export async function main(options: MainOptions = {}): Promise<void> {
   _nameDocument();
   void requestPersistentStorage();
   void registerOfflineShell();
-  const fonts = loadFonts();
+  const textFonts = loadTextFonts();
+
+  // A browser profile that never stored anything: nothing to read before the introduction.
+  if (await nothingStored().catch(() => false)) {
+    await _firstStart(launch, session, textFonts);
+    return;
+  }
+  const fonts = Promise.all([textFonts, loadIconFont()]);
 
   let preload: Promise<void> = Promise.resolve();
   try {
@@ -179,9 +204,49 @@ export async function main(options: MainOptions = {}): Promise<void> {
   session.splashDone();
 }
 
+/**
+ * A first start in a browser shows the introduction with nothing from the phone's database, which
+ * has nothing in it yet: opening it fetches a worker and the SQLite engine. Those, the icon font
+ * (the introduction draws no icon) and the session's boot wait until the reader gets going, with
+ * sign-in near, so a reader who only looks at the introduction loads none of them.
+ */
+async function _firstStart(launch: _Launch, session: SessionController, textFonts: Promise<boolean>): Promise<void> {
+  launch.bootBehind();
+  const start = await launch.shown;
+  await _sleep(start + splashMinimumMs - Date.now());
+  await Promise.race([textFonts, _sleep(Math.min(fontGraceMs, start + splashRefreshLimitMs - Date.now()))]);
+  session.splashDone();
+  await launch.underWay;
+  void loadIconFont();
+  try {
+    // Opens the file; a failed open leaves a database in memory and says why in openProblem.
+    await LocalCache.instance.getString('onboarded');
+  } catch (error) {
+    session.startupProblem = _problemText(error);
+  }
+  const openProblem = LocalCache.instance.openProblem;
+  if (openProblem) session.startupProblem = _inMemoryText(openProblem);
+  try {
+    await session.boot({ refreshWaitMs: 0 });
+  } catch (error) {
+    session.startupProblem ??= _problemText(error);
+  }
+  // The root view tells a problem found only now.
+  launch.changed();
+}
+
 // ---- The root view.
 
-export function ZumekoApp({ session, onboarded }: { session: SessionController; onboarded: boolean }) {
+interface RootProps {
+  session: SessionController;
+  onboarded: boolean;
+  /** The session boots behind the first screen instead of holding the splash. */
+  bootingBehind?: boolean;
+  /** Once the reader gets going on the introduction. */
+  onUnderWay?: () => void;
+}
+
+export function ZumekoApp({ session, onboarded, bootingBehind = false, onUnderWay = _nothing }: RootProps) {
   useEffect(_nameDocument, []);
   return (
     <SheetGestureRoot>
@@ -190,7 +255,7 @@ export function ZumekoApp({ session, onboarded }: { session: SessionController; 
           <SheetModalHost>
             <OverlayProvider>
               <SheetProvider>
-                <ZumekoAppState session={session} onboarded={onboarded} />
+                <ZumekoAppState session={session} onboarded={onboarded} bootingBehind={bootingBehind} onUnderWay={onUnderWay} />
               </SheetProvider>
             </OverlayProvider>
           </SheetModalHost>
@@ -200,7 +265,9 @@ export function ZumekoApp({ session, onboarded }: { session: SessionController; 
   );
 }
 
-function ZumekoAppState({ session, onboarded }: { session: SessionController; onboarded: boolean }) {
+function _nothing(): void {}
+
+function ZumekoAppState({ session, onboarded, bootingBehind, onUnderWay }: Required<RootProps>) {
   useListenable(session);
   // Never set back during a run, so signing out leads to sign-in. Start-up may learn the stored
   // flag after the splash is already up; it is only read once the splash ends.
@@ -220,16 +287,22 @@ function ZumekoAppState({ session, onboarded }: { session: SessionController; on
     if (isMounted()) setOnboarded(true);
   }, [isMounted, overlays]);
 
-  const key = chooseRoot(session, _onboarded);
+  const key = chooseRoot(session, _onboarded, bootingBehind);
+  const _underWay = useCallback(() => {
+    _prefetchLogin();
+    onUnderWay();
+  }, [onUnderWay]);
 
-  // The start-up problem is told once, on the first screen after the splash.
+  // The start-up problem is told once, on the first screen after the splash (or, when the session
+  // boots behind that screen, as soon as it is known).
   const told = useRef(false);
+  const problem = session.startupProblem;
   useEffect(() => {
-    if (key !== 'splash' && session.startupProblem && !told.current) {
+    if (key !== 'splash' && problem && !told.current) {
       told.current = true;
-      overlays.snack(session.startupProblem, { durationMs: 10000 });
+      overlays.snack(problem, { durationMs: 10000 });
     }
-  }, [key, session, overlays]);
+  }, [key, problem, overlays]);
 
   const render = useCallback(
     (k: RootKey) => {
@@ -241,10 +314,10 @@ function ZumekoAppState({ session, onboarded }: { session: SessionController; on
         case 'login':
           return <_roots.login.Component session={session} />;
         case 'onboarding':
-          return <_roots.onboarding.Component onFinish={_finishOnboarding} onUnderWay={_prefetchLogin} />;
+          return <_roots.onboarding.Component onFinish={_finishOnboarding} onUnderWay={_underWay} />;
       }
     },
-    [session, _finishOnboarding],
+    [session, _finishOnboarding, _underWay],
   );
 
   return <FadeSwitcher activeKey={key} render={render} under={_darkRoots.has(key) ? palette.ink : palette.surface} />;

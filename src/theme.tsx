@@ -24,7 +24,7 @@ import {
   white,
 } from './tokens';
 
-export { font, fontFamily, loadFonts } from './fonts';
+export { font, fontFamily, loadFonts, loadIconFont, loadTextFonts } from './fonts';
 
 // ---- Colours: a tonal scheme grown from the brand orange, with the orange itself as primary.
 // The scheme is computed at build time (scripts/make_scheme.ts), not at every start.

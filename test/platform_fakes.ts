@@ -148,3 +148,9 @@ export function secureRandomBytes(count: number): Uint8Array {
 export async function requestPersistentStorage(): Promise<boolean> {
   return true;
 }
+
+/** What `nothingStored` answers; a test of a first start in a browser sets it. */
+export const storedData = { nothing: false };
+export async function nothingStored(): Promise<boolean> {
+  return storedData.nothing;
+}

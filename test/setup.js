@@ -29,5 +29,6 @@ jest.mock('../src/platform/print', () => ({
 jest.mock('../src/platform/keep_awake', () => ({ keepAwake: require('./platform_fakes').keepAwake }));
 jest.mock('../src/platform/storage', () => ({
   requestPersistentStorage: require('./platform_fakes').requestPersistentStorage,
+  nothingStored: require('./platform_fakes').nothingStored,
 }));
 

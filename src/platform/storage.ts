@@ -1,6 +1,8 @@
 import type { StorageFacility } from './types';
 
 // Phones always keep the app's data.
-export const { requestPersistentStorage }: StorageFacility = {
+// Whether the database file exists is only learnt by opening it.
+export const { requestPersistentStorage, nothingStored }: StorageFacility = {
   requestPersistentStorage: async () => true,
+  nothingStored: async () => false,
 };

@@ -121,6 +121,11 @@ export interface ServiceWorkerFacility {
 export interface StorageFacility {
   /** Asks the platform to keep the app's stored data; true when it will. */
   requestPersistentStorage(): Promise<boolean>;
+  /**
+   * True only when this phone certainly holds none of the app's data (a browser profile that never
+   * opened the database); false when it may, or when the platform cannot tell.
+   */
+  nothingStored(): Promise<boolean>;
 }
 
 export interface UrlFacility {
