@@ -20,6 +20,12 @@ function buildInputsKey() {
 }
 config.cacheVersion = `${config.cacheVersion ?? ''}:${buildInputsKey()}`;
 config.resolver.assetExts.push('wasm', 'woff2');
+
+// A module runs when first used rather than when the bundle loads: what the first frame and the
+// introduction never touch (the database, the service client, dialogs) costs nothing at start.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 config.resolver.blockList = [/\/server\/data\/.*/, /\/e2e\/artifacts\/.*/, /\/bench\/out\/.*/];
 
 // Paper's built-in icons go through MaterialIcons (src/paper_icons.tsx); its fallback to the
