@@ -202,6 +202,9 @@ describe('start-up', () => {
     const { started, shownAt: t0 } = await start(session);
     await advanceTo(t0 + splashMinimumMs);
     expect(session.splash).toBe(false);
+    // Drawn with the splash's last frame, fading in over it.
+    expect(shown()).toEqual(['splash', 'onboarding']);
+    expect(screen.getByText('introduction')).toBeTruthy();
     await advance(rootFadeMs + 1000);
     expect(shown()).toEqual(['onboarding']);
     // Looking only: no database, no icon font, no boot.

@@ -212,6 +212,8 @@ export async function main(options: MainOptions = {}): Promise<void> {
  */
 async function _firstStart(launch: _Launch, session: SessionController, textFonts: Promise<boolean>): Promise<void> {
   launch.bootBehind();
+  // In the first bundle: ready at once, so the introduction draws with the first frame after the splash.
+  void _roots.onboarding.preload();
   const start = await launch.shown;
   await _sleep(start + splashMinimumMs - Date.now());
   await Promise.race([textFonts, _sleep(Math.min(fontGraceMs, start + splashRefreshLimitMs - Date.now()))]);

@@ -182,7 +182,10 @@ test('the sign-in column stays still when an error line appears under it', async
 test('a second tab, whose database the first one holds, still runs: in memory, and says so', async () => {
   await journey('database-held', async (first, context) => {
     await first.goto(service.origin);
-    await first.getByTestId('onboarding-skip').waitFor({ timeout: 30_000 });
+    // A new browser opens its database only once the reader gets going; once past the
+    // introduction this tab holds it.
+    await first.getByTestId('onboarding-skip').click({ timeout: 30_000 });
+    await first.getByText(texts.signInTagline).waitFor();
 
     const page = await context.newPage();
     await page.goto(service.origin);
