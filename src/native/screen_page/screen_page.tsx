@@ -235,10 +235,12 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
           const width = event.nativeEvent.layout.width;
           if (width !== listWidth) setListWidth(width);
         }}
-        // Long tables and lists are a row per card: only what is near the screen is drawn.
-        initialNumToRender={12}
+        // Long tables and lists are a row per card: only what is near the screen is drawn. The first
+        // frame holds about a phone screen of rows, and the list keeps two screens ahead after it:
+        // more rows there are work done while the page opens that no one sees yet.
+        initialNumToRender={9}
         maxToRenderPerBatch={8}
-        windowSize={15}
+        windowSize={5}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[progressColor]} tintColor={progressColor} />}
