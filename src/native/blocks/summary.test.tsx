@@ -99,6 +99,13 @@ describe('stats block', () => {
     for (const card of screen.getAllByTestId('stat-card')) expect(styleOf(card).width).toBe(cardWidth);
   });
 
+  test('the width the page gives lays the cards out before any layout; the grid\'s own layout wins', () => {
+    renderWithProviders(<BlockView block={block(4)} page={fakePage()} width={1000} />);
+    for (const card of screen.getAllByTestId('stat-card')) expect(styleOf(card).width).toBe(242.5);
+    layout('stats-grid', 360);
+    for (const card of screen.getAllByTestId('stat-card')) expect(styleOf(card).width).toBe(175);
+  });
+
   test('label in capitals, value in text form and tone colour', () => {
     renderWithProviders(
       <BlockView
