@@ -39,14 +39,20 @@ import { QrBlock } from './qr_block';
 import { Links, Rows, Stats } from './summary';
 import { TableBlock, tableItems, type TableModels } from '../table_block';
 
-type Props = { block: JsonObject; page: PageHandle; kept?: KeptForm };
+type Props = {
+  block: JsonObject;
+  page: PageHandle;
+  kept?: KeptForm;
+  /** The width the block has on its page, when the page knows it: a block that lays itself out by it need not wait to measure. */
+  width?: number;
+};
 
 /**
  * One block of a screen. A block whose document breaks its reader's rules is replaced by a small
  * placeholder, alone: found as it is read, before anything is drawn, so a broken document never
  * becomes an error thrown while drawing. The boundary stays as a last guard for a view that fails.
  */
-export function BlockView({ block, page, kept }: Props) {
+export function BlockView({ block, page, kept, width }: Props) {
   const kind = _kindOf(block);
   if (kind === undefined) return null;
   const read = _readOnce(kind, block);
@@ -54,7 +60,7 @@ export function BlockView({ block, page, kept }: Props) {
   const View = kind.View;
   return (
     <_BlockBoundary block={block}>
-      <View doc={read.doc} page={page} kept={kept} />
+      <View doc={read.doc} page={page} kept={kept} width={width} />
     </_BlockBoundary>
   );
 }
@@ -74,7 +80,7 @@ export interface ItemsPlace {
 /** One type of block: its reader, its view and, for a long block, the rows it gives a page's list. */
 export interface BlockKind<D> {
   read: (block: JsonObject) => D;
-  View: (props: { doc: D; page: PageHandle; kept?: KeptForm }) => ReactNode;
+  View: (props: { doc: D; page: PageHandle; kept?: KeptForm; width?: number }) => ReactNode;
   /** Without it the block is one row of the list. */
   items?: (doc: D, place: ItemsPlace) => PageItem[];
   /** The page keeps what was typed into the block while its row is out of view. */

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import jsQR from 'jsqr';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
-import { Path } from 'react-native-svg';
+import { Path, Rect } from 'react-native-svg';
 
 import { copiedTexts, fakeClipboard } from '../../../test/platform_fakes';
 import { renderWithProviders, unmountAfterEach } from '../../../test/render';
 import type { JsonObject } from '../../json';
 import { BlockView } from './index';
 import { fakePage } from '../../../test/fake_page';
+import { qrDrawing } from './qr_code';
 
 const styleOf = (element: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(element.props.style as StyleProp<ViewStyle>) ?? {}) as Record<string, unknown>;
@@ -31,8 +31,8 @@ const tables: JsonObject = {
  * a white bitmap with a quiet zone, and reads it back with a decoder that shares nothing with the encoder.
  */
 function decodeDrawnCode(index = 0): string | undefined {
-  const code = screen.UNSAFE_getAllByType(QRCode)[index];
-  const size = code.props.size as number;
+  const code = screen.getAllByTestId('qr-svg')[index];
+  const size = code.props.width as number;
   const path = within(code).UNSAFE_getByType(Path);
   const cell = Number(path.props.strokeWidth);
   const modules = Math.round(size / cell);
@@ -76,14 +76,24 @@ describe('QR block', () => {
     const boxes = screen.getAllByLabelText('qr code');
     expect(boxes).toHaveLength(2);
     expect(styleOf(boxes[0])).toMatchObject({ width: 132, height: 132, padding: 10, backgroundColor: '#FFFFFF' });
-    expect(screen.UNSAFE_getAllByType(QRCode)[1].props).toMatchObject({
-      value: 'https://saffron.example/t/saffron?table=9',
-      size: 112,
-      ecl: 'L',
-      backgroundColor: '#FFFFFF',
-    });
+    const code = screen.getAllByTestId('qr-svg')[1];
+    expect(code.props).toMatchObject({ width: 112, height: 112 });
+    expect(within(code).UNSAFE_getByType(Rect).props).toMatchObject({ width: 112, height: 112, fill: '#FFFFFF' });
+    expect(within(code).UNSAFE_getByType(Path).props.stroke).toBe('#000000');
     expect(decodeDrawnCode(0)).toBe('https://saffron.example/t/saffron?table=1');
     expect(decodeDrawnCode(1)).toBe('https://saffron.example/t/saffron?table=9');
+  });
+
+  test('a code is level L, encoded once per address and size, and drawn the same again', () => {
+    // 16 bytes: a version 1 code, 21 modules a side, at level L; level M would need version 2.
+    const url = 'https://t.ex/t=4';
+    const first = qrDrawing(url, 112);
+    expect(qrDrawing(url, 112)).toBe(first);
+    expect(qrDrawing(url, 120)).not.toBe(first);
+    drawQr({ items: [{ label: 'T4', url }] });
+    const path = within(screen.getByTestId('qr-svg')).UNSAFE_getByType(Path);
+    expect(Math.round(112 / Number(path.props.strokeWidth))).toBe(21);
+    expect(decodeDrawnCode(0)).toBe(url);
   });
 
   test('tapping a card copies its url and names the card in the snack bar', async () => {

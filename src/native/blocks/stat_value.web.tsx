@@ -1,16 +1,20 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 
 import type { StatValueTwin } from './stat_value_shape';
 import { statValueSize, statValueSpacing, statValueStyle, type StatValueProps } from './stat_value_style';
 
 /**
  * Browsers ignore adjustsFontSizeToFit and would cut the figure with an ellipsis, so here the
- * drawn text is measured and its size scaled down by hand, again after every change of the card.
+ * drawn text is measured and its size scaled down by hand: once drawn, and again when the figure or the
+ * card's width changes. Measuring makes the browser lay the page out there and then, so a card drawn
+ * again for any other reason is not measured.
  */
 function WebStatValue({ text, color }: StatValueProps) {
   const ref = useRef<Text>(null);
   const [scale, setScale] = useState(1);
+  // The width the figure had when last measured.
+  const measuredRoom = useRef<number | undefined>(undefined);
 
   const fit = () => {
     const element = ref.current as unknown as HTMLElement | null;
@@ -20,6 +24,7 @@ function WebStatValue({ text, color }: StatValueProps) {
     const range = document.createRange();
     range.selectNodeContents(element);
     const drawn = range.getBoundingClientRect().width;
+    measuredRoom.current = room;
     if (room <= 0 || drawn <= 0) return;
     const natural = drawn / scale;
     // Rounded down to whole percents so a pixel of rounding never brings the ellipsis back.
@@ -28,14 +33,18 @@ function WebStatValue({ text, color }: StatValueProps) {
     if (drawn > room + 0.5) setScale(Math.min(next, scale - 0.01));
     else if (next - scale >= 0.02) setScale(next);
   };
-  useLayoutEffect(fit);
+  // Again after each step down, until the figure fits.
+  useLayoutEffect(fit, [text, scale]);
+  const onLayout = (event: LayoutChangeEvent) => {
+    if (Math.round(event.nativeEvent.layout.width) !== measuredRoom.current) fit();
+  };
 
   return (
     <Text
       ref={ref}
       testID="stat-value"
       numberOfLines={1}
-      onLayout={fit}
+      onLayout={onLayout}
       style={[
         styles.value,
         { color },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+import { Path, Rect } from 'react-native-svg';
 
 import { copiedTexts } from '../../../test/platform_fakes';
 import type { JsonObject } from '../../json';
@@ -97,6 +97,13 @@ describe('stats block', () => {
     renderWithProviders(<BlockView block={block(5)} page={fakePage()} />);
     layout('stats-grid', width);
     for (const card of screen.getAllByTestId('stat-card')) expect(styleOf(card).width).toBe(cardWidth);
+  });
+
+  test('the width the page gives lays the cards out before any layout; the grid\'s own layout wins', () => {
+    renderWithProviders(<BlockView block={block(4)} page={fakePage()} width={1000} />);
+    for (const card of screen.getAllByTestId('stat-card')) expect(styleOf(card).width).toBe(242.5);
+    layout('stats-grid', 360);
+    for (const card of screen.getAllByTestId('stat-card')) expect(styleOf(card).width).toBe(175);
   });
 
   test('label in capitals, value in text form and tone colour', () => {
@@ -245,14 +252,13 @@ describe('links block', () => {
     expect(codes).toHaveLength(1);
     expect(within(screen.getAllByTestId('link-card')[0]).getByLabelText('qr code')).toBeTruthy();
     expect(styleOf(codes[0])).toMatchObject({ width: 140, height: 140, padding: 10, backgroundColor: '#FFFFFF' });
-    expect(screen.UNSAFE_getByType(QRCode).props).toMatchObject({
-      value: '/m/menu',
-      size: 120,
-      ecl: 'L',
-      quietZone: 0,
-      color: '#000000',
-      backgroundColor: '#FFFFFF',
-    });
+    const code = screen.getByTestId('qr-svg');
+    expect(code.props).toMatchObject({ width: 120, height: 120 });
+    expect(within(code).UNSAFE_getByType(Rect).props).toMatchObject({ x: 0, y: 0, width: 120, height: 120, fill: '#FFFFFF' });
+    const path = within(code).UNSAFE_getByType(Path);
+    expect(path.props.stroke).toBe('#000000');
+    // No margin of its own: the code's 21 modules fill the 120.
+    expect(120 / Number(path.props.strokeWidth)).toBeCloseTo(21);
   });
 
   test('a url too long for a QR code says so instead of breaking the card', () => {

@@ -9,16 +9,18 @@ import { QrCode } from './qr_code';
 import { StatValue } from './stat_value';
 import { textForm, toneColor , AccentTextButton, cardWidth, CopyButton, Panel, SectionTitle, useMeasuredWidth } from '../kit';
 
-export const Stats = function Stats({ doc, page }: { doc: StatsBlock; page: PageHandle }) {
+export const Stats = function Stats({ doc, page, width: given }: { doc: StatsBlock; page: PageHandle; width?: number }) {
   const title = doc.title;
   const stats = (doc.stats ?? []).map((stat) => ({
     ...stat,
     value: stat.value === undefined || stat.value === null ? '—' : textForm(stat.value),
     down: stat.up === false,
   }));
-  const [width, onLayout] = useMeasuredWidth();
+  const [measured, onLayout] = useMeasuredWidth();
+  // The page's width for the block until the grid's own layout says otherwise.
+  const width = measured ?? given;
   const columns = width !== undefined && width > 700 ? 4 : 2;
-  // Until the first layout the cards take a rough share so nothing flashes at zero width.
+  // Without either, the cards take a rough share so nothing flashes at zero width.
   const itemWidth = width === undefined ? '48%' : cardWidth(width, columns);
 
   return (

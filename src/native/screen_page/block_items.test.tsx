@@ -92,8 +92,9 @@ describe('long blocks on a page', () => {
     menu = { blocks: [table(dishes(40))] };
     renderPage(session, 'menu');
     await screen.findByText('Dish 1');
-    search('dish 3');
-    await waitFor(() => expect(screen.getAllByTestId('row-card')).toHaveLength(11));
+    // Dish 4 and Dish 40: few enough that all show among the list's first rows.
+    search('dish 4');
+    await waitFor(() => expect(screen.getAllByTestId('row-card')).toHaveLength(2));
 
     // A change of this page leaving the outbox reloads it quietly, here with one dish fewer.
     const db = await LocalCache.instance.db;
@@ -102,10 +103,10 @@ describe('long blocks on a page', () => {
     menu = { blocks: [table(dishes(35))] };
     await db.run('DELETE FROM outbox');
     await act(() => store.load());
-    await drawnUntil(() => screen.getAllByTestId('row-card').length === 7);
-    expect(screen.getByTestId('table-search').props.value).toBe('dish 3');
+    await drawnUntil(() => screen.getAllByTestId('row-card').length === 1);
+    expect(screen.getByTestId('table-search').props.value).toBe('dish 4');
 
-    fireEvent.press(screen.getByLabelText('On menu · Dish 3'));
+    fireEvent.press(screen.getByLabelText('On menu · Dish 4'));
     await drawnUntil(() => screen.getByTestId('table-search').props.value === '');
     await drawnUntil(() => screen.queryByText('Dish 1') !== null);
   }, 20_000);

@@ -33,7 +33,7 @@ export function blockItems(
       else {
         const kept = keepsState(block) ? { states: forms, key } : undefined;
         if (kept) shown.add(key);
-        items = [{ key, gap: 0, render: () => <BlockView block={block} page={page} kept={kept} /> }];
+        items = [{ key, gap: 0, render: () => <BlockView block={block} page={page} kept={kept} width={width} /> }];
       }
     } catch {
       // A document that breaks its rules: the block view draws its placeholder in its place.

@@ -37,6 +37,14 @@ function textQuery(value: unknown): Query {
   return query;
 }
 
+function _sameJson(a: JsonObject, b: JsonObject): boolean {
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The state behind one screen page, and the handle its blocks hold. One object for the page's life,
  * so blocks may keep it; `screenKey` and `query` always read what is in force now.
@@ -98,21 +106,28 @@ export class ScreenPageState implements PageHandle {
     const query = this.query;
     // An `open` with a new query while this load was out makes its outcome stale: drop it.
     const current = () => isMounted() && this.screenKey === key;
+    // The copy this load drew first, if any: a fresh one just like it changes nothing on the screen.
+    let drawnFromCache: JsonObject | undefined;
     try {
       if (fromCache) {
         const kept = store.keptScreen(key);
         const cached = kept !== undefined ? kept.screen : await store.savedScreen(key);
         const savedAt = kept !== undefined ? kept.savedAt : await store.savedAt(key);
         if (cached !== undefined && current()) {
+          // Already drawn from the copy kept in memory: nothing to draw again.
+          const drawn = this.document === cached && !this.loading;
           this.document = cached;
           this.syncedAt = savedAt;
           this.loading = false;
-          this.deps.rebuild();
+          drawnFromCache = cached;
+          if (!drawn) this.deps.rebuild();
         }
       }
       if (!quiet && current()) {
-        this.loading = this.document === undefined;
-        this.deps.rebuild();
+        const loading = this.document === undefined;
+        const changed = loading !== this.loading;
+        this.loading = loading;
+        if (changed) this.deps.rebuild();
       }
       const reply = await session.api.screen(screen, query);
       const fresh = reply.screen;
@@ -129,13 +144,19 @@ export class ScreenPageState implements PageHandle {
         await saved;
         return;
       }
-      this.document = document;
       this.syncedAt = new Date();
+      // The copy just drawn from the phone is what the service has: its blocks stay as they are, so
+      // the page is not built a second time while it opens (and what was typed meanwhile stays).
+      const same = drawnFromCache !== undefined && this.document === drawnFromCache && _sameJson(drawnFromCache, document);
+      const unchanged = same && !this.offline && this.error === undefined && !this.loading;
+      if (!same) {
+        this.document = document;
+        if (!quiet) this.generation += 1;
+      }
       this.offline = false;
       this.error = undefined;
       this.loading = false;
-      if (!quiet) this.generation += 1;
-      this.deps.rebuild();
+      if (!unchanged) this.deps.rebuild();
       await saved;
       if (store.pending.length > 0) {
         // A flush that fails keeps its entries waiting; the strip still shows them.

@@ -159,6 +159,22 @@ describe('loading', () => {
     read.mockRestore();
   });
 
+  test.each([
+    ['the same screen keeps the blocks drawn from the copy', { title: 'Menu', blocks: [{ type: 'text', text: 'Dal' }] }, /^block text Dal #1$/],
+    ['a changed one builds them anew', { title: 'Menu', blocks: [{ type: 'text', text: 'Dal Fry' }] }, /^block text Dal Fry #2$/],
+  ])('opened from a copy saved in this run, the fresh reply: %s', async (_, fresh, drawn) => {
+    await store.saveScreen('menu', { title: 'Menu', blocks: [{ type: 'text', text: 'Dal' }] });
+    screens.menu = fresh;
+    mockMounts = 0;
+    renderPage(session, 'menu');
+    expect(screen.getByText(/^block text Dal #1$/)).toBeTruthy();
+    await waitFor(() => expect(screenRequests('menu')).toHaveLength(1));
+    expect(await screen.findByText(drawn)).toBeTruthy();
+    // Settled: nothing more is drawn once the reply is in.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText(drawn)).toBeTruthy();
+  });
+
   test('offline with a copy saved five minutes ago shows it with its age and no error', async () => {
     screens.menu = () => destroy;
     await cacheScreen('menu', { title: 'Menu', blocks: [{ type: 'text', text: 'Dal' }] }, 5);

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Dimensions, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -94,7 +94,9 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
   const [tables] = useState(() => new TableModels(rebuild));
   // Forms keep what is typed here: the list unmounts a form scrolled far out of view.
   const [forms] = useState(() => new FormStates());
-  const [listWidth, setListWidth] = useState<number | undefined>(undefined);
+  // A page is as wide as the window but for the home shell's menu, which lies over it: start from
+  // that, so the list's first layout confirms the width rather than drawing every row again.
+  const [listWidth, setListWidth] = useState<number | undefined>(() => Dimensions.get('window').width || undefined);
   // How much of the list's end the floating picking bars cover: the last cards can scroll clear of them.
   const [barsHeight, setBarsHeight] = useState(0);
   // The handle stays one object; what it reaches through is refreshed after every render.
@@ -235,10 +237,12 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
           const width = event.nativeEvent.layout.width;
           if (width !== listWidth) setListWidth(width);
         }}
-        // Long tables and lists are a row per card: only what is near the screen is drawn.
-        initialNumToRender={12}
+        // Long tables and lists are a row per card: only what is near the screen is drawn. The first
+        // frame holds about a phone screen of rows, and the list keeps two screens ahead after it:
+        // more rows there are work done while the page opens that no one sees yet.
+        initialNumToRender={9}
         maxToRenderPerBatch={8}
-        windowSize={15}
+        windowSize={5}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[progressColor]} tintColor={progressColor} />}
