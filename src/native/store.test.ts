@@ -400,17 +400,18 @@ describe('flush', () => {
     expect(store.flushing).toBe(false);
   });
 
-  test('sends the next entry before the last one is deleted; the flush ends once every row is done', async () => {
+  test('sends the next entry before the last one is deleted, and the replies that came meanwhile are deleted together; the flush ends once every row is done', async () => {
     await queue('one', 'two', 'three');
     const db = await LocalCache.instance.db;
     const realRun = db.run.bind(db);
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    jest
-      .spyOn(db, 'run')
-      .mockImplementation((sql, params) =>
-        sql.startsWith('DELETE FROM outbox WHERE') ? gate.then(() => realRun(sql, params)) : realRun(sql, params),
-      );
+    const deletes: unknown[] = [];
+    jest.spyOn(db, 'run').mockImplementation((sql, params) => {
+      if (!sql.startsWith('DELETE FROM outbox WHERE')) return realRun(sql, params);
+      deletes.push(params);
+      return gate.then(() => realRun(sql, params));
+    });
     server.use(() => json({ ok: true }));
     server.clear();
     let done = false;
@@ -420,6 +421,7 @@ describe('flush', () => {
     expect(store.pending).toHaveLength(3);
     release();
     await expect(flushed).resolves.toBe(3);
+    expect(deletes).toHaveLength(2);
     expect(store.pending).toEqual([]);
     await expect(outboxRows()).resolves.toEqual([]);
   });
