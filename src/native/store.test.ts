@@ -301,10 +301,13 @@ describe('flush', () => {
     expect(store.pending.map((c) => c.error)).toEqual(['Item sold out', 'Forbidden']);
   });
 
-  test('a network failure on the first of three stops the flush, and a new action queues behind', async () => {
+  test('a network failure on the first of three stops the flush without a redraw, and a new action queues behind', async () => {
     await queue('one', 'two', 'three');
     server.clear();
+    const before = notifications;
     await expect(store.flush()).resolves.toBe(0);
+    // Nothing changed in the outbox, so nothing following it is told to redraw.
+    expect(notifications).toBe(before);
     // Only the first was tried.
     expect(sent().map((s) => s.action)).toEqual(['one']);
     expect(store.pending.map((c) => [c.action, c.error])).toEqual([

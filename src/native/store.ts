@@ -241,7 +241,9 @@ export class NativeStore extends ChangeNotifier {
     const refused: { id: number; message: string }[] = [];
     let writing: Promise<void> | undefined;
     let bookFailure: { error: unknown } | undefined;
+    let rowsChanged = false;
     const books = (db: SqlDatabase) => {
+      rowsChanged = true;
       if (writing !== undefined || bookFailure !== undefined) return;
       writing = (async () => {
         try {
@@ -306,7 +308,9 @@ export class NativeStore extends ChangeNotifier {
       throw error;
     }
     this.flushing = false;
-    await this.load();
+    // Nothing written (the first send found no network): the outbox is as loaded, and a reload
+    // would only redraw every page following it.
+    if (rowsChanged) await this.load();
     return count;
   }
 
