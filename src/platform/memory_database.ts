@@ -4,8 +4,9 @@ import type { RunResult, SqlDatabase, SqlValue } from './database';
  * A database that lives only in memory, for a run where the phone's database file cannot be
  * opened at all (a browser with its storage blocked, or held by another tab: then the platform's
  * SQLite cannot start either). It understands the small, plain SQL the app itself speaks: tables
- * with primary keys and UNIQUE columns, INSERT [OR REPLACE|OR IGNORE], SELECT with WHERE (=, <, IS, LIKE, IN, AND, OR), ORDER BY
- * and LIMIT, UPDATE, DELETE, transactions and user_version. Anything else fails loudly.
+ * with primary keys and UNIQUE columns, INSERT [OR REPLACE|OR IGNORE], SELECT with WHERE (=, <, IS,
+ * LIKE, IN, AND, OR), ORDER BY and LIMIT, UPDATE, DELETE, transactions and user_version. Anything
+ * else fails loudly.
  */
 
 type Row = Record<string, SqlValue>;
