@@ -405,6 +405,7 @@ describe('flush', () => {
 
   test('sends the next entry before the last one is deleted, and the replies that came meanwhile are deleted together; the flush ends once every row is done', async () => {
     await queue('one', 'two', 'three');
+    const ids = store.pending.map((c) => c.id);
     const db = await LocalCache.instance.db;
     const realRun = db.run.bind(db);
     let release = () => {};
@@ -424,8 +425,26 @@ describe('flush', () => {
     expect(store.pending).toHaveLength(3);
     release();
     await expect(flushed).resolves.toBe(3);
-    expect(deletes).toHaveLength(2);
+    expect(deletes).toEqual([[ids[0]], [ids[1], ids[2]]]);
     expect(store.pending).toEqual([]);
+    await expect(outboxRows()).resolves.toEqual([]);
+  });
+
+  test('while a slow reply is awaited, the entries answered before it are already deleted', async () => {
+    await queue('one', 'two');
+    const second = store.pending[1].id;
+    let answer = () => {};
+    server.use((r) =>
+      (r.json as Sent).action === 'one'
+        ? json({ ok: true })
+        : new Promise<Reply>((resolve) => {
+            answer = () => resolve(json({ ok: true }));
+          }),
+    );
+    const flushed = store.flush();
+    await waitFor(async () => expect((await outboxRows()).map((r) => r.id)).toEqual([second]), { timeout: 5000 });
+    answer();
+    await expect(flushed).resolves.toBe(2);
     await expect(outboxRows()).resolves.toEqual([]);
   });
 
