@@ -301,10 +301,13 @@ describe('flush', () => {
     expect(store.pending.map((c) => c.error)).toEqual(['Item sold out', 'Forbidden']);
   });
 
-  test('a network failure on the first of three stops the flush, and a new action queues behind', async () => {
+  test('a network failure on the first of three stops the flush without a redraw, and a new action queues behind', async () => {
     await queue('one', 'two', 'three');
     server.clear();
+    const before = notifications;
     await expect(store.flush()).resolves.toBe(0);
+    // Nothing changed in the outbox, so nothing following it is told to redraw.
+    expect(notifications).toBe(before);
     // Only the first was tried.
     expect(sent().map((s) => s.action)).toEqual(['one']);
     expect(store.pending.map((c) => [c.action, c.error])).toEqual([
@@ -400,17 +403,19 @@ describe('flush', () => {
     expect(store.flushing).toBe(false);
   });
 
-  test('sends the next entry before the last one is deleted; the flush ends once every row is done', async () => {
+  test('sends the next entry before the last one is deleted, and the replies that came meanwhile are deleted together; the flush ends once every row is done', async () => {
     await queue('one', 'two', 'three');
+    const ids = store.pending.map((c) => c.id);
     const db = await LocalCache.instance.db;
     const realRun = db.run.bind(db);
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    jest
-      .spyOn(db, 'run')
-      .mockImplementation((sql, params) =>
-        sql.startsWith('DELETE FROM outbox WHERE') ? gate.then(() => realRun(sql, params)) : realRun(sql, params),
-      );
+    const deletes: unknown[] = [];
+    jest.spyOn(db, 'run').mockImplementation((sql, params) => {
+      if (!sql.startsWith('DELETE FROM outbox WHERE')) return realRun(sql, params);
+      deletes.push(params);
+      return gate.then(() => realRun(sql, params));
+    });
     server.use(() => json({ ok: true }));
     server.clear();
     let done = false;
@@ -420,7 +425,26 @@ describe('flush', () => {
     expect(store.pending).toHaveLength(3);
     release();
     await expect(flushed).resolves.toBe(3);
+    expect(deletes).toEqual([[ids[0]], [ids[1], ids[2]]]);
     expect(store.pending).toEqual([]);
+    await expect(outboxRows()).resolves.toEqual([]);
+  });
+
+  test('while a slow reply is awaited, the entries answered before it are already deleted', async () => {
+    await queue('one', 'two');
+    const second = store.pending[1].id;
+    let answer = () => {};
+    server.use((r) =>
+      (r.json as Sent).action === 'one'
+        ? json({ ok: true })
+        : new Promise<Reply>((resolve) => {
+            answer = () => resolve(json({ ok: true }));
+          }),
+    );
+    const flushed = store.flush();
+    await waitFor(async () => expect((await outboxRows()).map((r) => r.id)).toEqual([second]), { timeout: 5000 });
+    answer();
+    await expect(flushed).resolves.toBe(2);
     await expect(outboxRows()).resolves.toEqual([]);
   });
 

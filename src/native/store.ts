@@ -3,6 +3,7 @@ import type { JsonObject } from '../json';
 import { LocalCache } from '../cache';
 import { isObject } from '../json';
 import { ChangeNotifier } from '../notifier';
+import type { SqlDatabase } from '../platform/database';
 import { secureRandomBytes } from '../platform/random';
 import { outboxTable, screenKeyPrefix } from './store_tables';
 
@@ -233,13 +234,35 @@ export class NativeStore extends ChangeNotifier {
     let count = 0;
     // The row updates after each reply run behind the sending instead of between two sends: an
     // entry whose delete has not landed yet is resent under its own key, which the service answers
-    // from its store, so order and exactly-once hold either way. They all land before the reload.
-    let books: Promise<void> = Promise.resolve();
+    // from its store, so order and exactly-once hold either way. What the replies leave to write
+    // is gathered while a write is under way and goes in the next one, so a fast service costs a
+    // few database writes rather than one per entry. They all land before the reload.
+    const acked: number[] = [];
+    const refused: { id: number; message: string }[] = [];
+    let writing: Promise<void> | undefined;
     let bookFailure: { error: unknown } | undefined;
-    const book = (write: () => Promise<void>) => {
-      books = books.then(write).catch((error: unknown) => {
-        bookFailure ??= { error };
-      });
+    let rowsChanged = false;
+    const books = (db: SqlDatabase) => {
+      rowsChanged = true;
+      if (writing !== undefined || bookFailure !== undefined) return;
+      writing = (async () => {
+        try {
+          while (acked.length > 0 || refused.length > 0) {
+            const ids = acked.splice(0);
+            const errors = refused.splice(0);
+            await outboxTable.removeAll(db, ids);
+            for (const { id, message } of errors) await outboxTable.setError(db, id, message);
+          }
+        } catch (error) {
+          // What was not written is sent again next time, under its key.
+          bookFailure ??= { error };
+        }
+        // Cleared in the same step as the last look at the queues, so nothing is left unwritten.
+        writing = undefined;
+      })();
+    };
+    const booked = async () => {
+      while (writing !== undefined) await writing;
     };
     try {
       const db = await LocalCache.instance.db;
@@ -258,7 +281,8 @@ export class NativeStore extends ChangeNotifier {
         } catch (error) {
           if (error instanceof ApiException) {
             const message = error.message;
-            book(() => outboxTable.setError(db, entry.id, message));
+            refused.push({ id: entry.id, message });
+            books(db);
             continue;
           }
           if (error instanceof NetworkException) break;
@@ -266,23 +290,27 @@ export class NativeStore extends ChangeNotifier {
           throw error;
         }
         if (reply.ok === true) {
-          book(() => outboxTable.remove(db, entry.id));
+          acked.push(entry.id);
+          books(db);
           count += 1;
         } else {
           const message = replyErrorText(reply) ?? 'Zumeko did not accept this.';
-          book(() => outboxTable.setError(db, entry.id, message));
+          refused.push({ id: entry.id, message });
+          books(db);
         }
       }
-      await books;
+      await booked();
       if (bookFailure !== undefined) throw bookFailure.error;
     } catch (error) {
-      await books;
+      await booked();
       this.flushing = false;
       await this.load();
       throw error;
     }
     this.flushing = false;
-    await this.load();
+    // Nothing written (the first send found no network): the outbox is as loaded, and a reload
+    // would only redraw every page following it.
+    if (rowsChanged) await this.load();
     return count;
   }
 

@@ -30,6 +30,9 @@ interface OutboxRow {
 
 type NewOutboxRow = Omit<OutboxRow, 'id' | 'error'> & { created_at: number };
 
+/** Ids per DELETE: well under SQLite's limit on bound values. */
+const removeChunk = 500;
+
 /** The outbox's statements; the outbox is always read in the order it was filled. */
 export const outboxTable = {
   all(db: SqlDatabase): Promise<OutboxRow[]> {
@@ -47,6 +50,13 @@ export const outboxTable = {
   },
   async remove(db: SqlDatabase, id: number): Promise<void> {
     await db.run('DELETE FROM outbox WHERE id = ?', [id]);
+  },
+  /** Deletes entries by id, a few hundred to a statement: each statement is one write of the file. */
+  async removeAll(db: SqlDatabase, ids: readonly number[]): Promise<void> {
+    for (let at = 0; at < ids.length; at += removeChunk) {
+      const chunk = ids.slice(at, at + removeChunk);
+      await db.run(`DELETE FROM outbox WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+    }
   },
 };
 

@@ -64,7 +64,7 @@ const cases: [string, Step[]][] = [
     ],
   ],
   [
-    'outbox: ids in order, unique keys, errors set and cleared, deletes',
+    'outbox: ids in order, unique keys, errors set and cleared, deletes one by one and by a list of ids',
     [
       ['exec', outbox],
       ['run', addEntry, ['k1', 'a', 'A', 'pos', '{}', 1]],
@@ -76,6 +76,10 @@ const cases: [string, Step[]][] = [
       ['run', 'DELETE FROM outbox WHERE id = ?', [2]],
       ['run', addEntry, ['k3', 'd', 'D', 'pos', '{}', 4]],
       ['all', 'SELECT id, op_key, error FROM outbox ORDER BY id'],
+      ['run', addEntry, ['k5', 'f', 'F', 'pos', '{}', 5]],
+      ['run', 'DELETE FROM outbox WHERE id IN (?, ?, ?)', [1, 4, 99]],
+      ['all', 'SELECT id, op_key FROM outbox ORDER BY id'],
+      ['run', 'DELETE FROM outbox WHERE id IN (?)', [null]],
       ['run', 'DELETE FROM outbox'],
       ['all', 'SELECT id FROM outbox ORDER BY id'],
       ['run', 'INSERT INTO outbox (op_key, action, label, screen, payload) VALUES (?, ?, ?, ?, ?)', ['k4', 'e', 'E', 'p', '{}']],

@@ -4,8 +4,9 @@ import type { RunResult, SqlDatabase, SqlValue } from './database';
  * A database that lives only in memory, for a run where the phone's database file cannot be
  * opened at all (a browser with its storage blocked, or held by another tab: then the platform's
  * SQLite cannot start either). It understands the small, plain SQL the app itself speaks: tables
- * with primary keys and UNIQUE columns, INSERT [OR REPLACE|OR IGNORE], SELECT with WHERE, ORDER BY
- * and LIMIT, UPDATE, DELETE, transactions and user_version. Anything else fails loudly.
+ * with primary keys and UNIQUE columns, INSERT [OR REPLACE|OR IGNORE], SELECT with WHERE (=, <, IS,
+ * LIKE, IN, AND, OR), ORDER BY and LIMIT, UPDATE, DELETE, transactions and user_version. Anything
+ * else fails loudly.
  */
 
 type Row = Record<string, SqlValue>;
@@ -155,6 +156,13 @@ function _condition(c: _Cursor): Condition {
       const v = c.value();
       if (v !== null) throw new Error('In-memory database: IS takes NULL');
       test = (row) => (row[column] === null) !== not;
+    } else if (c.take('IN')) {
+      c.expect('(');
+      const list = c.group().map((part) => {
+        if (part.length !== 1 || part[0].kind !== 'value') throw new Error('In-memory database: IN takes a list of values');
+        return part[0].value;
+      });
+      test = (row) => row[column] !== null && list.some((v) => v !== null && _compare(row[column], v) === 0);
     } else if (c.take('LIKE')) {
       const v = c.value();
       test = (row) => _like(row[column], v);
