@@ -99,7 +99,10 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
                 style={styles.mark}
               />
             ) : null}
-            {thumbnail !== undefined ? <_Thumbnail uri={mediaUrl(thumbnail)} /> : null}
+            {thumbnail !== undefined ? (
+              // Keyed by its picture: a card given another row starts that picture afresh.
+              <_Thumbnail key={thumbnail} uri={mediaUrl(thumbnail)} />
+            ) : null}
             <View style={styles.titles}>
               <Text style={styles.title}>{title}</Text>
               {sub !== '' ? (
@@ -155,21 +158,35 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
   );
 });
 
-/** A labelled cell value under a card's title. */
+/**
+ * A labelled cell value under a card's title. Known by what it shows: a card that is given another
+ * row keeps the chips that read the same (a category, a status) as they were.
+ */
 function CellChip({ label, cell }: { label: string; cell: unknown }) {
   const tone = isObject(cell) ? cell.tone : undefined;
-  const sub = cellSub(cell);
+  return <_ChipFace label={label} text={cellText(cell)} sub={cellSub(cell)} tone={typeof tone === 'string' ? tone : undefined} />;
+}
+
+const _ChipFace = memo(function ChipFace({ label, text, sub, tone }: { label: string; text: string; sub: string; tone: string | undefined }) {
   return (
     <View testID="cell-chip" style={styles.chip}>
       <Text style={styles.chipLabel}>{label.toUpperCase()}</Text>
-      <Text style={[styles.chipValue, { color: toneColor(tone) }]}>{cellText(cell)}</Text>
+      <Text style={[styles.chipValue, _toneStyle(tone)]}>{text}</Text>
       {sub !== '' ? <Text style={styles.chipSub}>{sub}</Text> : null}
     </View>
   );
+});
+
+// One style object per tone, made once.
+const _toneStyles = new Map<string | undefined, { color: string }>();
+function _toneStyle(tone: string | undefined): { color: string } {
+  let style = _toneStyles.get(tone);
+  if (style === undefined) _toneStyles.set(tone, (style = { color: toneColor(tone) }));
+  return style;
 }
 
 /** A card's thumbnail; one that fails to load leaves its 48 units of width empty. */
-const _Thumbnail = function Thumbnail({ uri }: { uri: string }) {
+const _Thumbnail = memo(function Thumbnail({ uri }: { uri: string }) {
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.thumbBox}>
@@ -179,7 +196,7 @@ const _Thumbnail = function Thumbnail({ uri }: { uri: string }) {
       )}
     </View>
   );
-}
+});
 
 // The accent at 4 % on white: at 8 % the muted labels and warning tones under it fall below 4.5:1.
 

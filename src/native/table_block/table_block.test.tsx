@@ -22,12 +22,18 @@ jest.mock('../../platform/pointer', () => {
 
 // Counts how often each thumbnail is drawn, to see which cards were drawn again.
 const mockImageRenders = new Map<string, number>();
+// A picture whose address names it broken fails to load.
 jest.mock('expo-image', () => {
   const { View } = jest.requireActual('react-native');
+  const { useEffect } = jest.requireActual('react');
   return {
-    Image: ({ source, testID }: { source: { uri: string }; testID?: string }) => {
+    Image: ({ source, testID, onError }: { source: { uri: string }; testID?: string; onError?: () => void }) => {
       mockImageRenders.set(source.uri, (mockImageRenders.get(source.uri) ?? 0) + 1);
-      return <View testID={testID} />;
+      const broken = source.uri.includes('broken');
+      useEffect(() => {
+        if (broken) onError?.();
+      }, [broken, onError]);
+      return <View testID={testID} accessibilityHint={source.uri} />;
     },
   };
 });
@@ -315,10 +321,22 @@ describe('picking and bulk actions', () => {
     fireEvent.press(card('Dish 2'));
     fireEvent.press(screen.getByText('Show more (5 left)'));
     const redrawn = [...mockImageRenders].filter(([uri, n]) => before.get(uri) !== n).map(([uri]) => uri);
-    expect(redrawn.sort()).toEqual([
-      'https://cafe.example/media/2.jpg',
-      ...[26, 27, 28, 29, 30].map((n) => `https://cafe.example/media/${n}.jpg`),
-    ].sort());
+    // The picked card draws its mark; its picture, like every other card, stays as it was.
+    expect(within(card('Dish 2')).getByTestId('row-picked')).toBeTruthy();
+    expect(redrawn.sort()).toEqual([26, 27, 28, 29, 30].map((n) => `https://cafe.example/media/${n}.jpg`).sort());
+  });
+
+  test("a search gives the cards other rows: each shows its own picture, also after one that failed", () => {
+    const rows = dishRows(30).map((r) => ({ ...r, image: r.id === 1 ? '/media/broken.jpg' : `/media/${String(r.id)}.jpg` }));
+    show(table(rows));
+    expect(within(cards()[0]).queryByTestId('row-thumbnail')).toBeNull();
+    search('dish 2');
+    expect(cards().map((c) => within(c).getByTestId('row-thumbnail').props.accessibilityHint)).toEqual(
+      [2, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29].map((n) => `https://cafe.example/media/${n}.jpg`),
+    );
+    search('');
+    expect(within(cards()[0]).queryByTestId('row-thumbnail')).toBeNull();
+    expect(within(cards()[1]).getByTestId('row-thumbnail').props.accessibilityHint).toBe('https://cafe.example/media/2.jpg');
   });
 
   // A full load gives every block a new key, and the page drops the old table after drawing: its bar,

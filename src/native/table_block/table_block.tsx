@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Fragment, memo, startTransition, useCallback, useEffect, useState } from 'react';
+import { Fragment, memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -8,49 +8,72 @@ import { useListenable } from '../../notifier';
 import { black, onAccentText, palette, signal, tint, white } from '../../tokens';
 import { buttonStyles, font } from '../../theme';
 import { useActionContext } from '../actions';
-import { pickableId, readTable } from '../documents';
+import { pickableId, readTable, type TableDoc } from '../documents';
 import { materialIcon, searchBoxStyles, SectionTitle } from '../kit';
 import type { PageHandle } from '../page_handle';
 import type { PageItem } from '../page_item';
+import { afterEcho } from './after_echo';
 import { RowCard } from './row_card';
 import { searchFrom } from './table_doc';
 import { TableModel } from './table_model';
 
 /**
- * The rows of a table for a virtualised list: its header, one item per shown card and the show-more
- * button. `key` names the table on its page.
+ * The rows of a table for a virtualised list: its header, a place for each card that can show and the
+ * show-more button. `key` names the table on its page. The places follow the model themselves, so a
+ * key in the search box redraws the cards that change and nothing else of the page; the page is drawn
+ * again only when the places change (`TableModel.layout`).
  */
 export function tableItems(model: TableModel, page: PageHandle, key: string, barInline = false): PageItem[] {
-  const { rows } = model.doc;
-  const matching = model.matching();
-  const none = matching.length === 0;
-  const items: PageItem[] = [
-    { key: `${key}:head`, gap: 0, render: () => <TableHeader model={model} page={page} barInline={barInline} none={none} /> },
-  ];
-  const count = Math.min(model.shown, matching.length);
+  const { doc } = model;
+  const { rows } = doc;
   const picking = model.picking;
-  const seen = new Set<string>();
-  for (let i = 0; i < count; i += 1) {
-    const index = matching[i];
-    const row = rows[index];
-    const id = pickableId(row);
-    // Cards are known by their id, so picking and paging keep each card's drawing.
-    let rowKey = id !== undefined ? `${key}:r${id}` : `${key}:i${index}`;
-    if (seen.has(rowKey)) rowKey = `${key}:i${index}`;
-    seen.add(rowKey);
-    const picked = id !== undefined && model.picked.has(id);
-    items.push({
-      key: rowKey,
+  model.drawnLayout = model.layout;
+  const items: PageItem[] = [
+    {
+      key: `${key}:head`,
       gap: 0,
-      render: () => <TableRow model={model} row={row} page={page} picked={picked} picking={picking} />,
-    });
+      render: () => <TableHeader model={model} doc={doc} page={page} barInline={barInline} picking={picking} />,
+    },
+  ];
+  const count = Math.min(model.shown, rows.length);
+  // Cards are known by their place in the list: a new search redraws the texts of the cards already
+  // drawn instead of drawing new ones, and paging or picking keeps the others.
+  for (let i = 0; i < count; i += 1) {
+    items.push({ key: `${key}:c${i}`, gap: 0, render: () => <TableSlot model={model} doc={doc} index={i} page={page} /> });
   }
-  if (matching.length > count) {
-    const left = matching.length - count;
-    items.push({ key: `${key}:more`, gap: 0, render: () => <ShowMore model={model} left={left} /> });
-  }
+  if (rows.length > count) items.push({ key: `${key}:more`, gap: 0, render: () => <ShowMore model={model} doc={doc} /> });
   return items;
 }
+
+/**
+ * Draws the calling view again after each change of the model, as a transition: the search box shows
+ * a key at once, and the cards follow in slices between keys, so a long table never freezes typing.
+ */
+function useModel(model: TableModel): void {
+  const [, setSeen] = useState(model.version);
+  useEffect(() => {
+    const listener = () => startTransition(() => setSeen(model.version));
+    model.addListener(listener);
+    // A change between the drawing and this subscription.
+    listener();
+    return () => model.removeListener(listener);
+  }, [model]);
+}
+
+/**
+ * The card at one place of the matching rows; nothing when fewer match. `doc` is what the page drew:
+ * a new document for the table draws the places again.
+ */
+const TableSlot = memo(function TableSlot(props: { model: TableModel; doc: TableDoc; index: number; page: PageHandle }) {
+  const { model, index, page } = props;
+  useModel(model);
+  const matching = model.matching();
+  if (index >= Math.min(model.shown, matching.length)) return null;
+  const row = model.doc.rows[matching[index]];
+  const id = pickableId(row);
+  const picked = id !== undefined && model.picked.has(id);
+  return <TableRow model={model} row={row} page={page} picked={picked} picking={model.picking} />;
+});
 
 /** A table block on its own, outside a page's list: the same parts, drawn in a column. */
 export function TableBlock({ block, page }: { block: JsonObject; page: PageHandle }) {
@@ -73,12 +96,12 @@ export function TableBlock({ block, page }: { block: JsonObject; page: PageHandl
 
 /** The tables of one page, each kept under its block's identity while the page shows it. */
 export class TableModels {
-  private _live = new Map<string, TableModel>();
+  private _live = new Map<string, { model: TableModel; listener: () => void }>();
   private readonly _onChange: () => void;
 
   /**
-   * `rebuild` redraws the page. It runs as a transition: the search box answers each key at once, and
-   * the cards that change are drawn in slices between keys, so a long table never freezes the screen.
+   * `rebuild` redraws the page. It runs as a transition, and only when a table's places changed: the
+   * cards follow a search themselves.
    */
   constructor(rebuild: () => void) {
     this._onChange = () => startTransition(rebuild);
@@ -87,12 +110,17 @@ export class TableModels {
   /** The model of the table known as `key`; a new document for it (a quiet refresh) keeps its state. */
   modelFor(key: string, block: JsonObject): TableModel {
     const doc = readTable(block);
-    let model = this._live.get(key);
-    if (model === undefined) {
-      model = new TableModel(doc);
-      model.addListener(this._onChange);
-      this._live.set(key, model);
-    } else model.update(doc);
+    const live = this._live.get(key);
+    if (live !== undefined) {
+      live.model.update(doc);
+      return live.model;
+    }
+    const model = new TableModel(doc);
+    const listener = () => {
+      if (model.layout !== model.drawnLayout) this._onChange();
+    };
+    model.addListener(listener);
+    this._live.set(key, { model, listener });
     return model;
   }
 
@@ -111,12 +139,12 @@ export class TableModels {
   /** Whether a dropped table had rows picked. */
   private _drop(keys: ReadonlySet<string>): boolean {
     let picked = false;
-    for (const [key, model] of this._live) {
+    for (const [key, { model, listener }] of this._live) {
       if (keys.has(key)) model.revive();
       else {
         picked ||= model.picking;
         model.dispose();
-        model.removeListener(this._onChange);
+        model.removeListener(listener);
         this._live.delete(key);
       }
     }
@@ -125,7 +153,7 @@ export class TableModels {
 
   /** The tables of the page with rows picked, in the page's order. */
   picking(): TableModel[] {
-    return [...this._live.values()].filter((model) => model.picking && !model.disposed);
+    return [...this._live.values()].map((live) => live.model).filter((model) => model.picking && !model.disposed);
   }
 }
 
@@ -185,14 +213,19 @@ function _addIcon({ color }: { size: number; color: string }) {
 
 /**
  * Heading with the add button, the search box, the picking bar or its hint, and the empty texts.
- * `none` (no row matches) comes with the cards, so a key in the search box never waits for the search.
+ * `picking` comes with the page's drawing; a key in the search box redraws only the box, from its own
+ * state, and the "Nothing matches." line, which follows the model.
  */
-const TableHeader = function TableHeader(props: { model: TableModel; page: PageHandle; barInline: boolean; none: boolean }) {
-  const { model, page, barInline, none } = props;
-  useListenable(model);
+const TableHeader = memo(function TableHeader(props: {
+  model: TableModel;
+  doc: TableDoc;
+  page: PageHandle;
+  barInline: boolean;
+  picking: boolean;
+}) {
+  const { model, doc, page, barInline, picking } = props;
   const context = useActionContext();
-  const { title, note, create, addLabel, noun, empty, rows, bulk } = model.doc;
-  const picking = model.picking;
+  const { title, note, create, addLabel, noun, empty, rows, bulk } = doc;
 
   return (
     <View testID="table-header">
@@ -230,42 +263,65 @@ const TableHeader = function TableHeader(props: { model: TableModel; page: PageH
         <Text style={styles.hint}>Long-press to pick several.</Text>
       ) : null}
       <View style={styles.gap10} />
-      {none ? (
-        <Text style={styles.muted}>{rows.length > 0 ? 'Nothing matches.' : (empty ?? 'Nothing here yet.')}</Text>
-      ) : null}
+      {rows.length > 0 ? <NothingMatches model={model} doc={doc} /> : <Text style={styles.muted}>{empty ?? 'Nothing here yet.'}</Text>}
     </View>
   );
-};
+});
+
+function NothingMatches({ model }: { model: TableModel; doc: TableDoc }) {
+  useModel(model);
+  return model.matching().length === 0 ? <Text style={styles.muted}>Nothing matches.</Text> : null;
+}
 
 /**
- * The search box shows each key at once from its own state; the table takes the text after, and the
- * cards follow in the page's next drawing (a transition), so typing never waits for the filtering.
+ * The search box shows each key at once from its own state; the table takes the text once that key
+ * is on the screen, and the cards follow in transitions, so typing never waits for the filtering. A
+ * key typed before the table took the last one replaces it: the table always ends with the whole text.
  */
 function SearchBox({ model, noun }: { model: TableModel; noun: string | undefined }) {
   const [text, setText] = useState(model.search);
   const [focused, setFocused] = useState(false);
+  const pending = useRef<{ text: string; cancel: () => void } | undefined>(undefined);
+  const handOver = useCallback(() => {
+    const waiting = pending.current;
+    if (waiting === undefined) return;
+    waiting.cancel();
+    pending.current = undefined;
+    model.setSearch(waiting.text);
+  }, [model]);
+  useEffect(() => handOver, [handOver]);
   // A search the table was given elsewhere shows here too.
   if (!focused && text !== model.search) setText(model.search);
   return (
     <View style={[searchBoxStyles.box, styles.searchGap, focused ? searchBoxStyles.focused : null]}>
       <MaterialIcons name="search" size={20} color={palette.muted} />
-      <TextInput
-        testID="table-search"
-        value={text}
-        onChangeText={(next) => {
-          setText(next);
-          model.setSearch(next);
-        }}
-        placeholder={`Search ${noun ?? ''}`}
-        placeholderTextColor={palette.muted}
-        accessibilityLabel={`Search ${noun ?? ''}`.trim()}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        style={[searchBoxStyles.input, _noOutline]}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-      />
+      <View style={styles.inputPlace}>
+        <TextInput
+          testID="table-search"
+          value={text}
+          onChangeText={(next) => {
+            setText(next);
+            pending.current?.cancel();
+            const waiting: { text: string; cancel: () => void } = { text: next, cancel: () => undefined };
+            pending.current = waiting;
+            // On phones this hands the text over before it returns.
+            waiting.cancel = afterEcho(handOver);
+          }}
+          placeholder={`Search ${noun ?? ''}`}
+          placeholderTextColor={palette.muted}
+          accessibilityLabel={`Search ${noun ?? ''}`.trim()}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          style={[searchBoxStyles.input, _inputWeb]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => {
+            // The box shows the table's text once it loses focus: the table takes what was typed first.
+            handOver();
+            setFocused(false);
+          }}
+        />
+      </View>
     </View>
   );
 }
@@ -300,7 +356,11 @@ const TableRow = memo(function TableRow(props: {
   );
 });
 
-const ShowMore = memo(function ShowMore({ model, left }: { model: TableModel; left: number }) {
+/** "Show more", while more rows match than are shown. */
+const ShowMore = memo(function ShowMore({ model }: { model: TableModel; doc: TableDoc }) {
+  useModel(model);
+  const left = model.matching().length - model.shown;
+  if (left <= 0) return null;
   return (
     <Button
       mode="text"
@@ -316,8 +376,11 @@ const ShowMore = memo(function ShowMore({ model, left }: { model: TableModel; le
   );
 });
 
-// The box draws its own focus ring; the browser's would sit inside it.
-const _noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+// The box draws its own focus ring; the browser's would sit inside it. The text field fills its
+// place from outside the page's flow and keeps its drawing to itself, so a key lays out and paints
+// the field alone, not the page of cards around it.
+const _inputWeb =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none', contain: 'strict', position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as unknown as TextStyle) : null;
 // On a wide window the floating bar keeps to a readable width, centred.
 const _barWidth = 720;
 
@@ -328,6 +391,7 @@ const styles = StyleSheet.create({
   add: { borderRadius: 12, backgroundColor: palette.accent },
   addContent: { minHeight: 38, paddingHorizontal: 4 },
   searchGap: { marginTop: 8 },
+  inputPlace: { flex: 1, alignSelf: 'stretch' },
   barInline: { marginTop: 10 },
   floating: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, rowGap: 8 },
   bar: {

@@ -22,6 +22,8 @@ export class TableModel extends ChangeNotifier {
   picked = new Set<number>();
   /** Set once the page no longer shows this table; late outcomes then change nothing. */
   disposed = false;
+  /** The places the page last drew for this table (`layout` then). */
+  drawnLayout: string | undefined;
   private _matchFor: { doc: TableDoc; search: string; rows: number[] } | undefined;
 
   constructor(public doc: TableDoc) {
@@ -30,6 +32,14 @@ export class TableModel extends ChangeNotifier {
 
   get picking(): boolean {
     return this.picked.size > 0;
+  }
+
+  /**
+   * What the page's list holds for this table: a place per card that can show, and the floating bar
+   * while picking. A search changes neither; paging and the start or end of picking do.
+   */
+  get layout(): string {
+    return `${Math.min(this.shown, this.doc.rows.length)}/${this.doc.rows.length}/${this.picking}`;
   }
 
   /**
