@@ -52,6 +52,17 @@ function search(page: Page): Locator {
   return page.getByRole('textbox', { name: 'Search dish' });
 }
 
+/**
+ * Searches after an action's reload and waits for `found`: the fresh copy of the screen may land
+ * after the search is typed and start the table again, emptying the box, which is typed again then.
+ */
+async function findAfterReload(page: Page, text: string, found: Locator): Promise<void> {
+  await until(`"${text}" finds the changed card`, async () => {
+    if ((await search(page).inputValue()) !== text) await search(page).fill(text);
+    return found.isVisible();
+  });
+}
+
 describe('the menu table', () => {
   test('search looks at titles and second lines; 25 cards, then "Show more"', async () => {
     await journey('table-search-and-more', async (page) => {
@@ -271,10 +282,8 @@ describe('the menu table', () => {
       const reloaded = page.waitForResponse((r) => r.url().includes('/api/native/v1/screen/menu'));
       await page.getByRole('button', { name: 'Save', exact: true }).click();
       await reloaded;
-      await page.waitForTimeout(300);
       await until('the new price reached the service', () => dish(service, 29)?.price === 21000);
-      await search(page).fill('kulfi');
-      await card(page, 'Kulfi Falooda').getByText('₹210.00', { exact: true }).waitFor();
+      await findAfterReload(page, 'kulfi', card(page, 'Kulfi Falooda').getByText('₹210.00', { exact: true }));
       await reopenMenuScreen(page);
       await search(page).fill('kulfi');
       await card(page, 'Kulfi Falooda').getByText('₹210.00', { exact: true }).waitFor();
@@ -299,10 +308,8 @@ describe('the menu table', () => {
       const reloaded = page.waitForResponse((r) => r.url().includes('/api/native/v1/screen/menu'));
       await page.getByRole('button', { name: 'Save stock', exact: true }).click();
       await reloaded;
-      await page.waitForTimeout(300);
       await until('the count reached the service', () => dish(service, 35)?.stock === 12);
-      await search(page).fill('cold coffee');
-      await card(page, 'Cold Coffee').getByText('12 left', { exact: true }).waitFor();
+      await findAfterReload(page, 'cold coffee', card(page, 'Cold Coffee').getByText('12 left', { exact: true }));
       await reopenMenuScreen(page);
       await search(page).fill('cold coffee');
       await card(page, 'Cold Coffee').getByText('12 left', { exact: true }).waitFor();
