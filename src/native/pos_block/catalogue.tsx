@@ -21,6 +21,7 @@ import {
   type Table,
 } from './logic';
 import { useChosenTable, useDishQty, useOrder, type Order } from './order';
+import { TilePress } from './tile_press';
 
 export const tileGap = 8;
 export const pageInset = 16;
@@ -229,12 +230,10 @@ const _DishTile = memo(function DishTile({
   const price = rupees(dish.price ?? 0) + (isRunningLow(dish, showLeft) ? ` · ${String(dish.stock)} left` : '');
   const label = [dish.name, dish.veg ? 'veg' : 'non-veg', price, soldOut ? 'Sold out' : '', inCart ? `${qty} in the order` : ''].filter((t) => t !== '').join(', ');
   return (
-    <Pressable
-      onPress={soldOut ? undefined : () => onAdd(dish)}
+    <TilePress
+      onPress={() => onAdd(dish)}
       disabled={soldOut}
-      accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: soldOut }}
       testID={`dish-${dish.id}`}
       style={[styles.tile, { width, height }, inCart ? styles.tileInCart : null, soldOut ? styles.soldOut : null]}
     >
@@ -255,7 +254,7 @@ const _DishTile = memo(function DishTile({
         </Text>
         {soldOut ? <Text style={[styles.soldOutText, font(600)]}>Sold out</Text> : null}
       </View>
-    </Pressable>
+    </TilePress>
   );
 });
 
