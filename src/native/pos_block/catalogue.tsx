@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useMemo, useState, useSyncExternalStore } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Chip } from 'react-native-paper';
 
 import { mutedOnTint, onAccentText, palette, tint, white } from '../../tokens';
@@ -322,6 +322,11 @@ const _ReviewButton = memo(function ReviewButton({ order, onReview }: { order: O
 
 const barPadding = 10;
 
+// A browser gives every view its own positioned layer, and a tap's hit tests, paint and compositing
+// walk them all. A tile's parts never overlap and hold nothing placed absolutely, so in a browser they
+// are laid out in the flow and drawn exactly the same without layers.
+const _noLayer = Platform.OS === 'web' ? ({ position: 'static', zIndex: 'auto' } as unknown as ViewStyle) : {};
+
 const styles = StyleSheet.create({
   picker: { gap: 10 },
   area: { gap: 6 },
@@ -346,6 +351,7 @@ const styles = StyleSheet.create({
   sectionTitle: { color: palette.muted, fontSize: 14, lineHeight: _titleLine },
   row: { flexDirection: 'row', gap: tileGap, paddingTop: tileGap },
   tile: {
+    ..._noLayer,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: palette.line,
@@ -356,10 +362,11 @@ const styles = StyleSheet.create({
   },
   tileInCart: { borderColor: palette.accent, backgroundColor: tint.accentWash },
   soldOut: { opacity: 0.45 },
-  tileTop: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
-  vegMark: { width: 8, height: 8, borderRadius: 4, marginTop: 5 },
-  dishName: { flex: 1, color: palette.ink, fontSize: 14, lineHeight: _nameLine },
+  tileTop: { ..._noLayer, flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  vegMark: { ..._noLayer, width: 8, height: 8, borderRadius: 4, marginTop: 5 },
+  dishName: { ..._noLayer, flex: 1, color: palette.ink, fontSize: 14, lineHeight: _nameLine },
   pill: {
+    ..._noLayer,
     minWidth: 22,
     height: 22,
     borderRadius: 11,
@@ -368,11 +375,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { color: onAccentText, fontSize: 12 },
-  priceLine: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
-  price: { flexShrink: 1, color: palette.muted, fontSize: 13, lineHeight: _priceLine },
+  pillText: { ..._noLayer, color: onAccentText, fontSize: 12 },
+  priceLine: { ..._noLayer, flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  price: { ..._noLayer, flexShrink: 1, color: palette.muted, fontSize: 13, lineHeight: _priceLine },
   priceInCart: { color: mutedOnTint },
-  soldOutText: { marginLeft: 'auto', color: palette.muted, fontSize: 11, lineHeight: _priceLine },
+  soldOutText: { ..._noLayer, marginLeft: 'auto', color: palette.muted, fontSize: 11, lineHeight: _priceLine },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
