@@ -238,23 +238,38 @@ const _DishTile = memo(function DishTile({
       style={[styles.tile, { width, height }, inCart ? styles.tileInCart : null, soldOut ? styles.soldOut : null]}
     >
       <View style={styles.tileTop}>
-        <View style={[styles.vegMark, { backgroundColor: dish.veg ? palette.good : palette.danger }]} />
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.dishName, font(700)]}>
-          {dish.name}
-        </Text>
+        <_DishName name={dish.name} veg={dish.veg} />
         {inCart ? (
           <View style={styles.pill}>
             <Text style={[styles.pillText, font(800)]}>{qty}</Text>
           </View>
         ) : null}
       </View>
-      <View style={styles.priceLine}>
-        <Text numberOfLines={1} style={[styles.price, font(600), inCart ? styles.priceInCart : null]}>
-          {price}
-        </Text>
-        {soldOut ? <Text style={[styles.soldOutText, font(600)]}>Sold out</Text> : null}
-      </View>
+      <_PriceLine price={price} inCart={inCart} soldOut={soldOut} />
     </TilePress>
+  );
+});
+
+// A tap changes a tile's count; these parts of it are drawn again only when what they show changes.
+const _DishName = memo(function DishName({ name, veg }: { name: string; veg: boolean }) {
+  return (
+    <>
+      <View style={[styles.vegMark, { backgroundColor: veg ? palette.good : palette.danger }]} />
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.dishName, font(700)]}>
+        {name}
+      </Text>
+    </>
+  );
+});
+
+const _PriceLine = memo(function PriceLine({ price, inCart, soldOut }: { price: string; inCart: boolean; soldOut: boolean }) {
+  return (
+    <View style={styles.priceLine}>
+      <Text numberOfLines={1} style={[styles.price, font(600), inCart ? styles.priceInCart : null]}>
+        {price}
+      </Text>
+      {soldOut ? <Text style={[styles.soldOutText, font(600)]}>Sold out</Text> : null}
+    </View>
   );
 });
 
