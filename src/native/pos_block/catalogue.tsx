@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useMemo, useState, useSyncExternalStore } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Chip } from 'react-native-paper';
 
 import { mutedOnTint, onAccentText, palette, tint, white } from '../../tokens';
@@ -21,6 +21,7 @@ import {
   type Table,
 } from './logic';
 import { useChosenTable, useDishQty, useOrder, type Order } from './order';
+import { TilePress } from './tile_press';
 
 export const tileGap = 8;
 export const pageInset = 16;
@@ -229,33 +230,46 @@ const _DishTile = memo(function DishTile({
   const price = rupees(dish.price ?? 0) + (isRunningLow(dish, showLeft) ? ` · ${String(dish.stock)} left` : '');
   const label = [dish.name, dish.veg ? 'veg' : 'non-veg', price, soldOut ? 'Sold out' : '', inCart ? `${qty} in the order` : ''].filter((t) => t !== '').join(', ');
   return (
-    <Pressable
-      onPress={soldOut ? undefined : () => onAdd(dish)}
+    <TilePress
+      onPress={() => onAdd(dish)}
       disabled={soldOut}
-      accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: soldOut }}
       testID={`dish-${dish.id}`}
       style={[styles.tile, { width, height }, inCart ? styles.tileInCart : null, soldOut ? styles.soldOut : null]}
     >
       <View style={styles.tileTop}>
-        <View style={[styles.vegMark, { backgroundColor: dish.veg ? palette.good : palette.danger }]} />
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.dishName, font(700)]}>
-          {dish.name}
-        </Text>
+        <_DishName name={dish.name} veg={dish.veg} />
         {inCart ? (
           <View style={styles.pill}>
             <Text style={[styles.pillText, font(800)]}>{qty}</Text>
           </View>
         ) : null}
       </View>
-      <View style={styles.priceLine}>
-        <Text numberOfLines={1} style={[styles.price, font(600), inCart ? styles.priceInCart : null]}>
-          {price}
-        </Text>
-        {soldOut ? <Text style={[styles.soldOutText, font(600)]}>Sold out</Text> : null}
-      </View>
-    </Pressable>
+      <_PriceLine price={price} inCart={inCart} soldOut={soldOut} />
+    </TilePress>
+  );
+});
+
+// A tap changes a tile's count; these parts of it are drawn again only when what they show changes.
+const _DishName = memo(function DishName({ name, veg }: { name: string; veg: boolean }) {
+  return (
+    <>
+      <View style={[styles.vegMark, { backgroundColor: veg ? palette.good : palette.danger }]} />
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.dishName, font(700)]}>
+        {name}
+      </Text>
+    </>
+  );
+});
+
+const _PriceLine = memo(function PriceLine({ price, inCart, soldOut }: { price: string; inCart: boolean; soldOut: boolean }) {
+  return (
+    <View style={styles.priceLine}>
+      <Text numberOfLines={1} style={[styles.price, font(600), inCart ? styles.priceInCart : null]}>
+        {price}
+      </Text>
+      {soldOut ? <Text style={[styles.soldOutText, font(600)]}>Sold out</Text> : null}
+    </View>
   );
 });
 
@@ -323,6 +337,11 @@ const _ReviewButton = memo(function ReviewButton({ order, onReview }: { order: O
 
 const barPadding = 10;
 
+// A browser gives every view its own positioned layer, and a tap's hit tests, paint and compositing
+// walk them all. A tile's parts never overlap and hold nothing placed absolutely, so in a browser they
+// are laid out in the flow and drawn exactly the same without layers.
+const _noLayer = Platform.OS === 'web' ? ({ position: 'static', zIndex: 'auto' } as unknown as ViewStyle) : {};
+
 const styles = StyleSheet.create({
   picker: { gap: 10 },
   area: { gap: 6 },
@@ -347,6 +366,7 @@ const styles = StyleSheet.create({
   sectionTitle: { color: palette.muted, fontSize: 14, lineHeight: _titleLine },
   row: { flexDirection: 'row', gap: tileGap, paddingTop: tileGap },
   tile: {
+    ..._noLayer,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: palette.line,
@@ -357,10 +377,11 @@ const styles = StyleSheet.create({
   },
   tileInCart: { borderColor: palette.accent, backgroundColor: tint.accentWash },
   soldOut: { opacity: 0.45 },
-  tileTop: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
-  vegMark: { width: 8, height: 8, borderRadius: 4, marginTop: 5 },
-  dishName: { flex: 1, color: palette.ink, fontSize: 14, lineHeight: _nameLine },
+  tileTop: { ..._noLayer, flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  vegMark: { ..._noLayer, width: 8, height: 8, borderRadius: 4, marginTop: 5 },
+  dishName: { ..._noLayer, flex: 1, color: palette.ink, fontSize: 14, lineHeight: _nameLine },
   pill: {
+    ..._noLayer,
     minWidth: 22,
     height: 22,
     borderRadius: 11,
@@ -369,11 +390,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { color: onAccentText, fontSize: 12 },
-  priceLine: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
-  price: { flexShrink: 1, color: palette.muted, fontSize: 13, lineHeight: _priceLine },
+  pillText: { ..._noLayer, color: onAccentText, fontSize: 12 },
+  priceLine: { ..._noLayer, flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  price: { ..._noLayer, flexShrink: 1, color: palette.muted, fontSize: 13, lineHeight: _priceLine },
   priceInCart: { color: mutedOnTint },
-  soldOutText: { marginLeft: 'auto', color: palette.muted, fontSize: 11, lineHeight: _priceLine },
+  soldOutText: { ..._noLayer, marginLeft: 'auto', color: palette.muted, fontSize: 11, lineHeight: _priceLine },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

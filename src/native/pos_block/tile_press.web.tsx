@@ -1,0 +1,37 @@
+import type { MouseEvent } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
+
+import type { TilePressTwin } from './tile_press_shape';
+
+// What the browser's View takes beyond a phone's.
+type _WebViewProps = ViewProps & { onClick?: (e: MouseEvent) => void; tabIndex?: 0 | -1 };
+const _WebView = View as unknown as (props: _WebViewProps) => React.JSX.Element;
+
+export const { TilePress }: TilePressTwin = {
+  // The same button element a Pressable draws, pressed by the browser's own click, which Enter and
+  // Space on a focused button give as well. A tile has no pressed, hovered or focused look and no long
+  // press, so it keeps none of their state, and a tap redraws nothing before the order changes.
+  TilePress: function TilePress({ onPress, disabled, accessibilityLabel, testID, style, children }) {
+    return (
+      <_WebView
+        role="button"
+        aria-label={accessibilityLabel}
+        aria-disabled={disabled}
+        tabIndex={disabled ? -1 : 0}
+        testID={testID}
+        style={[disabled ? styles.disabled : styles.active, style]}
+        onClick={(e) => {
+          e.stopPropagation();
+          if (!disabled && !e.altKey) onPress();
+        }}
+      >
+        {children}
+      </_WebView>
+    );
+  },
+};
+
+const styles = StyleSheet.create({
+  active: { cursor: 'pointer', touchAction: 'manipulation' } as object,
+  disabled: { pointerEvents: 'box-none' },
+});
