@@ -269,6 +269,15 @@ test('on a tablet: wider grid, a centred review that closes with Escape, stepper
     await page.keyboard.press('Escape');
     await review(page).waitFor({ state: 'detached' });
     await barIs(page, '2 dishes · ₹120.00 | T5');
+
+    // A dish tile by keyboard: Enter and Space each add one, never two.
+    await dish(page, 'Masala Chai').focus();
+    await page.keyboard.press('Enter');
+    await barIs(page, '3 dishes · ₹180.00 | T5');
+    await page.keyboard.press('Space');
+    await barIs(page, '4 dishes · ₹240.00 | T5');
+    await page.waitForTimeout(300);
+    await barIs(page, '4 dishes · ₹240.00 | T5');
   } catch (error) {
     await keepScreenshot(page, 'pos-tablet');
     throw error;
