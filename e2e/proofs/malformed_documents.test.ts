@@ -59,7 +59,7 @@ async function serve(page: Page, first: number): Promise<Served> {
  * One pass down the page's list from its top to document `index`'s end, counting every placeholder
  * drawn on the way (the list mounts rows only as they come near the view), then back to the top.
  */
-async function scrollThrough(page: Page, index: number): Promise<{ placeholders: number; ended: boolean }> {
+async function scrollThrough(page: Page, index: number): Promise<{ placeholders: number; ended: boolean; scrolled: boolean }> {
   // The test runner's compiler names the inner functions below through a helper the page lacks.
   await page.evaluate('window.__name ??= (f) => f');
   return page.evaluate(async (index) => {
@@ -74,49 +74,50 @@ async function scrollThrough(page: Page, index: number): Promise<{ placeholders:
     }
     const seen = new Set<Element>();
     const note = () => document.querySelectorAll('[data-testid="block-error"]').forEach((e) => seen.add(e));
+    if (!scroller) {
+      note();
+      return { placeholders: seen.size, ended: textNode(`End of document ${index}`) !== null, scrolled: false };
+    }
     const watch = new MutationObserver(note);
     watch.observe(document.body, { childList: true, subtree: true });
     const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-    if (scroller) scroller.scrollTop = 0;
+    scroller.scrollTop = 0;
     await pause(100);
     note();
     let ended = false;
     for (const deadline = Date.now() + 15_000; Date.now() < deadline; ) {
       ended = textNode(`End of document ${index}`) !== null;
-      const atBottom = !scroller || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
       if (ended && atBottom) break;
-      if (scroller) scroller.scrollTop += scroller.clientHeight * 0.75;
+      scroller.scrollTop += scroller.clientHeight * 0.75;
       await pause(120);
     }
     await pause(200);
     note();
     watch.disconnect();
-    if (scroller) scroller.scrollTop = 0;
+    scroller.scrollTop = 0;
     await pause(100);
-    return { placeholders: seen.size, ended };
+    return { placeholders: seen.size, ended, scrolled: true };
   }, index);
 }
 
 /** What the page shows of document `index`: its end drawn, then how many placeholders. */
 async function drawn(page: Page, index: number, made: MadeScreen): Promise<number> {
   await page.getByText(`Document ${index}`, { exact: true }).waitFor({ timeout: 15_000 });
-  const kinds = () => made.blocks.map((b) => `  ${b.expect}: ${b.what.slice(0, 160)}`).join('\n');
-  const end = page.getByText(`End of document ${index}`, { exact: true });
-  if (await end.waitFor({ state: 'attached', timeout: 3_000 }).then(() => true, () => false)) {
-    // Its first and last rows are drawn, so every row between them is.
-    const placeholders = page.getByTestId('block-error');
-    try {
-      await until(`document ${index} shows ${made.broken} placeholders`, async () => (await placeholders.count()) === made.broken, 5_000);
-    } catch {
-      assert.fail(`document ${index} shows ${await placeholders.count()} placeholders, not ${made.broken}:\n${kinds()}`);
-    }
-    return made.broken;
-  }
+  await page.getByText(`End of document ${index}`, { exact: true }).waitFor({ state: 'attached', timeout: 3_000 }).catch(() => undefined);
+  // A screen taller than the view is counted on a pass down its list, which mounts rows only near
+  // the view (and keeps its first rows): neither end being drawn says the rows between them are.
   let pass = await scrollThrough(page, index);
-  // A pass that met a row drawn again counts it twice: another pass settles it.
-  for (let tries = 1; tries < 3 && pass.ended && pass.placeholders !== made.broken; tries += 1) pass = await scrollThrough(page, index);
+  const deadline = Date.now() + 5_000;
+  for (let tries = 1; pass.placeholders !== made.broken && (pass.scrolled ? tries < 3 : Date.now() < deadline); tries += 1) {
+    if (!pass.scrolled) await page.waitForTimeout(100);
+    pass = await scrollThrough(page, index);
+  }
   assert.ok(pass.ended, `document ${index}: its end was never drawn`);
-  if (pass.placeholders !== made.broken) assert.fail(`document ${index} shows ${pass.placeholders} placeholders, not ${made.broken}:\n${kinds()}`);
+  if (pass.placeholders !== made.broken) {
+    const kinds = made.blocks.map((b) => `  ${b.expect}: ${b.what.slice(0, 160)}`).join('\n');
+    assert.fail(`document ${index} shows ${pass.placeholders} placeholders, not ${made.broken}:\n${kinds}`);
+  }
   await page.getByText(`Ping ${index}`, { exact: true }).waitFor({ timeout: 15_000 });
   return made.broken;
 }
