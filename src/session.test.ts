@@ -1,33 +1,19 @@
-import { loopbackApi, resetDevice } from '../test/device';
-import { destroy, hang, json, raw, type Reply, TestServer } from '../test/http_server';
+import { destroy, hang, json, raw, type Reply } from '../test/http_server';
 import { dashboard, profile } from '../test/fixtures';
+import { loopbackService } from '../test/session_service';
 import { fakeNetwork } from '../test/platform_fakes';
 import { ApiException } from './api';
 import type { JsonObject } from './json';
 import { LocalCache } from './cache';
 import { NativeStore } from './native/store';
 import { formatLocalDateTime, parseDateTime } from './dates';
-import { SessionController } from './session';
+import type { SessionController } from './session';
 
-let server: TestServer;
+const loop = loopbackService();
 let notifications: number;
 
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  resetDevice();
-  server.clear();
-  server.use(() => json({ error: 'Unexpected' }, 404));
-});
-afterEach(() => jest.restoreAllMocks());
-
 function session(): SessionController {
-  const s = new SessionController({
-    apiFactory: (token) => loopbackApi(server.origin, token),
-  });
+  const s = loop.session();
   notifications = 0;
   s.addListener(() => {
     notifications += 1;
@@ -37,18 +23,11 @@ function session(): SessionController {
 
 /** A service answering profile and dashboard, and accepting actions. */
 function service(over: Partial<Record<string, Reply>> = {}): void {
-  server.use((r) => {
-    const path = r.url.split('?')[0];
-    if (over[path]) return over[path]!;
-    if (path === '/api/native/me') return json(profile);
-    if (path === '/api/native/dashboard') return json(dashboard);
-    if (path === '/api/native/v1/action') return json({ ok: true });
-    return json({ error: 'Unexpected' }, 404);
-  });
+  loop.answer(over);
 }
 
 function paths(): string[] {
-  return server.requests.map((r) => r.url.split('?')[0]);
+  return loop.server.requests.map((r) => r.url.split('?')[0]);
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {
@@ -82,7 +61,7 @@ describe('boot', () => {
     service();
     const s = session();
     await s.boot();
-    expect(server.requests).toHaveLength(0);
+    expect(loop.server.requests).toHaveLength(0);
     expect(s.online).toBe(true);
     expect(s.booting).toBe(false);
     expect(s.isSignedIn).toBe(false);
@@ -109,7 +88,7 @@ describe('boot', () => {
     // The profile's module list replaces the venue's.
     expect(s.venue).toEqual({ name: 'Blue Door', modules: profile.modules });
     expect(s.dashboard).toEqual(dashboard);
-    expect(server.requests.find((r) => r.url === '/api/native/me')?.headers.authorization).toBe('Bearer tok-1');
+    expect(loop.server.requests.find((r) => r.url === '/api/native/me')?.headers.authorization).toBe('Bearer tok-1');
     expect(NativeStore.instance.api).toBe(s.api);
     expect(await LocalCache.instance.getJson('venue')).toEqual(s.venue);
   });
@@ -135,11 +114,11 @@ describe('boot', () => {
     await until(() => !NativeStore.instance.flushing && NativeStore.instance.pending.length === 1, 'outbox loaded');
 
     service();
-    server.clear();
+    loop.server.clear();
     fakeNetwork.emit(['wifi']);
     await until(() => s.online && s.user?.name === 'Asha', 'refreshed after the link came back');
     await until(() => NativeStore.instance.pending.length === 0, 'outbox sent');
-    expect(server.requests.filter((r) => r.url === '/api/native/v1/action').map((r) => (r.json as JsonObject).key)).toEqual(['op-1']);
+    expect(loop.server.requests.filter((r) => r.url === '/api/native/v1/action').map((r) => (r.json as JsonObject).key)).toEqual(['op-1']);
   });
 
   test('events with only "none" change nothing; one subscription however often boot runs', async () => {
@@ -149,10 +128,10 @@ describe('boot', () => {
     await s.boot();
     await s.boot();
     expect(fakeNetwork.listenerCount).toBe(1);
-    server.clear();
+    loop.server.clear();
     fakeNetwork.emit(['none']);
     await new Promise((r) => setTimeout(r, 20));
-    expect(server.requests).toHaveLength(0);
+    expect(loop.server.requests).toHaveLength(0);
     expect(s.online).toBe(true);
   });
 
@@ -168,17 +147,17 @@ describe('boot', () => {
     fakeNetwork.set(['wifi']);
     const s = session();
     await s.boot();
-    server.clear();
+    loop.server.clear();
     for (const types of events) fakeNetwork.emit(types);
     await new Promise((r) => setTimeout(r, 50));
-    await until(() => server.requests.length >= refreshes * 2, 'refreshes sent');
+    await until(() => loop.server.requests.length >= refreshes * 2, 'refreshes sent');
     expect(paths().filter((p) => p === '/api/native/me')).toHaveLength(refreshes);
   });
 
   test('boot waits for a slow refresh only as long as it is told, and the refresh still lands', async () => {
     await storeSession({ token: 'tok-1', user: { name: 'Stored' } });
     let answer!: () => void;
-    server.use((r) => {
+    loop.server.use((r) => {
       if (r.url !== '/api/native/me') return json(dashboard);
       return new Promise<Reply>((resolve) => (answer = () => resolve(json(profile))));
     });
@@ -199,7 +178,7 @@ describe('boot', () => {
     await s.boot();
     fakeNetwork.emit(['wifi']);
     await new Promise((r) => setTimeout(r, 20));
-    expect(server.requests).toHaveLength(0);
+    expect(loop.server.requests).toHaveLength(0);
   });
 
   test('a database that cannot be read fails boot but leaves it signed out and not booting', async () => {
@@ -209,7 +188,7 @@ describe('boot', () => {
     await expect(s.boot()).rejects.toThrow('disk I/O error');
     expect(s.booting).toBe(false);
     expect(s.isSignedIn).toBe(false);
-    expect(server.requests).toHaveLength(0);
+    expect(loop.server.requests).toHaveLength(0);
   });
 
   test.each([
@@ -264,7 +243,7 @@ describe('modules', () => {
 
 describe('sign-in', () => {
   test('login stores token, user and venue in that order, refreshes, then notifies', async () => {
-    server.use((r) => {
+    loop.server.use((r) => {
       if (r.url === '/api/native/login') return json({ token: 'tok-9', user: { name: 'Asha' }, venue: { name: 'Blue Door' } });
       if (r.url === '/api/native/me') return json(profile);
       if (r.url === '/api/native/dashboard') return json(dashboard);
@@ -279,21 +258,21 @@ describe('sign-in', () => {
     });
     s.online = false;
     await s.login('a@b.in', 'pw');
-    expect(server.requests[0].json).toEqual({ email: 'a@b.in', password: 'pw' });
+    expect(loop.server.requests[0].json).toEqual({ email: 'a@b.in', password: 'pw' });
     expect(puts).toEqual(['token', 'user', 'venue', 'user', 'venue', 'dashboard', 'lastSyncedAt']);
     expect(s.isSignedIn).toBe(true);
     expect(s.online).toBe(true);
     expect(notifications).toBeGreaterThan(0);
     expect(await LocalCache.instance.getString('token')).toBe('tok-9');
     expect(NativeStore.instance.api?.token).toBe('tok-9');
-    expect(server.requests.find((r) => r.url === '/api/native/me')?.headers.authorization).toBe('Bearer tok-9');
+    expect(loop.server.requests.find((r) => r.url === '/api/native/me')?.headers.authorization).toBe('Bearer tok-9');
     const synced = await LocalCache.instance.getString('lastSyncedAt');
     expect(synced).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
     expect(parseDateTime(synced!)).toEqual(s.lastSyncedAt);
   });
 
   test('a reply without a token stores empty values and stays signed out', async () => {
-    server.use(() => json({ ok: true }));
+    loop.server.use(() => json({ ok: true }));
     const s = session();
     await s.signup('a@b.in', 'Asha', 'pw', 'Blue Door');
     expect(s.isSignedIn).toBe(false);
@@ -305,7 +284,7 @@ describe('sign-in', () => {
   });
 
   test('verifyOtpLogin with {"ok":true} fails and changes nothing', async () => {
-    server.use(() => json({ ok: true }));
+    loop.server.use(() => json({ ok: true }));
     const s = session();
     const failure = await s.verifyOtpLogin('123456', '9876543210').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
@@ -314,11 +293,11 @@ describe('sign-in', () => {
     expect(s.token).toBeUndefined();
     expect(notifications).toBe(0);
     expect(await LocalCache.instance.getString('token')).toBeUndefined();
-    expect(server.requests[0].json).toMatchObject({ intent: 'login', code: '123456', phone: '9876543210' });
+    expect(loop.server.requests[0].json).toMatchObject({ intent: 'login', code: '123456', phone: '9876543210' });
   });
 
   test('a refused sign-in passes the service message on and stores nothing', async () => {
-    server.use(() => json({ error: 'Wrong password.' }, 401));
+    loop.server.use(() => json({ error: 'Wrong password.' }, 401));
     const s = session();
     await expect(s.login('a@b.in', 'bad')).rejects.toMatchObject({ message: 'Wrong password.', status: 401 });
     expect(s.token).toBeUndefined();
@@ -326,7 +305,7 @@ describe('sign-in', () => {
   });
 
   test('the two sign-up steps by code and the code request change no state', async () => {
-    server.use((r) => {
+    loop.server.use((r) => {
       if (r.url === '/api/native/otp/send') return json({ ok: true, sent: true });
       if (r.url === '/api/native/otp/verify') return json({ ok: true, proof: 'p-1' });
       if (r.url === '/api/native/otp/register') return json({ token: 'tok-3', user: { name: 'R' } });
@@ -340,7 +319,7 @@ describe('sign-in', () => {
     expect(notifications).toBe(0);
     await s.completeOtpSignup('R', 'p-1', 'Cafe');
     expect(s.token).toBe('tok-3');
-    expect(server.requests[2].json).toMatchObject({ proof: 'p-1', name: 'R', restaurant: 'Cafe' });
+    expect(loop.server.requests[2].json).toMatchObject({ proof: 'p-1', name: 'R', restaurant: 'Cafe' });
   });
 });
 
@@ -350,7 +329,7 @@ describe('refresh', () => {
     service({ '/api/native/me': destroy });
     const s = session();
     await s.boot();
-    server.clear();
+    loop.server.clear();
     return s;
   }
 
@@ -416,7 +395,7 @@ describe('refresh', () => {
   ])('%s that arrives after a sign-out and a new sign-in is dropped', async (_name, late) => {
     const s = await signedIn();
     let answer!: () => void;
-    server.use((r) => {
+    loop.server.use((r) => {
       if (r.url === '/api/native/login') return json({ token: 'tok-2', user: { name: 'Ravi' }, venue: { name: 'Chai Stop' } });
       if (r.url !== '/api/native/me') return json(dashboard);
       if (r.headers.authorization !== 'Bearer tok-1') return json({ user: { name: 'Ravi' }, venue: { name: 'Chai Stop' } });
@@ -425,7 +404,7 @@ describe('refresh', () => {
       });
     });
     const stale = s.refresh();
-    await until(() => server.requests.length > 0, 'profile asked for');
+    await until(() => loop.server.requests.length > 0, 'profile asked for');
     await s.logout();
     await s.login('r@b.in', 'pw');
     answer();
@@ -439,7 +418,7 @@ describe('refresh', () => {
   test('a profile that arrives after a sign-out is not stored', async () => {
     const s = await signedIn();
     const answers: (() => void)[] = [];
-    server.use(
+    loop.server.use(
       (r) =>
         new Promise<Reply>((resolve) => {
           answers.push(() => resolve(json(r.url === '/api/native/me' ? profile : dashboard)));
@@ -447,7 +426,7 @@ describe('refresh', () => {
     );
     const stale = s.refresh();
     // Profile and dashboard are asked for together.
-    await until(() => server.requests.length === 2, 'profile and dashboard asked for');
+    await until(() => loop.server.requests.length === 2, 'profile and dashboard asked for');
     await s.logout();
     answers.forEach((answer) => answer());
     await stale;
@@ -544,7 +523,7 @@ describe('refresh', () => {
   test('signed out: nothing is asked and nobody is told', async () => {
     const s = session();
     await s.refresh();
-    expect(server.requests).toHaveLength(0);
+    expect(loop.server.requests).toHaveLength(0);
     expect(notifications).toBe(0);
   });
 });
@@ -600,7 +579,7 @@ describe('logout', () => {
     expect(await kvKeys()).toEqual(['onboarded']);
     expect(ending).toHaveBeenCalledTimes(1);
     await until(() => paths().includes('/api/native/logout'), 'sign-out sent');
-    const sent = server.requests.find((r) => r.url === '/api/native/logout')!;
+    const sent = loop.server.requests.find((r) => r.url === '/api/native/logout')!;
     expect([sent.method, sent.headers.authorization, sent.json]).toEqual(['POST', 'Bearer tok-1', {}]);
   });
 

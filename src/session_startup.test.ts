@@ -1,41 +1,23 @@
 // The platform tells the connection it starts with as soon as the app listens: that is no change of
 // network, so it must start no flush and no refresh of its own.
-import { loopbackApi, resetDevice } from '../test/device';
-import { dashboard, profile } from '../test/fixtures';
-import { json, TestServer } from '../test/http_server';
+import { loopbackService } from '../test/session_service';
 import { fakeNetwork } from '../test/platform_fakes';
 import { LocalCache } from './cache';
 import type { ConnectionTypes } from './platform/network';
 import { network } from './platform/network';
 import { NativeStore } from './native/store';
-import { SessionController } from './session';
+import { json } from '../test/http_server';
+import { profile } from '../test/fixtures';
 
-let server: TestServer;
+const loop = loopbackService();
 
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+beforeEach(() =>
+  loop.answer({ '/api/native/login': json({ token: 'tok-2', user: profile.user, venue: profile.venue }) }),
+);
 
-beforeEach(() => {
-  resetDevice();
-  server.clear();
-  server.use((r) => {
-    const path = r.url.split('?')[0];
-    if (path === '/api/native/me') return json(profile);
-    if (path === '/api/native/dashboard') return json(dashboard);
-    if (path === '/api/native/v1/action') return json({ ok: true });
-    if (path === '/api/native/login') return json({ token: 'tok-2', user: profile.user, venue: profile.venue });
-    return json({ error: 'Unexpected' }, 404);
-  });
-});
-afterEach(() => jest.restoreAllMocks());
+const session = () => loop.session();
 
-function session(): SessionController {
-  return new SessionController({ apiFactory: (token) => loopbackApi(server.origin, token) });
-}
-
-const profileFetches = () => server.requests.filter((r) => r.url === '/api/native/me').length;
+const profileFetches = () => loop.server.requests.filter((r) => r.url === '/api/native/me').length;
 
 /** Lets anything an event started reach the service. */
 async function quiet(): Promise<void> {

@@ -9,17 +9,10 @@ import { basename, join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext } from 'playwright-core';
 
+import type { OutboxRow } from '../../src/native/store_tables';
 import { blankPath } from './fault_proxy';
 
-export interface OutboxEntry {
-  id: number;
-  op_key: string;
-  action: string;
-  label: string;
-  screen: string;
-  payload: string;
-  error: string | null;
-}
+export type OutboxEntry = OutboxRow;
 
 export interface AppData {
   outbox: OutboxEntry[];

@@ -38,6 +38,13 @@ export async function nextSnack(shown: string[], before: number, timeoutMs = 10_
   return shown[before];
 }
 
+/** The count of changes the page in view says wait to be sent ("3 changes waiting to send"), 0 if it says none. */
+export async function waitingShown(page: Page): Promise<number> {
+  const lines = await page.getByText(/\d+ changes? waiting to send/).filter({ visible: true }).allTextContents();
+  const counts = lines.map((l) => Number(/(\d+) changes? waiting/.exec(l)?.[1] ?? 0));
+  return counts.length === 0 ? 0 : Math.max(...counts);
+}
+
 /** The kitchen screen's first line: drawn however many tickets follow it. */
 export const kitchenNote = 'Oldest first. Refreshes every 15 seconds.';
 

@@ -8,11 +8,11 @@
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { closeBrowser, keepScreenshot, openBrowser, reachSignIn, signInByEmail, startService, tab, texts, type Service } from '../harness';
 import { readAppData } from './app_database';
-import { kitchenCards, type KitchenCard, kitchenNote, nextSnack, openTab, punchOrder, recordSnacks, reviewClosed, stepOf, through, visibleRetry } from './app_steps';
+import { kitchenCards, type KitchenCard, kitchenNote, nextSnack, openTab, punchOrder, recordSnacks, reviewClosed, stepOf, through, visibleRetry, waitingShown } from './app_steps';
 import { FaultProxy, type SeenAction } from './fault_proxy';
 import { proofSeed } from './seeded';
 
@@ -131,6 +131,33 @@ test('queued changes reach the service once each, in order, through cuts, lost r
     assert.equal(message, texts.queued, `${what}: the app said "${message}"`);
   };
 
+  /** Taps that changed nothing and said nothing (the list moved under the pointer), made again. */
+  let tapsAgain = 0;
+  /**
+   * Taps a kitchen step and waits for the app to say it was queued. A tap that queued nothing and said
+   * nothing is tapped again, as a person would; one that queued without saying so fails the proof.
+   */
+  const tapStep = async (button: Locator, what: string) => {
+    for (let attempt = 0; ; attempt += 1) {
+      const before = snacks.length;
+      const waiting = await waitingShown(page);
+      await button.click();
+      try {
+        await confirm(before, what);
+        return;
+      } catch (error) {
+        // Slow is not lost: give a late answer a while longer before calling the tap lost.
+        await page.waitForTimeout(5_000);
+        const now = await waitingShown(page);
+        if (snacks.length > before || now !== waiting || attempt >= 2) {
+          throw new Error(`${what}: ${(error as Error).message}; changes waiting ${waiting} before the tap, ${now} after`);
+        }
+        tapsAgain += 1;
+        console.log(`soak: ${what} changed nothing and said nothing (waiting ${waiting}); tapped again`);
+      }
+    }
+  };
+
   /** Kitchen cards and the service agree (the page shows what the service has now). */
   const kitchenIsFresh = async (): Promise<boolean> => {
     const states = ticketStates();
@@ -220,10 +247,8 @@ test('queued changes reach the service once each, in order, through cuts, lost r
           state: stepOf[label],
           keys: [],
         };
-        const before = snacks.length;
-        await card.card.getByRole('button', { name: label, exact: true }).click();
+        await tapStep(card.card.getByRole('button', { name: label, exact: true }), `${label} on ${card.meta}`);
         taps.push(tap);
-        await confirm(before, `${label} on ${card.meta}`);
       } else {
         if (!onBilling) await openTab(page, 'Billing');
         onBilling = true;
@@ -374,7 +399,7 @@ test('queued changes reach the service once each, in order, through cuts, lost r
       `soak: seed ${random.seed} · actions ${taps.length} · cuts ${proxy.stats.cuts} · lost replies ${proxy.stats.lostReplies} · ` +
         `delays ${proxy.stats.delays} · reloads ${reloads.total} (${reloads.beforeService} before the service, ${reloads.afterService} after it applied) · ` +
         `applied ${verdict.applied ?? '?'} · doubled ${verdict.doubled ?? '?'} · lost ${verdict.lost ?? '?'} · refused ${verdict.refused ?? '?'} · ` +
-        `left in the outbox ${verdict.left ?? '?'} · rounds finished without faults ${finishedWithoutFaults} · ` +
+        `left in the outbox ${verdict.left ?? '?'} · rounds finished without faults ${finishedWithoutFaults} · taps made again ${tapsAgain} · ` +
         `${Math.round((Date.now() - started) / 1000)} s`,
     );
     await context.close().catch(() => undefined);

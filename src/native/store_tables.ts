@@ -18,7 +18,8 @@ export const createOutbox = `CREATE TABLE IF NOT EXISTS outbox (
 /** kv key prefix of a cached screen document. */
 export const screenKeyPrefix = 'screen:';
 
-interface OutboxRow {
+/** One queued action as stored; the proofs read the same rows from outside the app. */
+export interface OutboxRow {
   id: number;
   op_key: string;
   action: string;
