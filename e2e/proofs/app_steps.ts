@@ -32,6 +32,29 @@ export async function recordSnacks(context: BrowserContext): Promise<string[]> {
   return shown;
 }
 
+/** What the page's last pointer presses and clicks landed on, for telling a lost tap's cause. */
+export async function recordPresses(context: BrowserContext): Promise<void> {
+  await context.addInitScript(`(() => {
+    const log = (window.__proofPresses = []);
+    const name = (el) => {
+      const target = el instanceof Element ? el.closest('button,[role="button"]') || el : null;
+      if (!target) return String(el);
+      return (target.getAttribute('aria-label') || target.textContent || target.tagName).slice(0, 60) + (target.isConnected ? '' : ' (gone)');
+    };
+    for (const type of ['pointerdown', 'pointerup', 'click']) {
+      document.addEventListener(type, (e) => {
+        log.push({ type, at: Math.round(performance.now()), on: name(e.target), x: Math.round(e.clientX), y: Math.round(e.clientY) });
+        if (log.length > 12) log.shift();
+      }, true);
+    }
+  })();`);
+}
+
+/** The last presses and clicks the page heard, oldest first. */
+export function pressesHeard(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { __proofPresses?: unknown[] }).__proofPresses ?? []);
+}
+
 /** Waits until a snack bar after the first `before` ones shows; returns its message. */
 export async function nextSnack(shown: string[], before: number, timeoutMs = 10_000): Promise<string> {
   await until('a snack bar shows', () => shown.length > before, timeoutMs);

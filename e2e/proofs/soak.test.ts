@@ -12,7 +12,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { closeBrowser, keepScreenshot, openBrowser, reachSignIn, signInByEmail, startService, tab, texts, type Service } from '../harness';
 import { readAppData } from './app_database';
-import { kitchenCards, type KitchenCard, kitchenNote, nextSnack, openTab, punchOrder, recordSnacks, reviewClosed, stepOf, through, visibleRetry, waitingShown } from './app_steps';
+import { kitchenCards, type KitchenCard, kitchenNote, nextSnack, openTab, pressesHeard, punchOrder, recordPresses, recordSnacks, reviewClosed, stepOf, through, visibleRetry, waitingShown } from './app_steps';
 import { FaultProxy, type SeenAction } from './fault_proxy';
 import { proofSeed } from './seeded';
 
@@ -51,6 +51,7 @@ test('queued changes reach the service once each, in order, through cuts, lost r
   const browser = await openBrowser();
   const context = await browser.newContext({ viewport: { width: 400, height: 820 }, deviceScaleFactor: 1 });
   const snacks = await recordSnacks(context);
+  await recordPresses(context);
   let page: Page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
@@ -131,7 +132,10 @@ test('queued changes reach the service once each, in order, through cuts, lost r
     assert.equal(message, texts.queued, `${what}: the app said "${message}"`);
   };
 
-  /** Taps that changed nothing and said nothing (the list moved under the pointer), made again. */
+  /**
+   * Taps that changed nothing and said nothing, made again. Seen: the last tap's snack bar sliding in
+   * over the next button between its press and release, so the release (and the click) went to the bar.
+   */
   let tapsAgain = 0;
   /**
    * Taps a kitchen step and waits for the app to say it was queued. A tap that queued nothing and said
@@ -153,7 +157,7 @@ test('queued changes reach the service once each, in order, through cuts, lost r
           throw new Error(`${what}: ${(error as Error).message}; changes waiting ${waiting} before the tap, ${now} after`);
         }
         tapsAgain += 1;
-        console.log(`soak: ${what} changed nothing and said nothing (waiting ${waiting}); tapped again`);
+        console.log(`soak: ${what} changed nothing and said nothing (waiting ${waiting}); tapped again. The page heard: ${JSON.stringify(await pressesHeard(page))}`);
       }
     }
   };
