@@ -104,14 +104,17 @@ export class LocalCache {
   }
 
   async put(key: string, value: unknown): Promise<void> {
-    const text = JSON.stringify(value);
     const db = await this.db;
     if (this._isSecret(key)) {
-      await secureStorage.set(key, text);
+      await secureStorage.set(key, JSON.stringify(value));
       await db.run('DELETE FROM kv WHERE key = ?', [key]);
       return;
     }
-    await db.run('INSERT OR REPLACE INTO kv (key, value, updated_at) VALUES (?, ?, ?)', [key, text, _now()]);
+    // Handed over as UTF-8 bytes, stored as the same text: a large screen's JSON would otherwise
+    // sit in the JS heap, held by every frame of the call, until the database answers. Bytes live
+    // outside it, and the text is dropped as soon as it is encoded.
+    const bytes = new TextEncoder().encode(JSON.stringify(value));
+    await db.run('INSERT OR REPLACE INTO kv (key, value, updated_at) VALUES (?, CAST(? AS TEXT), ?)', [key, bytes, _now()]);
   }
 
   async updatedAt(key: string): Promise<number | undefined> {
