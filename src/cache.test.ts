@@ -89,6 +89,13 @@ describe('values', () => {
     await expect(cache.getJson('screen:pos')).resolves.toEqual(doc);
   });
 
+  test('a value with no JSON form is refused and leaves the row there as it was', async () => {
+    const cache = LocalCache.instance;
+    await cache.put('screen:pos', { title: 'Kept' });
+    await expect(cache.put('screen:pos', undefined)).rejects.toBeInstanceOf(TypeError);
+    await expect(cache.getJson('screen:pos')).resolves.toEqual({ title: 'Kept' });
+  });
+
   test('put replaces the row and moves updated_at; updatedAt is the write time', async () => {
     const cache = LocalCache.instance;
     const now = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);

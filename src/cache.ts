@@ -19,6 +19,13 @@ const secretKeys = new Set(['token']);
 
 const sessionKeys = ['token', 'user', 'venue', 'dashboard', 'lastSyncedAt'];
 
+/** The value's JSON text as UTF-8; the text itself goes with this call. */
+function _jsonBytes(key: string, value: unknown): Uint8Array {
+  const text = JSON.stringify(value) as string | undefined;
+  if (text === undefined) throw new TypeError(`The value of "${key}" has no JSON form`);
+  return new TextEncoder().encode(text);
+}
+
 function _now(): number {
   return Math.floor(Date.now());
 }
@@ -113,8 +120,7 @@ export class LocalCache {
     // Handed over as UTF-8 bytes, stored as the same text: a large screen's JSON would otherwise
     // sit in the JS heap, held by every frame of the call, until the database answers. Bytes live
     // outside it, and the text is dropped as soon as it is encoded.
-    const bytes = new TextEncoder().encode(JSON.stringify(value));
-    await db.run('INSERT OR REPLACE INTO kv (key, value, updated_at) VALUES (?, CAST(? AS TEXT), ?)', [key, bytes, _now()]);
+    await db.run('INSERT OR REPLACE INTO kv (key, value, updated_at) VALUES (?, CAST(? AS TEXT), ?)', [key, _jsonBytes(key, value), _now()]);
   }
 
   async updatedAt(key: string): Promise<number | undefined> {
