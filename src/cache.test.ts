@@ -70,6 +70,32 @@ describe('values', () => {
     await expect(LocalCache.instance.getString('bad')).rejects.toBeInstanceOf(SyntaxError);
   });
 
+  test('a document lands as the same text an earlier build wrote, and rows of either build read back', async () => {
+    const cache = LocalCache.instance;
+    const doc = { title: 'पनीर टिक्का', note: 'chef’s 🌶️ "hot"', quote: "it's", nul: '\u0000', n: [1.5, -2] };
+    await cache.put('screen:menu', doc);
+    const db = onDisk();
+    try {
+      expect(db.prepare('SELECT typeof(value) AS type, value FROM kv WHERE key = ?').get('screen:menu')).toEqual({
+        type: 'text',
+        value: JSON.stringify(doc),
+      });
+      // A row as the build before wrote it: the text bound as text.
+      db.prepare('INSERT INTO kv VALUES (?, ?, ?)').run('screen:pos', JSON.stringify(doc), 1);
+    } finally {
+      db.close();
+    }
+    await expect(cache.getJson('screen:menu')).resolves.toEqual(doc);
+    await expect(cache.getJson('screen:pos')).resolves.toEqual(doc);
+  });
+
+  test('a value with no JSON form is refused and leaves the row there as it was', async () => {
+    const cache = LocalCache.instance;
+    await cache.put('screen:pos', { title: 'Kept' });
+    await expect(cache.put('screen:pos', undefined)).rejects.toBeInstanceOf(TypeError);
+    await expect(cache.getJson('screen:pos')).resolves.toEqual({ title: 'Kept' });
+  });
+
   test('put replaces the row and moves updated_at; updatedAt is the write time', async () => {
     const cache = LocalCache.instance;
     const now = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);

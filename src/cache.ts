@@ -19,6 +19,13 @@ const secretKeys = new Set(['token']);
 
 const sessionKeys = ['token', 'user', 'venue', 'dashboard', 'lastSyncedAt'];
 
+/** The value's JSON text as UTF-8; the text itself goes with this call. */
+function _jsonBytes(key: string, value: unknown): Uint8Array {
+  const text = JSON.stringify(value) as string | undefined;
+  if (text === undefined) throw new TypeError(`The value of "${key}" has no JSON form`);
+  return new TextEncoder().encode(text);
+}
+
 function _now(): number {
   return Math.floor(Date.now());
 }
@@ -104,14 +111,16 @@ export class LocalCache {
   }
 
   async put(key: string, value: unknown): Promise<void> {
-    const text = JSON.stringify(value);
     const db = await this.db;
     if (this._isSecret(key)) {
-      await secureStorage.set(key, text);
+      await secureStorage.set(key, JSON.stringify(value));
       await db.run('DELETE FROM kv WHERE key = ?', [key]);
       return;
     }
-    await db.run('INSERT OR REPLACE INTO kv (key, value, updated_at) VALUES (?, ?, ?)', [key, text, _now()]);
+    // Handed over as UTF-8 bytes, stored as the same text: a large screen's JSON would otherwise
+    // sit in the JS heap, held by every frame of the call, until the database answers. Bytes live
+    // outside it, and the text is dropped as soon as it is encoded.
+    await db.run('INSERT OR REPLACE INTO kv (key, value, updated_at) VALUES (?, CAST(? AS TEXT), ?)', [key, _jsonBytes(key, value), _now()]);
   }
 
   async updatedAt(key: string): Promise<number | undefined> {

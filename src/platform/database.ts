@@ -2,7 +2,8 @@ import * as SQLite from 'expo-sqlite';
 
 import { databaseFilesFree } from './database_files';
 
-export type SqlValue = string | number | null;
+/** A Uint8Array is bound as a blob; CAST(? AS TEXT) stores its UTF-8 bytes as text. */
+export type SqlValue = string | number | null | Uint8Array;
 
 export interface RunResult {
   lastInsertRowId: number;

@@ -30,6 +30,8 @@ const outbox = `CREATE TABLE IF NOT EXISTS outbox (
   screen TEXT NOT NULL, payload TEXT NOT NULL, error TEXT, created_at INTEGER NOT NULL)`;
 const addEntry = 'INSERT INTO outbox (op_key, action, label, screen, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)';
 
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
 const cases: [string, Step[]][] = [
   [
     'opening: version, tables once, a failed transaction rolled back',
@@ -54,6 +56,8 @@ const cases: [string, Step[]][] = [
       ['run', 'INSERT OR REPLACE INTO kv (key, value, updated_at) VALUES (?, ?, ?)', ['SCREEN:b', '"it\'s"', 7]],
       ['run', 'INSERT OR REPLACE INTO kv (key, value, updated_at) VALUES (?, ?, ?)', ['screen%', '1', 8]],
       ['run', 'INSERT INTO kv (key, value, updated_at) VALUES (?, ?, ?)', ['screen:a', '3', 9]],
+      ['run', 'INSERT OR REPLACE INTO kv (key, value, updated_at) VALUES (?, CAST(? AS TEXT), ?)', ['screen:c', utf8('{"t":"पनीर 🌶️"}'), 10]],
+      ['first', 'SELECT value FROM kv WHERE key = ? LIMIT 1', ['screen:c']],
       ['first', 'SELECT value FROM kv WHERE key = ? LIMIT 1', ['screen:a']],
       ['first', 'SELECT updated_at FROM kv WHERE key = ? LIMIT 1', ['nothing']],
       ['all', 'SELECT key, value, updated_at FROM kv ORDER BY key'],
@@ -98,5 +102,8 @@ describe('the in-memory database answers as SQLite does', () => {
     const db = openMemoryDatabase();
     await db.exec(kv);
     await expect(db.all('SELECT key FROM kv JOIN other ON 1')).rejects.toThrow(/In-memory database/);
+    // It keeps no blobs: bytes go in only as text.
+    await expect(db.run('INSERT INTO kv (key, value, updated_at) VALUES (?, ?, ?)', ['k', utf8('{}'), 1])).rejects.toThrow(/In-memory database/);
+    await expect(db.all('SELECT key FROM kv WHERE value = ?', [utf8('{}')])).rejects.toThrow(/In-memory database/);
   });
 });

@@ -1,15 +1,18 @@
 import type { RunResult, SqlDatabase, SqlValue } from './database';
 
+/** What a row holds: this database keeps no blobs. */
+type Stored = Exclude<SqlValue, Uint8Array>;
+
 /*
  * A database that lives only in memory, for a run where the phone's database file cannot be
  * opened at all (a browser with its storage blocked, or held by another tab: then the platform's
  * SQLite cannot start either). It understands the small, plain SQL the app itself speaks: tables
  * with primary keys and UNIQUE columns, INSERT [OR REPLACE|OR IGNORE], SELECT with WHERE (=, <, IS,
- * LIKE, IN, AND, OR), ORDER BY and LIMIT, UPDATE, DELETE, transactions and user_version. Anything
- * else fails loudly.
+ * LIKE, IN, AND, OR), ORDER BY and LIMIT, UPDATE, DELETE, transactions and user_version, and bytes
+ * inserted as text through CAST(? AS TEXT). Anything else fails loudly.
  */
 
-type Row = Record<string, SqlValue>;
+type Row = Record<string, Stored>;
 
 interface Column {
   name: string;
@@ -25,7 +28,7 @@ interface Table {
   nextId: number;
 }
 
-type Token = { kind: 'word' | 'punct'; text: string } | { kind: 'value'; value: SqlValue };
+type Token = { kind: 'word' | 'punct'; text: string } | { kind: 'value'; value: Stored } | { kind: 'bytes'; bytes: Uint8Array };
 
 function _tokens(sql: string, params: SqlValue[]): Token[] {
   const out: Token[] = [];
@@ -40,7 +43,8 @@ function _tokens(sql: string, params: SqlValue[]): Token[] {
     at = re.lastIndex;
     if (m[1]) {
       if (next >= params.length) throw new Error('In-memory database: too few bound values');
-      out.push({ kind: 'value', value: params[next++] });
+      const param = params[next++];
+      out.push(param instanceof Uint8Array ? { kind: 'bytes', bytes: param } : { kind: 'value', value: param });
     } else if (m[2]) out.push({ kind: 'value', value: m[2].slice(1, -1).replace(/''/g, "'") });
     else if (m[3]) out.push({ kind: 'value', value: Number(m[3]) });
     else if (m[4]) {
@@ -68,7 +72,7 @@ function _statements(sql: string): string[] {
   return out;
 }
 
-function _like(value: SqlValue, pattern: SqlValue): boolean {
+function _like(value: Stored, pattern: Stored): boolean {
   if (value === null || pattern === null) return false;
   const re = String(pattern)
     .split('')
@@ -79,7 +83,7 @@ function _like(value: SqlValue, pattern: SqlValue): boolean {
   return new RegExp(`^${fold(re)}$`, 's').test(fold(String(value)));
 }
 
-function _compare(a: SqlValue, b: SqlValue): number {
+function _compare(a: Stored, b: Stored): number {
   if (a === b) return 0;
   if (a === null) return -1;
   if (b === null) return 1;
@@ -104,7 +108,7 @@ class _Cursor {
 
   peekWord(...words: string[]): boolean {
     const t = this.tokens[this.at];
-    return t !== undefined && t.kind !== 'value' && words.some((w) => t.text.toUpperCase() === w);
+    return t !== undefined && (t.kind === 'word' || t.kind === 'punct') && words.some((w) => t.text.toUpperCase() === w);
   }
 
   take(...words: string[]): boolean {
@@ -123,7 +127,7 @@ class _Cursor {
     return t.text;
   }
 
-  value(): SqlValue {
+  value(): Stored {
     const t = this.tokens[this.at++];
     if (t === undefined || t.kind !== 'value') throw new Error('In-memory database: expected a value');
     return t.value;
@@ -142,6 +146,18 @@ class _Cursor {
       else parts[parts.length - 1].push(t);
     }
   }
+}
+
+/** One of INSERT's values: a value, or bytes read as UTF-8 text by CAST(? AS TEXT). */
+function _insertedValue(part: Token[]): Stored {
+  const [first, open, inner, as, type, close, ...rest] = part;
+  const word = (t: Token | undefined, text: string) => (t?.kind === 'word' || t?.kind === 'punct') && t.text.toUpperCase() === text;
+  if (part.length === 1 && first.kind === 'value') return first.value;
+  if (word(first, 'CAST') && word(open, '(') && word(as, 'AS') && word(type, 'TEXT') && word(close, ')') && rest.length === 0) {
+    if (inner?.kind === 'bytes') return new TextDecoder().decode(inner.bytes);
+    if (inner?.kind === 'value') return inner.value === null || typeof inner.value === 'string' ? inner.value : String(inner.value);
+  }
+  throw new Error('In-memory database: INSERT takes plain values, or bytes as CAST(? AS TEXT)');
 }
 
 type Condition = (row: Row) => boolean;
@@ -277,7 +293,7 @@ export function openMemoryDatabase(): SqlDatabase {
       c.expect('(');
       const columns: Column[] = [];
       for (const def of c.group()) {
-        const words = def.map((t) => (t.kind !== 'value' ? t.text.toUpperCase() : t.value === null ? 'NULL' : ''));
+        const words = def.map((t) => (t.kind === 'word' || t.kind === 'punct' ? t.text.toUpperCase() : t.kind === 'value' && t.value === null ? 'NULL' : ''));
         if (['PRIMARY', 'UNIQUE', 'CONSTRAINT', 'FOREIGN', 'CHECK'].includes(words[0])) continue;
         const text = words.join(' ');
         columns.push({
@@ -317,7 +333,7 @@ export function openMemoryDatabase(): SqlDatabase {
       const names = c.group().map((part) => (part[0] as { text: string }).text);
       c.expect('VALUES');
       c.expect('(');
-      const values = c.group().map((part) => (part[0] as { value: SqlValue }).value);
+      const values = c.group().map(_insertedValue);
       const row: Row = {};
       names.forEach((n, i) => (row[n] = values[i]));
       const changes = insert(t, row, conflict);
@@ -358,7 +374,7 @@ export function openMemoryDatabase(): SqlDatabase {
     if (c.take('UPDATE')) {
       const t = table(c.name());
       c.expect('SET');
-      const sets: [string, SqlValue][] = [];
+      const sets: [string, Stored][] = [];
       do {
         const column = c.name();
         c.expect('=');
