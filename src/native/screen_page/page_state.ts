@@ -133,21 +133,23 @@ export class ScreenPageState implements PageHandle {
       const fresh = reply.screen;
       if (!isObject(fresh)) throw new MalformedReplyError('The screen in the reply is not an object');
       const document = { ...fresh };
+      // The copy just drawn from the phone is what the service has: its blocks stay as they are, so
+      // the page is not built a second time while it opens (and what was typed meanwhile stays). The
+      // drawn copy is also the one saved, so the phone holds one copy of the screen, not two.
+      const same = drawnFromCache !== undefined && this.document === drawnFromCache && _sameJson(drawnFromCache, document);
+      const kept = same ? drawnFromCache! : document;
       // Drawn first, written after: the user sees the fresh screen without waiting on the
       // database. A copy that fails to save only means the next offline open shows the older one.
       // Writing starts a task later: reading a large reply and writing it down are each long, and
       // together in one task they would freeze the screen.
       const saved = nextTask()
-        .then(() => store.saveScreen(key, document))
+        .then(() => store.saveScreen(key, kept))
         .catch(() => undefined);
       if (!current()) {
         await saved;
         return;
       }
       this.syncedAt = new Date();
-      // The copy just drawn from the phone is what the service has: its blocks stay as they are, so
-      // the page is not built a second time while it opens (and what was typed meanwhile stays).
-      const same = drawnFromCache !== undefined && this.document === drawnFromCache && _sameJson(drawnFromCache, document);
       const unchanged = same && !this.offline && this.error === undefined && !this.loading;
       if (!same) {
         this.document = document;

@@ -160,10 +160,11 @@ describe('loading', () => {
   });
 
   test.each([
-    ['the same screen keeps the blocks drawn from the copy', { title: 'Menu', blocks: [{ type: 'text', text: 'Dal' }] }, /^block text Dal #1$/],
-    ['a changed one builds them anew', { title: 'Menu', blocks: [{ type: 'text', text: 'Dal Fry' }] }, /^block text Dal Fry #2$/],
-  ])('opened from a copy saved in this run, the fresh reply: %s', async (_, fresh, drawn) => {
-    await store.saveScreen('menu', { title: 'Menu', blocks: [{ type: 'text', text: 'Dal' }] });
+    ['the same screen keeps the blocks drawn from the copy', { title: 'Menu', blocks: [{ type: 'text', text: 'Dal' }] }, /^block text Dal #1$/, 'drawn'],
+    ['a changed one builds them anew', { title: 'Menu', blocks: [{ type: 'text', text: 'Dal Fry' }] }, /^block text Dal Fry #2$/, 'fresh'],
+  ])('opened from a copy saved in this run, the fresh reply: %s', async (_, fresh, drawn, keeps) => {
+    const first = { title: 'Menu', blocks: [{ type: 'text', text: 'Dal' }] };
+    await store.saveScreen('menu', first);
     screens.menu = fresh;
     mockMounts = 0;
     renderPage(session, 'menu');
@@ -173,6 +174,9 @@ describe('loading', () => {
     // Settled: nothing more is drawn once the reply is in.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText(drawn)).toBeTruthy();
+    // One copy in memory: the one on screen, whether it came from the phone or the service.
+    await waitFor(() => expect(store.keptScreen('menu')?.screen).toEqual(fresh));
+    expect(store.keptScreen('menu')?.screen === first).toBe(keeps === 'drawn');
   });
 
   test('offline with a copy saved five minutes ago shows it with its age and no error', async () => {
