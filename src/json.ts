@@ -27,3 +27,25 @@ export function jsonKind(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   return `a ${typeof value}`;
 }
+
+/**
+ * Whether two decoded JSON values hold the same data (object keys in any order). Walks them instead
+ * of writing both out as text: a large screen's text is megabytes, twice.
+ */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  const ob = b as JsonObject;
+  for (const k of ka) {
+    if (!Object.prototype.hasOwnProperty.call(ob, k) || !sameJson((a as JsonObject)[k], ob[k])) return false;
+  }
+  return true;
+}

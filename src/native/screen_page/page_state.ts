@@ -1,7 +1,7 @@
 import { ApiException, MalformedReplyError, NetworkException, type FileLists, type Query } from '../../api';
 import type { JsonObject } from '../../json';
 import { serviceOrigin } from '../../config';
-import { isObject, jsonText } from '../../json';
+import { isObject, jsonText, sameJson } from '../../json';
 import { palette, signal } from '../../tokens';
 import { nextTask } from '../../platform/next_task';
 import { openUrl } from '../../platform/url';
@@ -35,14 +35,6 @@ function textQuery(value: unknown): Query {
   if (!isObject(value)) return query;
   for (const [k, v] of Object.entries(value)) query[k] = jsonText(v, 'null');
   return query;
-}
-
-function _sameJson(a: JsonObject, b: JsonObject): boolean {
-  try {
-    return JSON.stringify(a) === JSON.stringify(b);
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -136,7 +128,7 @@ export class ScreenPageState implements PageHandle {
       // The copy just drawn from the phone is what the service has: its blocks stay as they are, so
       // the page is not built a second time while it opens (and what was typed meanwhile stays). The
       // drawn copy is also the one saved, so the phone holds one copy of the screen, not two.
-      const same = drawnFromCache !== undefined && this.document === drawnFromCache && _sameJson(drawnFromCache, document);
+      const same = drawnFromCache !== undefined && this.document === drawnFromCache && sameJson(drawnFromCache, document);
       const kept = same ? drawnFromCache! : document;
       // Drawn first, written after: the user sees the fresh screen without waiting on the
       // database. A copy that fails to save only means the next offline open shows the older one.
