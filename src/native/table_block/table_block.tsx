@@ -19,14 +19,14 @@ import { prepareSearch, searchFrom } from './table_doc';
 import { TableModel } from './table_model';
 
 /**
- * The rows of a table for a virtualised list: its header, a place for each card that can show and the
+ * The rows of a table for a virtualised list: its header, a place for each card shown and the
  * show-more button. `key` names the table on its page. The places follow the model themselves, so a
  * key in the search box redraws the cards that change and nothing else of the page; the page is drawn
- * again only when the places change (`TableModel.layout`).
+ * again only when the places change (`TableModel.layout`): paging, picking, or a search that leaves
+ * fewer rows than places.
  */
 export function tableItems(model: TableModel, page: PageHandle, key: string, barInline = false): PageItem[] {
   const { doc } = model;
-  const { rows } = doc;
   const picking = model.picking;
   model.drawnLayout = model.layout;
   const items: PageItem[] = [
@@ -36,13 +36,14 @@ export function tableItems(model: TableModel, page: PageHandle, key: string, bar
       render: () => <TableHeader model={model} doc={doc} page={page} barInline={barInline} picking={picking} />,
     },
   ];
-  const count = Math.min(model.shown, rows.length);
+  const matching = model.matching().length;
+  const count = Math.min(model.shown, matching);
   // Cards are known by their place in the list: a new search redraws the texts of the cards already
   // drawn instead of drawing new ones, and paging or picking keeps the others.
   for (let i = 0; i < count; i += 1) {
     items.push({ key: `${key}:c${i}`, gap: 0, render: () => <TableSlot model={model} doc={doc} index={i} page={page} /> });
   }
-  if (rows.length > count) items.push({ key: `${key}:more`, gap: 0, render: () => <ShowMore model={model} doc={doc} /> });
+  if (matching > count) items.push({ key: `${key}:more`, gap: 0, render: () => <ShowMore model={model} doc={doc} /> });
   return items;
 }
 

@@ -35,11 +35,13 @@ export class TableModel extends ChangeNotifier {
   }
 
   /**
-   * What the page's list holds for this table: a place per card that can show, and the floating bar
-   * while picking. A search changes neither; paging and the start or end of picking do.
+   * What the page's list holds for this table: a place per card shown, the show-more button while more
+   * rows match, and the floating bar while picking. A search that leaves fewer rows than places takes
+   * the spare places away: empty ones would leave the list mounting more of them to fill the screen.
    */
   get layout(): string {
-    return `${Math.min(this.shown, this.doc.rows.length)}/${this.doc.rows.length}/${this.picking}`;
+    const matching = this.matching().length;
+    return `${Math.min(this.shown, matching)}/${matching > this.shown}/${this.picking}`;
   }
 
   /**
