@@ -11,7 +11,7 @@ export interface ColumnSpec {
   label: string;
 }
 
-/** A table document read once: its keys checked and every row's search text made ready. */
+/** A table document read once, its keys checked. */
 export interface TableDoc {
   /** The document as sent; the row sheet reads its edit and delete keys from it as it opens. */
   block: JsonObject;
@@ -32,8 +32,6 @@ export interface TableDoc {
   bulk: ActionSpec[];
   quick: QuickSpec[];
   rowForms: RowFormSpec[];
-  /** Lower-cased search text of each row, by row index; made on the first search. */
-  haystacks: string[] | undefined;
 }
 
 const _docs = new WeakMap<JsonObject, TableDoc>();
@@ -87,7 +85,6 @@ export function readTable(block: JsonObject): TableDoc {
     bulk,
     quick,
     rowForms,
-    haystacks: undefined,
   };
   _docs.set(block, doc);
   return doc;

@@ -8,7 +8,7 @@ import { BlockView } from '../blocks';
 import { fakePage, type FakePage } from '../../../test/fake_page';
 import { cellText } from './cells';
 import { lockedNote } from './row_sheet';
-import { TableModels } from './table_block';
+import { tableItems, TableModels } from './table_block';
 
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
 // What the context menu does comes from the pointer twin, which the build picks by platform; these
@@ -355,6 +355,31 @@ describe('picking and bulk actions', () => {
     tables.keepOnly(new Set(kept));
     expect(rebuild).toHaveBeenCalledTimes(redraws ? 1 : 0);
     expect(tables.picking()).toEqual(kept.includes('table-0-1') && picks ? [old] : []);
+  });
+
+  // Places left empty by a narrow search would have the page's list mount more of them to fill the
+  // screen: the page holds a place per matching row shown, and draws again only when that changes.
+  test('a search draws the page again only when the number of card places changes', () => {
+    const rebuild = jest.fn();
+    const tables = new TableModels(rebuild);
+    const model = tables.modelFor('table-0-1', table(dishRows(60)));
+    const places = () => tableItems(model, fakePage('menu'), 't').map((item) => item.key.slice(2));
+    expect(places()).toEqual(['head', ...Array.from({ length: 25 }, (_, i) => `c${i}`), 'more']);
+    const steps: [string, string[], boolean][] = [
+      ['dish', [...Array.from({ length: 25 }, (_, i) => `c${i}`), 'more'], false],
+      // Dish 5 and Dish 50 to 59.
+      ['dish 5', Array.from({ length: 11 }, (_, i) => `c${i}`), true],
+      ['dish 5x', [], true],
+      ['dish 5', Array.from({ length: 11 }, (_, i) => `c${i}`), true],
+      ['dish 50', ['c0'], true],
+      ['', [...Array.from({ length: 25 }, (_, i) => `c${i}`), 'more'], true],
+    ];
+    for (const [text, cardPlaces, redraws] of steps) {
+      rebuild.mockClear();
+      model.setSearch(text);
+      expect(rebuild).toHaveBeenCalledTimes(redraws ? 1 : 0);
+      expect(places()).toEqual(['head', ...cardPlaces]);
+    }
   });
 
   test('a page that goes away drops its tables without drawing again', () => {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../json';
@@ -14,18 +14,19 @@ import type { PageHandle } from '../page_handle';
 import type { PageItem } from '../page_item';
 import { afterEcho } from './after_echo';
 import { RowCard } from './row_card';
-import { searchFrom } from './table_doc';
+import { SearchField } from './search_field';
+import { prepareSearch, searchFrom } from './table_doc';
 import { TableModel } from './table_model';
 
 /**
- * The rows of a table for a virtualised list: its header, a place for each card that can show and the
+ * The rows of a table for a virtualised list: its header, a place for each card shown and the
  * show-more button. `key` names the table on its page. The places follow the model themselves, so a
  * key in the search box redraws the cards that change and nothing else of the page; the page is drawn
- * again only when the places change (`TableModel.layout`).
+ * again only when the places change (`TableModel.layout`): paging, picking, or a search that leaves
+ * fewer rows than places.
  */
 export function tableItems(model: TableModel, page: PageHandle, key: string, barInline = false): PageItem[] {
   const { doc } = model;
-  const { rows } = doc;
   const picking = model.picking;
   model.drawnLayout = model.layout;
   const items: PageItem[] = [
@@ -35,13 +36,14 @@ export function tableItems(model: TableModel, page: PageHandle, key: string, bar
       render: () => <TableHeader model={model} doc={doc} page={page} barInline={barInline} picking={picking} />,
     },
   ];
-  const count = Math.min(model.shown, rows.length);
+  const matching = model.matching().length;
+  const count = Math.min(model.shown, matching);
   // Cards are known by their place in the list: a new search redraws the texts of the cards already
   // drawn instead of drawing new ones, and paging or picking keeps the others.
   for (let i = 0; i < count; i += 1) {
     items.push({ key: `${key}:c${i}`, gap: 0, render: () => <TableSlot model={model} doc={doc} index={i} page={page} /> });
   }
-  if (rows.length > count) items.push({ key: `${key}:more`, gap: 0, render: () => <ShowMore model={model} doc={doc} /> });
+  if (matching > count) items.push({ key: `${key}:more`, gap: 0, render: () => <ShowMore model={model} doc={doc} /> });
   return items;
 }
 
@@ -250,7 +252,8 @@ const TableHeader = memo(function TableHeader(props: {
         </View>
       ) : null}
       {rows.length >= searchFrom ? (
-        <SearchBox model={model} noun={noun} />
+        // A box keeps what was typed in it: another table's gets a box of its own.
+        <SearchBox key={modelKey(model)} model={model} doc={doc} noun={noun} />
       ) : null}
       {picking ? (
         // On a page the bar floats over the list instead (see PickingBars).
@@ -273,13 +276,23 @@ function NothingMatches({ model }: { model: TableModel; doc: TableDoc }) {
   return model.matching().length === 0 ? <Text style={styles.muted}>Nothing matches.</Text> : null;
 }
 
+const _modelKeys = new WeakMap<TableModel, string>();
+let _lastModelKey = 0;
+function modelKey(model: TableModel): string {
+  let key = _modelKeys.get(model);
+  if (key === undefined) _modelKeys.set(model, (key = String((_lastModelKey += 1))));
+  return key;
+}
+
 /**
- * The search box shows each key at once from its own state; the table takes the text once that key
- * is on the screen, and the cards follow in transitions, so typing never waits for the filtering. A
- * key typed before the table took the last one replaces it: the table always ends with the whole text.
+ * The search box: in a browser its field keeps its own text, so a key changes nothing this app draws
+ * before the browser shows it; on phones the field shows it from its own state. The table takes the
+ * text once that key is on the screen, and the cards follow in transitions, so typing never waits for
+ * the filtering. A key typed before the table took the last one replaces it: the table always ends
+ * with the whole text. The rows' search texts are made while the screen is idle once the box is
+ * focused, ready for the first key.
  */
-function SearchBox({ model, noun }: { model: TableModel; noun: string | undefined }) {
-  const [text, setText] = useState(model.search);
+function SearchBox({ model, doc, noun }: { model: TableModel; doc: TableDoc; noun: string | undefined }) {
   const [focused, setFocused] = useState(false);
   const pending = useRef<{ text: string; cancel: () => void } | undefined>(undefined);
   const handOver = useCallback(() => {
@@ -290,17 +303,16 @@ function SearchBox({ model, noun }: { model: TableModel; noun: string | undefine
     model.setSearch(waiting.text);
   }, [model]);
   useEffect(() => handOver, [handOver]);
-  // A search the table was given elsewhere shows here too.
-  if (!focused && text !== model.search) setText(model.search);
+  useEffect(() => (focused ? prepareSearch(doc) : undefined), [focused, doc]);
   return (
     <View style={[searchBoxStyles.box, styles.searchGap, focused ? searchBoxStyles.focused : null]}>
       <MaterialIcons name="search" size={20} color={palette.muted} />
       <View style={styles.inputPlace}>
-        <TextInput
+        <SearchField
           testID="table-search"
-          value={text}
-          onChangeText={(next) => {
-            setText(next);
+          search={model.search}
+          focused={focused}
+          onText={(next) => {
             pending.current?.cancel();
             const waiting: { text: string; cancel: () => void } = { text: next, cancel: () => undefined };
             pending.current = waiting;

@@ -1,4 +1,5 @@
 import { readTable } from '../documents';
+import { prepareSearch } from './table_doc';
 import { TableModel } from './table_model';
 
 const names = ['Paneer Tikka', 'Paneer Butter Masala', 'Dal Makhani', 'Butter Naan', 'Kolhapuri Paneer 91', 'Kolhapuri Paneer 9191'];
@@ -39,5 +40,37 @@ describe('matching rows as the search text changes', () => {
     expect(model.matching()).toEqual([1]);
     model.setSearch('pan');
     expect(model.matching()).toEqual([0, 1]);
+  });
+});
+
+describe('the rows a search finds, against each row searched on its own', () => {
+  // Texts chosen so that a hit can run from one row into the next, a row can be empty, and
+  // lower-casing can change a text's length.
+  const texts = ['Tikka', 'Masala', '', 'İstanbul Kebab', 'kebab', 'Ab', 'abab', 'Naan'];
+  const table = () =>
+    readTable({ type: 'table', idName: 'id', columns: [{ key: 'name', label: 'Name' }], rows: texts.map((name, i) => ({ id: i, cells: { name } })) });
+  const oracle = (needle: string) => texts.flatMap((text, i) => (`${text} `.toLowerCase().includes(needle.toLowerCase()) ? [i] : []));
+
+  test.each(['a', 'ab', 'kebab', 'bab', 'ka\nmas', 'a\n', 'tikka masala', 'stanbul', 'n', 'naan ', 'x'])('"%s"', (needle) => {
+    const model = new TableModel(table());
+    model.setSearch(needle);
+    expect(model.matching()).toEqual(oracle(needle));
+  });
+
+  test.each([
+    ['made whole on the first search', false],
+    ['made in idle slices first', true],
+  ])('a table of many slices of rows, its texts %s', async (_, idle) => {
+    const many = Array.from({ length: 300 }, (_, i) => `${texts[i % texts.length]} ${i}`);
+    const doc = readTable({ type: 'table', idName: 'id', columns: [{ key: 'name', label: 'Name' }], rows: many.map((name, i) => ({ id: i, cells: { name } })) });
+    if (idle) {
+      prepareSearch(doc);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const model = new TableModel(doc);
+    for (const needle of ['ab', 'ab 1', '9', 'naan 29']) {
+      model.setSearch(needle);
+      expect(model.matching()).toEqual(many.flatMap((text, i) => (`${text} `.toLowerCase().includes(needle) ? [i] : [])));
+    }
   });
 });

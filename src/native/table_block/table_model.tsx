@@ -6,7 +6,7 @@ import { asMap, isObject } from '../kit';
 import { rememberFocusUnderSheets } from '../../platform/keyboard';
 import type { PageHandle } from '../page_handle';
 import { searchNeedle } from './cells';
-import { haystacksOf } from './table_doc';
+import { rowsHolding } from './table_doc';
 import { cardFocusKey } from './row_card';
 import { RowSheet } from './row_sheet';
 
@@ -35,11 +35,13 @@ export class TableModel extends ChangeNotifier {
   }
 
   /**
-   * What the page's list holds for this table: a place per card that can show, and the floating bar
-   * while picking. A search changes neither; paging and the start or end of picking do.
+   * What the page's list holds for this table: a place per card shown, the show-more button while more
+   * rows match, and the floating bar while picking. A search that leaves fewer rows than places takes
+   * the spare places away: empty ones would leave the list mounting more of them to fill the screen.
    */
   get layout(): string {
-    return `${Math.min(this.shown, this.doc.rows.length)}/${this.doc.rows.length}/${this.picking}`;
+    const matching = this.matching().length;
+    return `${Math.min(this.shown, matching)}/${matching > this.shown}/${this.picking}`;
   }
 
   /**
@@ -49,14 +51,12 @@ export class TableModel extends ChangeNotifier {
   matching(): number[] {
     const cached = this._matchFor;
     if (cached && cached.doc === this.doc && cached.search === this.search) return cached.rows;
-    const rows: number[] = [];
+    let rows: number[] = [];
     if (this.search === '') for (let i = 0; i < this.doc.rows.length; i += 1) rows.push(i);
     else {
-      const haystacks = haystacksOf(this.doc);
       const typed = searchNeedle(this.search);
-      if (cached && cached.doc === this.doc && this.search.startsWith(cached.search)) {
-        for (const i of cached.rows) if (haystacks[i].includes(typed)) rows.push(i);
-      } else for (let i = 0; i < haystacks.length; i += 1) if (haystacks[i].includes(typed)) rows.push(i);
+      const narrow = cached && cached.doc === this.doc && this.search.startsWith(cached.search);
+      rows = rowsHolding(this.doc, typed, narrow ? cached.rows : undefined);
     }
     this._matchFor = { doc: this.doc, search: this.search, rows };
     return rows;
