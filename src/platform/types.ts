@@ -158,3 +158,8 @@ export interface FontFacesFacility {
    */
   addRangeFace(family: string, file: unknown, unicodeRange: string): void;
 }
+
+export interface RandomFacility {
+  /** Cryptographically secure random bytes. */
+  secureRandomBytes(count: number): Uint8Array;
+}
