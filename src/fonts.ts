@@ -2,6 +2,7 @@ import * as Font from 'expo-font';
 import type { TextStyle } from 'react-native';
 
 import { fontFiles } from './font_files';
+import { addRangeFace } from './platform/font_faces';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
@@ -15,6 +16,8 @@ const _faces: Record<FontWeight, { name: string; file: unknown }> = {
   700: { name: `${fontFamilyName}-Bold`, file: fontFiles.text[700] },
   800: { name: `${fontFamilyName}-ExtraBold`, file: fontFiles.text[800] },
 };
+
+const _weights: FontWeight[] = [400, 500, 600, 700, 800];
 
 let _failed = false;
 let _text: Promise<boolean> | undefined;
@@ -37,7 +40,11 @@ export function loadTextFonts(): Promise<boolean> {
   _text ??= (async () => {
     const map: Record<string, Font.FontSource> = {};
     for (const face of Object.values(_faces)) map[face.name] = face.file as Font.FontSource;
-    const loaded = await _load(map);
+    const loading = _load(map);
+    // A browser's faces hold Latin only; each weight's whole font stands by for the rest.
+    const beyond = fontFiles.beyond;
+    if (beyond) for (const w of _weights) addRangeFace(_faces[w].name, beyond.text[w], beyond.range);
+    const loaded = await loading;
     _failed = !loaded;
     return loaded;
   })();

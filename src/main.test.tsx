@@ -224,6 +224,29 @@ describe('start-up', () => {
     expect(shown()).toEqual(['onboarding']);
   });
 
+  test('a first start draws the splash and the introduction before any session exists; the reader going on brings one, and sign-in', async () => {
+    storedData.nothing = true;
+    const boots = jest.spyOn(SessionController.prototype, 'boot').mockResolvedValue();
+    jest.useFakeTimers();
+    let Root: ComponentType | undefined;
+    const started = main({ register: (c) => (Root = c) });
+    const App = Root!;
+    render(<App />);
+    const t0 = Date.now();
+    expect(shown()).toEqual(['splash']);
+    await advanceTo(t0 + splashMinimumMs + rootFadeMs + 50);
+    expect(shown()).toEqual(['onboarding']);
+    expect(boots).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('introduction'));
+    await advance(20);
+    await started;
+    expect(boots).toHaveBeenCalledTimes(1);
+    await advance(rootFadeMs + 50);
+    expect(shown()).toEqual(['login']);
+    expect(screen.getByText('sign in')).toBeTruthy();
+    expect(await LocalCache.instance.getString('onboarded')).toBe('1');
+  });
+
   test('on a first start a database that cannot be opened is told over the introduction', async () => {
     storedData.nothing = true;
     jest.spyOn(LocalCache.instance, 'getString').mockRejectedValue(new Error('disk gone'));

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState, type ComponentType } from 're
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LocalCache } from './cache';
 import { ChangeNotifier, useListenable, useMounted } from './notifier';
 import { OverlayProvider, useOverlays } from './native/overlays';
 import { SheetGestureRoot, SheetModalHost } from './native/sheet_roots';
@@ -14,7 +13,7 @@ import { namePage } from './platform/page_name';
 import { registerOfflineShell } from './platform/service_worker';
 import { nothingStored, requestPersistentStorage } from './platform/storage';
 import { paperSettings } from './paper_icons';
-import { SessionController } from './session';
+import type { SessionController } from './session';
 import { FadeSwitcher } from './fade_switcher';
 import { lazyRoot } from './lazy_root';
 import { OnboardingScreen } from './screens/onboarding_screen';
@@ -50,7 +49,7 @@ export function chooseRoot(
 // home and sign-in (and the navigation, text entry and screen runtime behind them) is one chunk,
 // never in the first bundle: start-up fetches it behind the splash when one of them comes next. The
 // introduction is small and comes first on a new phone: it stays in the first bundle, so a first
-// start fetches nothing more before it.
+// start fetches nothing more before it. The session and the phone's database come in the same chunk.
 const _laterRoots = () => import('./screens/later_roots');
 const _roots = {
   home: lazyRoot(() => _laterRoots().then((m) => m.HomeScreen)),
@@ -86,6 +85,36 @@ function _nameDocument(): void {
 
 // ---- Start-up.
 
+/** What the root view reads of the session. */
+type RootSession = ChangeNotifier & Pick<SessionController, 'booting' | 'splash' | 'token' | 'startupProblem' | 'splashDone'>;
+
+/**
+ * Stands in for the session until its code has come: it holds the splash, then lets the
+ * introduction show. A first start fetches the session only once the reader gets going.
+ */
+class _SessionToCome extends ChangeNotifier implements RootSession {
+  readonly booting = true;
+  splash = true;
+  readonly token = undefined;
+  startupProblem: string | undefined;
+  private _onReady: (() => void) | undefined;
+  /** Once the session itself is in place. */
+  readonly ready = new Promise<void>((resolve) => (this._onReady = resolve));
+
+  splashDone(): void {
+    this.splash = false;
+    this.notifyListeners();
+  }
+
+  replaced(): void {
+    this._onReady?.();
+  }
+}
+
+function _isSession(session: RootSession): session is SessionController {
+  return !(session instanceof _SessionToCome);
+}
+
 interface MainOptions {
   /** Registers the root component; the platform's registry unless a test catches it. */
   register?: (component: ComponentType) => void;
@@ -100,6 +129,7 @@ interface MainOptions {
  */
 class _Launch extends ChangeNotifier {
   onboarded = false;
+  session: RootSession;
   /** A first start: the session boots behind the introduction, which does not wait for it. */
   bootingBehind = false;
   private _onUnderWay: (() => void) | undefined;
@@ -110,6 +140,23 @@ class _Launch extends ChangeNotifier {
   private _onShown: ((at: number) => void) | undefined;
   /** When the splash was first on screen. */
   readonly shown = new Promise<number>((resolve) => (this._onShown = resolve));
+
+  constructor(session: SessionController | undefined) {
+    super();
+    this.session = session ?? new _SessionToCome();
+  }
+
+  /** The session itself, in place of its stand-in; the one given to start-up stays. */
+  setSession(session: SessionController): SessionController {
+    const before = this.session;
+    if (!(before instanceof _SessionToCome)) return before as SessionController;
+    // A stand-in whose splash is over hands that on: the splash is not shown again.
+    if (!before.splash) session.splashDone();
+    this.session = session;
+    this.notifyListeners();
+    before.replaced();
+    return session;
+  }
 
   markShown(): void {
     if (this._shownAt !== undefined) return;
@@ -134,12 +181,12 @@ class _Launch extends ChangeNotifier {
   }
 }
 
-function LaunchHost({ launch, session }: { launch: _Launch; session: SessionController }) {
+function LaunchHost({ launch }: { launch: _Launch }) {
   useListenable(launch);
   // Effects run once the first frame, the splash, is committed: the minimum time counts from here.
   useEffect(() => launch.markShown(), [launch]);
   return (
-    <ZumekoApp session={session} onboarded={launch.onboarded} bootingBehind={launch.bootingBehind} onUnderWay={launch.goUnderWay} />
+    <ZumekoApp session={launch.session} onboarded={launch.onboarded} bootingBehind={launch.bootingBehind} onUnderWay={launch.goUnderWay} />
   );
 }
 
@@ -155,12 +202,11 @@ function _sleep(ms: number): Promise<void> {
  * that frame, after which home shows from the stored session while the refresh goes on.
  */
 export async function main(options: MainOptions = {}): Promise<void> {
-  const launch = new _Launch();
-  const session = options.session ?? new SessionController();
+  const launch = new _Launch(options.session);
   bootSplash.hold();
   holdPhonesUpright();
   // The platform asks for the root component as soon as this script has run.
-  (options.register ?? registerRootComponent)(() => <LaunchHost launch={launch} session={session} />);
+  (options.register ?? registerRootComponent)(() => <LaunchHost launch={launch} />);
   _nameDocument();
   void requestPersistentStorage();
   void registerOfflineShell();
@@ -168,10 +214,13 @@ export async function main(options: MainOptions = {}): Promise<void> {
 
   // A browser profile that never stored anything: nothing to read before the introduction.
   if (await nothingStored().catch(() => false)) {
-    await _firstStart(launch, session, textFonts);
+    await _firstStart(launch, textFonts);
     return;
   }
   const fonts = Promise.all([textFonts, loadIconFont()]);
+  // Home or sign-in comes next, and the session and the database come with their code: fetch it now.
+  const { LocalCache, SessionController } = await _laterRoots();
+  const session = launch.setSession(options.session ?? new SessionController());
 
   let preload: Promise<void> = Promise.resolve();
   try {
@@ -210,16 +259,25 @@ export async function main(options: MainOptions = {}): Promise<void> {
  * (the introduction draws no icon) and the session's boot wait until the reader gets going, with
  * sign-in near, so a reader who only looks at the introduction loads none of them.
  */
-async function _firstStart(launch: _Launch, session: SessionController, textFonts: Promise<boolean>): Promise<void> {
+async function _firstStart(launch: _Launch, textFonts: Promise<boolean>): Promise<void> {
   launch.bootBehind();
   // In the first bundle: ready at once, so the introduction draws with the first frame after the splash.
   void _roots.onboarding.preload();
   const start = await launch.shown;
   await _sleep(start + splashMinimumMs - Date.now());
   await Promise.race([textFonts, _sleep(Math.min(fontGraceMs, start + splashRefreshLimitMs - Date.now()))]);
-  session.splashDone();
+  launch.session.splashDone();
   await launch.underWay;
   void loadIconFont();
+  let services: Awaited<ReturnType<typeof _laterRoots>>;
+  try {
+    services = await _laterRoots();
+  } catch {
+    // Offline before the page could keep its code: finishing the introduction asks again.
+    return;
+  }
+  const { LocalCache, SessionController } = services;
+  const session = launch.setSession(new SessionController());
   try {
     // Opens the file; a failed open leaves a database in memory and says why in openProblem.
     await LocalCache.instance.getString('onboarded');
@@ -240,7 +298,8 @@ async function _firstStart(launch: _Launch, session: SessionController, textFont
 // ---- The root view.
 
 interface RootProps {
-  session: SessionController;
+  /** The session, or what stands in for it until its code has come. */
+  session: SessionController | RootSession;
   onboarded: boolean;
   /** The session boots behind the first screen instead of holding the splash. */
   bootingBehind?: boolean;
@@ -280,14 +339,17 @@ function ZumekoAppState({ session, onboarded, bootingBehind, onUnderWay }: Requi
 
   const _finishOnboarding = useCallback(async () => {
     try {
+      const { LocalCache } = await _laterRoots();
       await LocalCache.instance.put('onboarded', '1');
     } catch {
       // Without the flag the introduction would come back next start; stay here and say so.
       if (isMounted()) overlays.snack('Could not save that on this phone. Try again.');
       return;
     }
+    // Sign-in follows, and it needs the session itself.
+    if (session instanceof _SessionToCome) await session.ready;
     if (isMounted()) setOnboarded(true);
-  }, [isMounted, overlays]);
+  }, [isMounted, overlays, session]);
 
   const key = chooseRoot(session, _onboarded, bootingBehind);
   const _underWay = useCallback(() => {
@@ -312,9 +374,9 @@ function ZumekoAppState({ session, onboarded, bootingBehind, onUnderWay }: Requi
         case 'splash':
           return <Splash />;
         case 'home':
-          return <_roots.home.Component session={session} />;
+          return _isSession(session) ? <_roots.home.Component session={session} /> : null;
         case 'login':
-          return <_roots.login.Component session={session} />;
+          return _isSession(session) ? <_roots.login.Component session={session} /> : null;
         case 'onboarding':
           return <_roots.onboarding.Component onFinish={_finishOnboarding} onUnderWay={_underWay} />;
       }

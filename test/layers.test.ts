@@ -33,7 +33,7 @@ const layers: readonly (readonly string[])[] = [
     'native/bottom_sheet',
   ],
   ['api', 'cache', 'native/store_tables'],
-  ['json', 'dates', 'tokens', 'theme', 'navigation_theme', 'fonts', 'font_files', 'accent_scheme', 'config', 'notifier'],
+  ['json', 'dates', 'tokens', 'theme', 'navigation_theme', 'fonts', 'font_files', 'font_files_ranges', 'accent_scheme', 'config', 'notifier'],
   ['platform'],
 ];
 

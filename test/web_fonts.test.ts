@@ -1,9 +1,13 @@
-/** The web's WOFF2 fonts must draw exactly what the TTFs they stand in for draw. */
-import { readFileSync } from 'node:fs';
+/**
+ * The web's WOFF2 fonts: each weight's whole face draws exactly what its TTF draws, and its Latin
+ * face (all a start fetches) holds every character of that range the TTF has, and nothing else.
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { webFonts } from '../scripts/make_woff2';
+import { beyondLatin, codePoints, latinRanges, sfntTable, unicodeRange, webFonts } from '../scripts/make_woff2';
+import { beyondLatinRange } from '../src/font_files_ranges';
 
 const root = join(__dirname, '..');
 
@@ -12,48 +16,61 @@ globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { decompress } = require('wawoff2') as typeof import('wawoff2');
 
-/** One table of an sfnt font, by tag. */
-function table(font: Buffer, tag: string): Buffer {
-  const count = font.readUInt16BE(4);
-  for (let i = 0; i < count; i++) {
-    const at = 12 + i * 16;
-    if (font.toString('latin1', at, at + 4) === tag) {
-      return font.subarray(font.readUInt32BE(at + 8), font.readUInt32BE(at + 8) + font.readUInt32BE(at + 12));
-    }
-  }
-  throw new Error(`no ${tag} table`);
+const rerun = '(run scripts/make_woff2.ts after a font update)';
+const inLatin = (cp: number) => latinRanges.some(([a, b]) => cp >= a && cp <= b);
+
+async function decoded(out: string): Promise<Buffer> {
+  const woff2 = readFileSync(join(root, out));
+  expect(woff2.toString('latin1', 0, 4)).toBe('wOF2');
+  return Buffer.from(await decompress(woff2));
 }
 
-/** Whether the font's cmap (format 4, the BMP) maps a code point to a glyph. */
-function hasCodePoint(font: Buffer, cp: number): boolean {
-  const cmap = table(font, 'cmap');
-  for (let i = 0; i < cmap.readUInt16BE(2); i++) {
-    const sub = cmap.subarray(cmap.readUInt32BE(4 + i * 8 + 4));
-    if (sub.readUInt16BE(0) !== 4) continue;
-    const segs = sub.readUInt16BE(6) / 2;
-    for (let s = 0; s < segs; s++) {
-      const end = sub.readUInt16BE(14 + s * 2);
-      const start = sub.readUInt16BE(16 + segs * 2 + s * 2);
-      if (cp >= start && cp <= end) return true;
-    }
-  }
-  return false;
-}
+const whole = webFonts.filter((f) => !f.ranges);
+const latin = webFonts.filter((f) => f.ranges);
 
-describe.each(webFonts)('$out', ({ out, ttf }) => {
-  it('has the same glyphs and character map as its TTF (run scripts/make_woff2.ts after a font update)', async () => {
+describe.each(whole)('$out', ({ out, ttf }) => {
+  it(`has the same glyphs and character map as its TTF ${rerun}`, async () => {
     const original = readFileSync(join(root, ttf));
-    const woff2 = readFileSync(join(root, out));
-    expect(woff2.toString('latin1', 0, 4)).toBe('wOF2');
-    const decoded = Buffer.from(await decompress(woff2));
-    expect(table(decoded, 'cmap').equals(table(original, 'cmap'))).toBe(true);
-    expect(table(decoded, 'maxp').readUInt16BE(4)).toBe(table(original, 'maxp').readUInt16BE(4));
-    expect(woff2.length).toBeLessThan(original.length * 0.5);
+    const font = await decoded(out);
+    expect(sfntTable(font, 'cmap').equals(sfntTable(original, 'cmap'))).toBe(true);
+    expect(sfntTable(font, 'maxp').readUInt16BE(4)).toBe(sfntTable(original, 'maxp').readUInt16BE(4));
+    expect(readFileSync(join(root, out)).length).toBeLessThan(original.length * 0.5);
   });
 });
 
-it('the text faces carry the rupee sign', () => {
-  for (const { ttf } of webFonts.filter((f) => f.out.includes('PlusJakartaSans'))) {
-    expect(hasCodePoint(readFileSync(join(root, ttf)), 0x20b9)).toBe(true);
+describe.each(latin)('$out', ({ out, ttf }) => {
+  it(`maps exactly the TTF's Latin characters ${rerun}`, async () => {
+    const original = codePoints(readFileSync(join(root, ttf)));
+    expect(codePoints(await decoded(out))).toEqual(original.filter(inLatin));
+  });
+
+  it('is the whole font registered only for the characters beyond its Latin face', () => {
+    expect(beyondLatinRange).toBe(unicodeRange(beyondLatin(readFileSync(join(root, ttf)))));
+  });
+
+  it('is well under half its whole face', () => {
+    const full = webFonts.find((f) => !f.ranges && f.ttf === ttf)!;
+    expect(statSync(join(root, out)).size).toBeLessThan(statSync(join(root, full.out)).size / 2);
+  });
+});
+
+/** The app's own source files, tests left out. */
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return sources(path);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
+  });
+}
+
+it('the Latin faces draw every character the app itself prints that the font has, the rupee sign first', async () => {
+  const font = codePoints(await decoded(latin[0].out));
+  const printed = new Set<number>([0x20b9]);
+  for (const file of sources(join(root, 'src'))) {
+    for (const ch of readFileSync(file, 'utf8')) if (ch.codePointAt(0)! > 0x7e) printed.add(ch.codePointAt(0)!);
   }
+  const whole = new Set(codePoints(readFileSync(join(root, latin[0].ttf))));
+  const missing = [...printed].filter((cp) => whole.has(cp) && !font.includes(cp));
+  expect(missing.map((cp) => String.fromCodePoint(cp))).toEqual([]);
+  expect(font).toContain(0x20b9);
 });

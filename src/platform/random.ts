@@ -1,6 +1,7 @@
 import * as Crypto from 'expo-crypto';
 
-/** Cryptographically secure random bytes. */
-export function secureRandomBytes(count: number): Uint8Array {
-  return Crypto.getRandomBytes(count);
-}
+import type { RandomFacility } from './types';
+
+export const { secureRandomBytes }: RandomFacility = {
+  secureRandomBytes: (count) => Crypto.getRandomBytes(count),
+};

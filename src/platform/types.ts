@@ -143,5 +143,23 @@ export interface FontFilesFacility {
     text: Record<400 | 500 | 600 | 700 | 800, unknown>;
     /** Fonts registered ahead of the icon set, under the family name it looks for. */
     icons: Record<string, unknown>;
+    /**
+     * Where `text` holds only some characters (a browser's Latin faces): the whole font of each
+     * weight, fetched only for a character in `range`.
+     */
+    beyond?: { range: string; text: Record<400 | 500 | 600 | 700 | 800, unknown> };
   };
+}
+
+export interface FontFacesFacility {
+  /**
+   * Adds a face to a registered family for the characters in `unicodeRange` only, so the file is
+   * fetched once text needs one of them.
+   */
+  addRangeFace(family: string, file: unknown, unicodeRange: string): void;
+}
+
+export interface RandomFacility {
+  /** Cryptographically secure random bytes. */
+  secureRandomBytes(count: number): Uint8Array;
 }

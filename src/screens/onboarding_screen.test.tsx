@@ -156,8 +156,10 @@ describe('introduction', () => {
     expect(onUnderWay).toHaveBeenCalledTimes(calls);
   });
 
-  test('the sample bill adds up', () => {
+  test('the second page is drawn for a drag from the start; the sample bill, once the reader goes on, adds up', () => {
     openOnboarding();
+    expect(screen.getByText('Guests order\nfrom the table.')).toBeOnTheScreen();
+    pressNext();
     for (const text of ['TABLE 2', 'Dal Makhani', '₹220', 'Butter Chicken', '₹340', 'GST 5%', '₹28', 'Total', '₹588', 'Paid · UPI']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }

@@ -73,9 +73,13 @@ export function OnboardingScreen({ onFinish, onUnderWay }: OnboardingProps) {
   const insets = useSafeAreaInsets();
   const last = pages.length - 1;
   const underWay = useRef(false);
+  // The first draw holds the first two pages only (a drag shows the second): the rest are drawn
+  // once the reader gets going, so the introduction's first frame costs less.
+  const [drawAll, setDrawAll] = useState(false);
   const _underWay = () => {
     if (underWay.current) return;
     underWay.current = true;
+    setDrawAll(true);
     onUnderWay?.();
   };
 
@@ -123,14 +127,18 @@ export function OnboardingScreen({ onFinish, onUnderWay }: OnboardingProps) {
         </View>
       </View>
       <_Pager ref={pager} count={pages.length} onPageChange={_onPageChange}>
-        {pages.map((p) => (
-          <View key={p.kicker} style={styles.page}>
-            <View style={styles.art}>{p.art}</View>
-            <Text style={[styles.kicker, font(800)]}>{p.kicker.toUpperCase()}</Text>
-            <Text style={[styles.title, font(800)]}>{p.title.join('\n')}</Text>
-            <Text style={[styles.body, font(400)]}>{p.body}</Text>
-          </View>
-        ))}
+        {pages.map((p, i) =>
+          i > 1 && !drawAll ? (
+            <View key={p.kicker} style={styles.page} />
+          ) : (
+            <View key={p.kicker} style={styles.page}>
+              <View style={styles.art}>{p.art}</View>
+              <Text style={[styles.kicker, font(800)]}>{p.kicker.toUpperCase()}</Text>
+              <Text style={[styles.title, font(800)]}>{p.title.join('\n')}</Text>
+              <Text style={[styles.body, font(400)]}>{p.body}</Text>
+            </View>
+          ),
+        )}
       </_Pager>
       <View style={styles.footer}>
         <View style={styles.dots}>
