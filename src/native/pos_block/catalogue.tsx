@@ -385,14 +385,14 @@ const styles = StyleSheet.create({
   titleRow: { paddingTop: tileGap + _titleSpace },
   sectionTitle: { color: palette.muted, fontSize: 14, lineHeight: _titleLine },
   row: { flexDirection: 'row', gap: tileGap, paddingTop: tileGap },
-  // In a browser the tile is the positioned box its body fills; on phones it holds the parts itself.
+  // In a browser the tile is the positioned box its body fills (the body's containment clips it); on
+  // phones it holds and clips the parts itself.
   tile: {
-    ...(Platform.OS === 'web' ? {} : { padding: _tilePadding, gap: 4 }),
+    ...(Platform.OS === 'web' ? {} : { padding: _tilePadding, gap: 4, overflow: 'hidden' as const }),
     borderRadius: 14,
     borderWidth: 1,
     borderColor: palette.line,
     backgroundColor: white,
-    overflow: 'hidden',
   },
   tileBody: { padding: _tilePadding, gap: 4 },
   tileInCart: { borderColor: palette.accent, backgroundColor: tint.accentWash },

@@ -248,20 +248,20 @@ describe('reading the document', () => {
     const frames = Array.from({ length: 100 }, (_, i) => ({ offset: 200 + i * 100, length: 100 }));
 
     test.each([
-      ['the top', 0, { first: 0, last: 10 }],
-      ['the middle', 5000, { first: 40, last: 60 }],
-      ['the end', 10_000 - 300, { first: 87, last: 99 }],
+      ['the top', 0, { first: 0, last: 7 }],
+      ['the middle', 5000, { first: 43, last: 57 }],
+      ['the end', 10_000 - 300, { first: 90, last: 99 }],
       ['past the end', 20_000, { first: 99, last: 99 }],
-    ])('at %s it mounts the rows in view and a view and a half either side', (_, offset, expected) => {
+    ])('at %s it mounts the rows in view and a view either side', (_, offset, expected) => {
       expect(rowWindow(frames, offset, 500)).toEqual(expected);
     });
 
     test('a scroll within the margin keeps the window; one past it moves the window', () => {
       const at = rowWindow(frames, 5000, 500);
-      expect(rowWindow(frames, 5400, 500, at)).toBe(at);
+      expect(rowWindow(frames, 5300, 500, at)).toBe(at);
       expect(rowWindow(frames, 4700, 500, at)).toBe(at);
       const moved = rowWindow(frames, 5600, 500, at);
-      expect(moved).toEqual({ first: 46, last: 66 });
+      expect(moved).toEqual({ first: 49, last: 63 });
       // Every row in view is mounted after any jump.
       for (const offset of [0, 1234, 7777, 9500]) {
         const w = rowWindow(frames, offset, 500, at);
@@ -276,7 +276,7 @@ describe('reading the document', () => {
       expect(rowWindow(short, 3000, 500)).toEqual({ first: 0, last: 39 });
       const all = rowWindow(short, 0, 500);
       expect(rowWindow(short, 1000, 500, all)).toBe(all);
-      expect(rowWindow(frames.slice(0, 41), 0, 500)).toEqual({ first: 0, last: 10 });
+      expect(rowWindow(frames.slice(0, 41), 0, 500)).toEqual({ first: 0, last: 7 });
     });
 
     test('a window left over from longer rows is not kept', () => {

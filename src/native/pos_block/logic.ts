@@ -235,10 +235,10 @@ export interface RowWindow {
 }
 
 /**
- * The rows to mount for a view of `length` pixels scrolled to `offset`: those in view and up to half a
+ * The rows to mount for a view of `length` pixels scrolled to `offset`: those in view and a quarter of a
  * view either side are needed; while `current` holds them it is kept (a scroll redraws nothing), and
- * once it does not, the new window reaches a view and a half either side, so the next move mounts
- * rows again only after another view's worth of scrolling. Rows that fill no more than eight views
+ * once it does not, the new window reaches a whole view either side, so the next move mounts rows
+ * again only after three quarters of a view's scrolling. Rows that fill no more than eight views
  * are all mounted: they cost little, and every dish of a short menu is then in the page, as a list
  * that fills nine views around its place would have them.
  */
@@ -253,9 +253,9 @@ export function rowWindow(frames: readonly { offset: number; length: number }[],
     while (last + 1 < frames.length && frames[last + 1].offset < to) last += 1;
     return frames.length === 0 ? { first: 0, last: -1 } : { first, last };
   };
-  const needed = rowsOver(offset - view / 2, offset + view * 1.5);
+  const needed = rowsOver(offset - view / 4, offset + view * 1.25);
   if (current && current.first <= needed.first && current.last >= needed.last && current.last < frames.length) return current;
-  return rowsOver(offset - view * 1.5, offset + view * 2.5);
+  return rowsOver(offset - view, offset + view * 2);
 }
 
 /** The last row that starts at or above `at` (the first row when `at` is above them all). */
