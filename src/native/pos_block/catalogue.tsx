@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useMemo, useState, useSyncExternalStore } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+import { memo, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Chip } from 'react-native-paper';
 
 import { mutedOnTint, onAccentText, palette, tint, white } from '../../tokens';
@@ -237,15 +237,17 @@ const _DishTile = memo(function DishTile({
       testID={`dish-${dish.id}`}
       style={[styles.tile, { width, height }, inCart ? styles.tileInCart : null, soldOut ? styles.soldOut : null]}
     >
-      <View style={styles.tileTop}>
-        <_DishName name={dish.name} veg={dish.veg} />
-        {inCart ? (
-          <View style={styles.pill}>
-            <Text style={[styles.pillText, font(800)]}>{qty}</Text>
-          </View>
-        ) : null}
-      </View>
-      <_PriceLine price={price} inCart={inCart} soldOut={soldOut} />
+      <_OwnLayout style={styles.tileBody}>
+        <View style={styles.tileTop}>
+          <_DishName name={dish.name} veg={dish.veg} />
+          {inCart ? (
+            <View style={styles.pill}>
+              <Text style={[styles.pillText, font(800)]}>{qty}</Text>
+            </View>
+          ) : null}
+        </View>
+        <_PriceLine price={price} inCart={inCart} soldOut={soldOut} />
+      </_OwnLayout>
     </TilePress>
   );
 });
@@ -304,13 +306,15 @@ const _BarTexts = function BarTexts({ pos, dishes, order }: { pos: PosData; dish
   const title = count === 0 ? (tableName ?? 'Pick a table') : `${count} ${count === 1 ? 'dish' : 'dishes'} · ${rupees(total)}`;
   const second = count === 0 ? 'Tap dishes to start' : `${tableName ?? 'Counter'}${openBill ? ' · open bill' : ''}`;
   return (
-    <View style={styles.barText} testID="pos-bar-text" accessible accessibilityLabel={`${title}. ${second}`}>
-      <Text numberOfLines={1} style={[styles.barTitle, font(800)]}>
-        {title}
-      </Text>
-      <Text numberOfLines={1} style={[styles.barNote, font(500)]}>
-        {second}
-      </Text>
+    <View style={[styles.barText, _barTextBox]} testID="pos-bar-text" accessible accessibilityLabel={`${title}. ${second}`}>
+      <_OwnLayout style={_barTextInner}>
+        <Text numberOfLines={1} style={[styles.barTitle, font(800)]}>
+          {title}
+        </Text>
+        <Text numberOfLines={1} style={[styles.barNote, font(500)]}>
+          {second}
+        </Text>
+      </_OwnLayout>
     </View>
   );
 };
@@ -336,11 +340,27 @@ const _ReviewButton = memo(function ReviewButton({ order, onReview }: { order: O
 });
 
 const barPadding = 10;
+const _reviewHeight = 46;
+
+// In a browser the texts sit in a box as tall as the Review button beside them, centred as the row
+// would centre them, so a new total lays out and paints that box alone.
+const _barTextBox = Platform.OS === 'web' ? { height: _reviewHeight } : null;
+const _barTextInner = Platform.OS === 'web' ? { justifyContent: 'center' as const } : null;
 
 // A browser gives every view its own positioned layer, and a tap's hit tests, paint and compositing
 // walk them all. A tile's parts never overlap and hold nothing placed absolutely, so in a browser they
 // are laid out in the flow and drawn exactly the same without layers.
 const _noLayer = Platform.OS === 'web' ? ({ position: 'static', zIndex: 'auto' } as unknown as ViewStyle) : {};
+// A box whose size is set from outside, never by what it holds. A browser lays out and paints a change
+// inside it alone, not the rows and page around it, once it is placed out of the flow (a flex item
+// is always laid out with its row) and contained; its outer box keeps its place in the flow.
+const _ownLayout =
+  Platform.OS === 'web' ? ({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, contain: 'strict' } as unknown as ViewStyle) : null;
+
+/** In a browser, the children in a box filling the parent's and laid out on its own; on phones, as they are. */
+function _OwnLayout({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  return _ownLayout ? <View style={[_ownLayout, style]}>{children}</View> : <>{children}</>;
+}
 
 const styles = StyleSheet.create({
   picker: { gap: 10 },
@@ -365,16 +385,16 @@ const styles = StyleSheet.create({
   titleRow: { paddingTop: tileGap + _titleSpace },
   sectionTitle: { color: palette.muted, fontSize: 14, lineHeight: _titleLine },
   row: { flexDirection: 'row', gap: tileGap, paddingTop: tileGap },
+  // In a browser the tile is the positioned box its body fills (the body's containment clips it); on
+  // phones it holds and clips the parts itself.
   tile: {
-    ..._noLayer,
+    ...(Platform.OS === 'web' ? {} : { padding: _tilePadding, gap: 4, overflow: 'hidden' as const }),
     borderRadius: 14,
     borderWidth: 1,
     borderColor: palette.line,
     backgroundColor: white,
-    padding: _tilePadding,
-    gap: 4,
-    overflow: 'hidden',
   },
+  tileBody: { padding: _tilePadding, gap: 4 },
   tileInCart: { borderColor: palette.accent, backgroundColor: tint.accentWash },
   soldOut: { opacity: 0.45 },
   tileTop: { ..._noLayer, flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
@@ -409,5 +429,5 @@ const styles = StyleSheet.create({
   barTitle: { color: palette.ink, fontSize: 16 },
   barNote: { color: palette.muted, fontSize: 13, marginTop: 2 },
   review: { alignSelf: 'center', minWidth: 128 },
-  reviewContent: { minHeight: 46, minWidth: 128 },
+  reviewContent: { minHeight: _reviewHeight, minWidth: 128 },
 });

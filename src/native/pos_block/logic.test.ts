@@ -7,6 +7,7 @@ import {
   dishMatches,
   gridFrames,
   gridRows,
+  rowWindow,
   isRunningLow,
   isSoldOut,
   orderTotal,
@@ -240,6 +241,48 @@ describe('reading the document', () => {
       { offset: 350, length: 90 },
     ]);
     expect(gridFrames([], { title: 30, dishes: 90 }, 200)).toEqual([]);
+  });
+
+  describe('row window', () => {
+    // 100 rows of 100 px under a 200 px header; a view of 500 px.
+    const frames = Array.from({ length: 100 }, (_, i) => ({ offset: 200 + i * 100, length: 100 }));
+
+    test.each([
+      ['the top', 0, { first: 0, last: 7 }],
+      ['the middle', 5000, { first: 43, last: 57 }],
+      ['the end', 10_000 - 300, { first: 90, last: 99 }],
+      ['past the end', 20_000, { first: 99, last: 99 }],
+    ])('at %s it mounts the rows in view and a view either side', (_, offset, expected) => {
+      expect(rowWindow(frames, offset, 500)).toEqual(expected);
+    });
+
+    test('a scroll within the margin keeps the window; one past it moves the window', () => {
+      const at = rowWindow(frames, 5000, 500);
+      expect(rowWindow(frames, 5300, 500, at)).toBe(at);
+      expect(rowWindow(frames, 4700, 500, at)).toBe(at);
+      const moved = rowWindow(frames, 5600, 500, at);
+      expect(moved).toEqual({ first: 49, last: 63 });
+      // Every row in view is mounted after any jump.
+      for (const offset of [0, 1234, 7777, 9500]) {
+        const w = rowWindow(frames, offset, 500, at);
+        const inView = frames.map((f, i) => [f, i] as const).filter(([f]) => f.offset + f.length > offset && f.offset < offset + 500);
+        for (const [, i] of inView) expect(i >= w.first && i <= w.last).toBe(true);
+      }
+    });
+
+    test('rows that fill at most eight views are all mounted, wherever the view is', () => {
+      const short = frames.slice(0, 40);
+      expect(rowWindow(short, 0, 500)).toEqual({ first: 0, last: 39 });
+      expect(rowWindow(short, 3000, 500)).toEqual({ first: 0, last: 39 });
+      const all = rowWindow(short, 0, 500);
+      expect(rowWindow(short, 1000, 500, all)).toBe(all);
+      expect(rowWindow(frames.slice(0, 41), 0, 500)).toEqual({ first: 0, last: 7 });
+    });
+
+    test('a window left over from longer rows is not kept', () => {
+      expect(rowWindow(frames.slice(0, 10), 0, 500, { first: 0, last: 40 })).toEqual({ first: 0, last: 9 });
+      expect(rowWindow([], 0, 500)).toEqual({ first: 0, last: -1 });
+    });
   });
 });
 

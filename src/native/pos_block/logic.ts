@@ -228,6 +228,48 @@ export function gridFrames(rows: readonly GridRow[], heights: GridHeights, heade
   });
 }
 
+/** The rows mounted, `first` to `last` inclusive; none when `last` < `first`. */
+export interface RowWindow {
+  first: number;
+  last: number;
+}
+
+/**
+ * The rows to mount for a view of `length` pixels scrolled to `offset`: those in view and a quarter of a
+ * view either side are needed; while `current` holds them it is kept (a scroll redraws nothing), and
+ * once it does not, the new window reaches a whole view either side, so the next move mounts rows
+ * again only after three quarters of a view's scrolling. Rows that fill no more than eight views
+ * are all mounted: they cost little, and every dish of a short menu is then in the page, as a list
+ * that fills nine views around its place would have them.
+ */
+export function rowWindow(frames: readonly { offset: number; length: number }[], offset: number, length: number, current?: RowWindow): RowWindow {
+  const view = Math.max(length, 1);
+  if (frames.length > 0 && frames[frames.length - 1].offset + frames[frames.length - 1].length - frames[0].offset <= view * 8) {
+    return current && current.first === 0 && current.last === frames.length - 1 ? current : { first: 0, last: frames.length - 1 };
+  }
+  const rowsOver = (from: number, to: number): RowWindow => {
+    const first = _rowAt(frames, from);
+    let last = first;
+    while (last + 1 < frames.length && frames[last + 1].offset < to) last += 1;
+    return frames.length === 0 ? { first: 0, last: -1 } : { first, last };
+  };
+  const needed = rowsOver(offset - view / 4, offset + view * 1.25);
+  if (current && current.first <= needed.first && current.last >= needed.last && current.last < frames.length) return current;
+  return rowsOver(offset - view, offset + view * 2);
+}
+
+/** The last row that starts at or above `at` (the first row when `at` is above them all). */
+function _rowAt(frames: readonly { offset: number; length: number }[], at: number): number {
+  let low = 0;
+  let high = frames.length - 1;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (frames[mid].offset <= at) low = mid;
+    else high = mid - 1;
+  }
+  return Math.max(0, low);
+}
+
 // The dish search: by name, words in any order, or by the dish's short code.
 
 /** Text as the dish search compares it: accents dropped, lower case. */

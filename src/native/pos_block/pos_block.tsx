@@ -1,17 +1,18 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import type { JsonObject } from '../../json';
 import { useMounted } from '../../notifier';
 import { palette } from '../../tokens';
 import { selectionClick } from '../../platform/haptics';
-import { font, progressColor } from '../../theme';
+import { font } from '../../theme';
 import { readPosData } from '../documents';
 import { useOverlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { useSheets } from '../sheets';
 import { showOrder } from './cart_return';
 import { CategoryChips, CheckoutBar, DishRow, DishSearch, gridHeights, pageInset, SectionTitle, TablePicker, tileGap } from './catalogue';
+import { DishGrid } from './dish_grid';
 import { applyDraft, draftKey, draftValue, holdDraft, readDraft, saveDraft } from './draft';
 import {
   addedQuantity,
@@ -188,24 +189,18 @@ export const PosBlock = memo(function PosBlock({ data, page, bottomInset = 0 }: 
     [sections, category, columns, searching, shownSearch],
   );
   const heights = useMemo(() => gridHeights(fontScale), [fontScale]);
-  // The rows' places are known from their fixed heights: the list measures none of them, not even
-  // those a scroll brings in.
   const frames = useMemo(() => gridFrames(rows, heights, headerHeight), [rows, heights, headerHeight]);
-  const itemLayout = useCallback(
-    (_: unknown, index: number) => ({ ...frames[index], index }),
-    [frames],
-  );
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
     const next = e.nativeEvent.layout.height;
     setHeaderHeight((previous) => (previous === next ? previous : next));
   }, []);
 
   const renderRow = useCallback(
-    ({ item }: { item: GridRow }) =>
-      item.kind === 'title' ? (
-        <SectionTitle title={item.title} height={heights.title} />
+    (row: GridRow) =>
+      row.kind === 'title' ? (
+        <SectionTitle title={row.title} height={heights.title} />
       ) : (
-        <DishRow dishes={item.dishes} tileWidth={tileWidth} height={heights.dishes} order={order} onAdd={add} showLeft={pos.showLeft} />
+        <DishRow dishes={row.dishes} tileWidth={tileWidth} height={heights.dishes} order={order} onAdd={add} showLeft={pos.showLeft} />
       ),
     [tileWidth, heights, order, add, pos.showLeft],
   );
@@ -215,6 +210,7 @@ export const PosBlock = memo(function PosBlock({ data, page, bottomInset = 0 }: 
     await page.reload();
     if (isMounted()) setPulling(false);
   }, [page, isMounted]);
+  const onRefresh = useCallback(() => void pull(), [pull]);
 
   const header = (
     <View style={styles.header} onLayout={onHeaderLayout}>
@@ -230,36 +226,14 @@ export const PosBlock = memo(function PosBlock({ data, page, bottomInset = 0 }: 
 
   return (
     <View style={styles.block} testID="pos-block" onLayout={onLayout}>
-      <FlatList
-        style={styles.fill}
-        contentContainerStyle={styles.list}
-        data={rows}
-        keyExtractor={_rowKey}
-        renderItem={renderRow}
-        getItemLayout={itemLayout}
-        ListHeaderComponent={header}
-        initialNumToRender={14}
-        maxToRenderPerBatch={12}
-        windowSize={9}
-        alwaysBounceVertical
-        keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[progressColor]} tintColor={progressColor} />
-        }
-      />
+      <DishGrid rows={rows} frames={frames} renderRow={renderRow} header={header} refreshing={pulling} onRefresh={onRefresh} />
       <CheckoutBar pos={pos} dishes={dishes} order={order} onReview={review} bottomInset={bottomInset} />
     </View>
   );
 });
 
-function _rowKey(row: GridRow): string {
-  return row.key;
-}
-
 const styles = StyleSheet.create({
   block: { flex: 1, backgroundColor: palette.surface },
-  fill: { flex: 1 },
-  list: { paddingHorizontal: pageInset, paddingBottom: 16 },
   header: { paddingTop: 12, gap: 12 },
   empty: { color: palette.muted, fontSize: 14, paddingVertical: 24, textAlign: 'center' },
 });
