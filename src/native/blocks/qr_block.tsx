@@ -1,3 +1,4 @@
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,7 +11,14 @@ import { QrCode } from './qr_code';
 /** Printable QR cards for the venue's guest addresses; tapping a card copies its address. */
 export function QrBlock({ doc }: { doc: QrBlockDoc }) {
   const { title, note } = doc;
-  const items = doc.items ?? [];
+  const all = doc.items ?? [];
+  // A page opens with the first cards; the rest follow once it is painted, as a transition, since a
+  // dozen codes below them would hold up the first frame for what no one sees yet.
+  const [later, setLater] = useState(all.length > _firstCards);
+  useEffect(() => {
+    if (later) startTransition(() => setLater(false));
+  }, [later]);
+  const items = later ? all.slice(0, _firstCards) : all;
 
   const copy = useCopy();
 
@@ -40,6 +48,9 @@ export function QrBlock({ doc }: { doc: QrBlockDoc }) {
     </View>
   );
 }
+
+/** About a phone screen of cards: two lines of two. */
+const _firstCards = 4;
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
