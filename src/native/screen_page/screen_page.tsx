@@ -77,8 +77,12 @@ function _renderItem({ item }: { item: PageItem }): ReactElement {
   return <_Row item={item} />;
 }
 
-/** One server-defined screen: cached copy first, then the service's, with its offline and outbox status. */
-export function ScreenPage({ session, screen, query = noQuery, embedded = false, handleRef }: ScreenPageProps) {
+/**
+ * One server-defined screen: cached copy first, then the service's, with its offline and outbox status.
+ * It draws again when its own state says so, not each time the shell round it draws (the navigator
+ * settling a push, the side menu closing): each of those would draw every row of the page again.
+ */
+export const ScreenPage = memo(function ScreenPage({ session, screen, query = noQuery, embedded = false, handleRef }: ScreenPageProps) {
   const isMounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const overlays = useOverlays();
@@ -279,7 +283,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
       {body}
     </View>
   );
-}
+});
 
 const listPadding = 16;
 
