@@ -96,15 +96,6 @@ describe('QR block', () => {
     expect(decodeDrawnCode(0)).toBe(url);
   });
 
-  test('a dozen cards: the cards past the first screen follow, every one in order with its own code', () => {
-    const items = Array.from({ length: 12 }, (_, i) => ({ label: `T${i + 1}`, url: `https://saffron.example/t/saffron/${i + 1}` }));
-    drawQr({ title: 'Table menus', items });
-    const cards = screen.getAllByTestId('qr-card');
-    expect(cards.map((card) => within(card).getAllByText(/^T\d+$/)[0].props.children)).toEqual(items.map((item) => item.label));
-    expect(screen.getAllByLabelText('qr code')).toHaveLength(12);
-    expect(decodeDrawnCode(11)).toBe(items[11].url);
-  });
-
   test('tapping a card copies its url and names the card in the snack bar', async () => {
     copiedTexts.length = 0;
     drawQr(tables);

@@ -1,4 +1,3 @@
-import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -11,14 +10,7 @@ import { QrCode } from './qr_code';
 /** Printable QR cards for the venue's guest addresses; tapping a card copies its address. */
 export function QrBlock({ doc }: { doc: QrBlockDoc }) {
   const { title, note } = doc;
-  const all = doc.items ?? [];
-  // A page opens with the first cards; the rest follow once it is painted, as a transition, since a
-  // dozen codes below them would hold up the first frame for what no one sees yet.
-  const [later, setLater] = useState(all.length > _firstCards);
-  useEffect(() => {
-    if (later) startTransition(() => setLater(false));
-  }, [later]);
-  const items = later ? all.slice(0, _firstCards) : all;
+  const items = doc.items ?? [];
 
   const copy = useCopy();
 
@@ -48,9 +40,6 @@ export function QrBlock({ doc }: { doc: QrBlockDoc }) {
     </View>
   );
 }
-
-/** About a phone screen of cards: two lines of two. */
-const _firstCards = 4;
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
