@@ -8,7 +8,7 @@ import { renderWithProviders, unmountAfterEach } from '../../../test/render';
 import type { JsonObject } from '../../json';
 import { BlockView } from './index';
 import { fakePage } from '../../../test/fake_page';
-import { qrDrawing } from './qr_code';
+import { qrDrawing } from './qr_drawing';
 
 const styleOf = (element: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(element.props.style as StyleProp<ViewStyle>) ?? {}) as Record<string, unknown>;

@@ -1,69 +1,26 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
-import genMatrix from 'react-native-qrcode-svg/src/genMatrix';
-import transformMatrixIntoPath from 'react-native-qrcode-svg/src/transformMatrixIntoPath';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { black, palette, white } from '../../tokens';
+import { black, white } from '../../tokens';
+import type { QrCodeTwin } from './qr_code_shape';
+import { qrStyles } from './qr_code_style';
+import { qrDrawingIn } from './qr_drawing';
 
-/** A QR code drawn with the app's one set of settings; the 10-unit quiet margin sits inside `size`. */
-export function QrCode({ data, size }: { data: string; size: number }) {
-  const drawing = _utf8Length(data) > _qrMaxBytes ? undefined : qrDrawing(data, size - 20);
-  return (
-    <View accessible accessibilityRole="image" accessibilityLabel="qr code" style={[styles.qr, { width: size, height: size }]}>
-      {drawing === undefined ? (
-        <Text style={styles.qrTooLong}>Too long to show as a QR code.</Text>
-      ) : drawing === null ? null : (
-        <Svg testID="qr-svg" viewBox={`0 0 ${drawing.size} ${drawing.size}`} width={drawing.size} height={drawing.size}>
-          <Rect x={0} y={0} width={drawing.size} height={drawing.size} fill={white} />
-          <Path d={drawing.path} strokeLinecap="butt" stroke={black} strokeWidth={drawing.cellSize} />
-        </Svg>
-      )}
-    </View>
-  );
-}
-
-/** One code's strokes: a path of one stroke per run of dark modules, each a cell high. */
-export interface QrDrawing {
-  size: number;
-  cellSize: number;
-  path: string;
-}
-
-// Encoding is the slow part of drawing a code, and a page shows the same few addresses each time it
-// opens: the drawings are kept by address and size, the oldest going first past the limit.
-const _drawings = new Map<string, QrDrawing | null>();
-const _keptDrawings = 64;
-
-/** The drawing of `data` at `size`, level L; null where it cannot be encoded (an empty box beats a broken screen). */
-export function qrDrawing(data: string, size: number): QrDrawing | null {
-  const key = `${size}:${data}`;
-  const known = _drawings.get(key);
-  if (known !== undefined) return known;
-  let drawing: QrDrawing | null;
-  try {
-    drawing = { size, ...transformMatrixIntoPath(genMatrix(data, 'L'), size) };
-  } catch {
-    drawing = null;
-  }
-  _drawings.set(key, drawing);
-  if (_drawings.size > _keptDrawings) _drawings.delete(_drawings.keys().next().value!);
-  return drawing;
-}
-
-// The largest QR code (version 40) at level L holds this many bytes.
-const _qrMaxBytes = 2953;
-
-function _utf8Length(text: string): number {
-  let bytes = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0) ?? 0;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
-}
-
-const styles = StyleSheet.create({
-  qr: { backgroundColor: white, padding: 10 },
-  qrTooLong: { color: palette.muted, fontSize: 12, textAlign: 'center' },
-});
+export const { QrCode }: QrCodeTwin = {
+  QrCode: function QrCode({ data, size }) {
+    const drawing = qrDrawingIn(data, size);
+    return (
+      <View accessible accessibilityRole="image" accessibilityLabel="qr code" style={[qrStyles.qr, { width: size, height: size }]}>
+        {drawing === undefined ? (
+          <Text style={qrStyles.qrTooLong}>Too long to show as a QR code.</Text>
+        ) : drawing === null ? null : (
+          <Svg testID="qr-svg" viewBox={`0 0 ${drawing.size} ${drawing.size}`} width={drawing.size} height={drawing.size}>
+            <Rect x={0} y={0} width={drawing.size} height={drawing.size} fill={white} />
+            <Path d={drawing.path} strokeLinecap="butt" stroke={black} strokeWidth={drawing.cellSize} />
+          </Svg>
+        )}
+      </View>
+    );
+  },
+};

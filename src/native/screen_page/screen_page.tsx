@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
+import { memo, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
 import { Dimensions, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -64,14 +64,25 @@ function _keyOf(item: PageItem): string {
 }
 
 const _gaps = new Map<number, { marginTop: number }>();
-function _renderItem({ item }: { item: PageItem }): ReactElement {
+
+// The list draws every mounted row again each time it mounts a batch more; a row is drawn again only
+// when the page made it anew, since the page remakes every row whenever it draws.
+const _Row = memo(function _Row({ item }: { item: PageItem }): ReactElement {
   let gap = _gaps.get(item.gap);
   if (gap === undefined) _gaps.set(item.gap, (gap = { marginTop: item.gap }));
   return <View style={gap}>{item.render()}</View>;
+});
+
+function _renderItem({ item }: { item: PageItem }): ReactElement {
+  return <_Row item={item} />;
 }
 
-/** One server-defined screen: cached copy first, then the service's, with its offline and outbox status. */
-export function ScreenPage({ session, screen, query = noQuery, embedded = false, handleRef }: ScreenPageProps) {
+/**
+ * One server-defined screen: cached copy first, then the service's, with its offline and outbox status.
+ * It draws again when its own state says so, not each time the shell round it draws (the navigator
+ * settling a push, the side menu closing): each of those would draw every row of the page again.
+ */
+export const ScreenPage = memo(function ScreenPage({ session, screen, query = noQuery, embedded = false, handleRef }: ScreenPageProps) {
   const isMounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const overlays = useOverlays();
@@ -239,9 +250,11 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
         }}
         // Long tables and lists are a row per card: only what is near the screen is drawn. The first
         // frame holds about a phone screen of rows, and the list keeps two screens ahead after it:
-        // more rows there are work done while the page opens that no one sees yet.
+        // more rows there are work done while the page opens that no one sees yet. Where the first
+        // rows end short of the screen's foot, the list draws a batch at once, in the frame after the
+        // first: a small batch fills the screen without drawing a long block below it in that frame too.
         initialNumToRender={9}
-        maxToRenderPerBatch={8}
+        maxToRenderPerBatch={4}
         windowSize={5}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
@@ -270,7 +283,7 @@ export function ScreenPage({ session, screen, query = noQuery, embedded = false,
       {body}
     </View>
   );
-}
+});
 
 const listPadding = 16;
 
