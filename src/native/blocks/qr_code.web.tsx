@@ -1,24 +1,20 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
-
 import { black, white } from '../../tokens';
 import type { QrCodeTwin } from './qr_code_shape';
-import { qrStyles } from './qr_code_style';
-import { qrDrawingIn, type QrDrawing } from './qr_drawing';
+import type { QrDrawing } from './qr_drawing';
+import { QrFrame } from './qr_frame';
 
 // A browser draws the same strokes as one picture: an SVG element per part costs a page of a dozen
 // codes more to build, lay out and paint than one image each. Its box carries the name and role.
 export const { QrCode }: QrCodeTwin = {
   QrCode: function QrCode({ data, size }) {
-    const drawing = qrDrawingIn(data, size);
     return (
-      <View accessible accessibilityRole="image" accessibilityLabel="qr code" style={[qrStyles.qr, { width: size, height: size }]}>
-        {drawing === undefined ? (
-          <Text style={qrStyles.qrTooLong}>Too long to show as a QR code.</Text>
-        ) : drawing === null ? null : (
+      <QrFrame
+        data={data}
+        size={size}
+        draw={(drawing) => (
           <img data-testid="qr-svg" src={_pictureOf(drawing)} width={drawing.size} height={drawing.size} alt="" draggable={false} style={_picture} />
         )}
-      </View>
+      />
     );
   },
 };
