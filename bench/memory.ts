@@ -12,11 +12,12 @@
  *
  *   npm run bench -- heap shift
  */
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { openModule, ServiceClient, type Service } from '../e2e/harness';
 import { goBack, installSteps, moduleIds, moduleMarkers, openFromMenu, reopenShown } from './app_steps';
-import { DevTools, installProbes, longReps, median, quiet, settings, signedInPhone, startBrowser, startDemo, type Figure, type Group } from './kit';
+import { DevTools, installProbes, longReps, median, outDir, quiet, settings, signedInPhone, startBrowser, startDemo, type Figure, type Group } from './kit';
 
 async function heapFigures(): Promise<Figure[]> {
   const service = await startDemo({ DEMO_EXTRA_DISHES: '10000' });
@@ -120,7 +121,7 @@ async function punchOne(page: Page, dishes: string[], round: number): Promise<Po
       const bar = document.querySelector('[data-testid="pos-bar-text"]')?.textContent ?? '';
       const button = review();
       if (/^1 dish/.test(bar) && button && !button.hasAttribute('disabled') && button.getAttribute('aria-disabled') !== 'true') break;
-      if (i > 600) throw new Error('the tapped dish never reached the bar');
+      if (i > 600) throw new Error(`the tapped dish never reached the bar (it reads "${bar}", Review ${button ? (button.getAttribute('aria-disabled') === 'true' ? 'disabled' : 'live') : 'absent'})`);
       await frame();
     }
     // The last punch's message sits over the bar for its four seconds: Review is pressed as an
@@ -182,7 +183,12 @@ async function shift(service: Service): Promise<ShiftRun> {
         const { back } = await openFromMenu(page, id, markers[id], menu);
         if (back) await goBack(page, back);
       }
-      menu = await punchOne(page, dishes, round);
+      try {
+        menu = await punchOne(page, dishes, round);
+      } catch (error) {
+        await page.screenshot({ path: join(outDir, 'shift-punch.png') }).catch(() => undefined);
+        throw new Error(`round ${round}: ${(error as Error).message} (bench/out/shift-punch.png)`);
+      }
       if (round % TIDY_EVERY === 0) {
         await tidyUp(client);
         if (round === FIRST || round === ROUNDS || round % 100 === 0) {

@@ -25,6 +25,11 @@ export function showOrder(screenKey: string, live: _LiveOrder): () => void {
   };
 }
 
+/** The point of sale on screen for `screenKey` now, if any: a block may have been built anew since another started. */
+export function liveOrder(screenKey: string): _LiveOrder | undefined {
+  return _live.get(draftKey(screenKey));
+}
+
 /**
  * The draft a punch's fields stand for, or undefined when they are not a punch: a whole table id and a
  * list of at least one line with a whole dish id and quantity.

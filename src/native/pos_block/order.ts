@@ -83,6 +83,31 @@ export class Order implements OrderDraft {
   }
 }
 
+/** What a punch sent: the lines and entries as they stood when it went. */
+export interface SentOrder {
+  cart: ReadonlyMap<number, number>;
+  entries: OrderEntries;
+}
+
+export function sentOf(order: OrderDraft): SentOrder {
+  return { cart: new Map(order.cart), entries: { ...order.entries } };
+}
+
+/**
+ * Takes what an accepted punch sent out of `order`: each line less the quantity sent, and each entry
+ * still as it was sent. A dish tapped or an entry typed while the punch was out stays for the next one.
+ */
+export function withoutSent(order: OrderDraft, sent: SentOrder): void {
+  for (const [id, qty] of sent.cart) {
+    const left = (order.cart.get(id) ?? 0) - qty;
+    if (left > 0) order.cart.set(id, left);
+    else order.cart.delete(id);
+  }
+  for (const name of Object.keys(sent.entries) as EntryName[]) {
+    if (order.entries[name] === sent.entries[name]) order.entries = { ...order.entries, [name]: emptyEntries[name] };
+  }
+}
+
 /** Redraws on every change of the order. */
 export function useOrder(order: Order): number {
   return useSyncExternalStore(order.subscribe, () => order.version);

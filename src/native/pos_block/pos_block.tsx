@@ -10,7 +10,7 @@ import { readPosData } from '../documents';
 import { useOverlays } from '../overlays';
 import type { PageHandle } from '../page_handle';
 import { useSheets } from '../sheets';
-import { showOrder } from './cart_return';
+import { liveOrder, showOrder } from './cart_return';
 import { CategoryChips, CheckoutBar, DishRow, DishSearch, gridHeights, pageInset, SectionTitle, TablePicker, tileGap } from './catalogue';
 import { DishGrid } from './dish_grid';
 import { applyDraft, draftKey, draftValue, holdDraft, readDraft, saveDraft } from './draft';
@@ -28,7 +28,7 @@ import {
   type GridRow,
   type Table,
 } from './logic';
-import { emptyEntries, Order, type OrderChange } from './order';
+import { Order, sentOf, withoutSent, type OrderChange } from './order';
 import { ReviewSheet } from './review_sheet';
 
 const draftNotSaved = 'This order could not be saved on this phone. It will be lost if the app is closed.';
@@ -129,6 +129,7 @@ export const PosBlock = memo(function PosBlock({ data, page, bottomInset = 0 }: 
       o.busy = true;
     });
     const request = punchRequest(pos, table, order.cart, order.entries);
+    const sent = sentOf(order);
     const key = draftKey(page.screenKey);
     // A punch the service takes reloads the page before `run` returns, and the new block reads its
     // draft at once: hold that read until this order's draft is settled.
@@ -141,15 +142,21 @@ export const PosBlock = memo(function PosBlock({ data, page, bottomInset = 0 }: 
       ok = false;
     }
     void settle(ok ? null : 'keep');
-    if (!isMounted()) return;
-    order.update((o) => {
-      o.busy = false;
-      if (ok) {
-        o.cart.clear();
-        o.entries = { ...emptyEntries };
-      }
-    });
-    await save();
+    if (isMounted()) {
+      order.update((o) => {
+        o.busy = false;
+        if (ok) withoutSent(o, sent);
+      });
+      await save();
+      return;
+    }
+    // The page was built anew while the punch was out (a refresh, the reload after it): the block
+    // shown now took this order from its draft, so the lines sent leave that one, lest they be
+    // punched twice. Dishes tapped there since stay.
+    const shown = ok ? liveOrder(page.screenKey) : undefined;
+    if (shown === undefined) return;
+    shown.order.update((o) => withoutSent(o, sent));
+    await shown.save();
   }, [order, page, pos, isMounted, save]);
 
   const review = useCallback(() => {

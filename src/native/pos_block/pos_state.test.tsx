@@ -1,5 +1,6 @@
 // What the point of sale must let go of, and what it must keep, as the order empties and drafts come back.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { resetDevice } from '../../../test/device';
@@ -197,6 +198,20 @@ describe('an order that must survive', () => {
     expect(await stored()).toMatchObject({ tableId: 12, cart: { '1': 1, '2': 2 }, order: [1, 2] });
   });
 
+  test('a dish tapped while the punch is out is not taken with it', async () => {
+    let finish!: (result: ActionResult) => void;
+    page.run = () => new Promise((resolve) => (finish = resolve));
+    await show();
+    tap(/^Paneer Tikka/);
+    openReview();
+    fireEvent.press(screen.getByRole('button', { name: 'Punch bill' }));
+    tap(/^Chicken 65/);
+    await act(async () => finish({ ok: true, queued: false, message: '' }));
+    await settle();
+    expect(barText()).toBe('1 dish · ₹300.00 | T1');
+    expect(await stored()).toMatchObject({ cart: { '2': 1 } });
+  });
+
   test('a punch refused after its block was rebuilt leaves the order for the new block', async () => {
     let finish!: (result: ActionResult) => void;
     page.run = () => new Promise((resolve) => (finish = resolve));
@@ -211,6 +226,41 @@ describe('an order that must survive', () => {
     await settle();
     expect(barText()).toBe('1 dish · ₹280.00 | T1');
     expect(await stored()).toMatchObject({ cart: { '1': 1 } });
+  });
+});
+
+describe('a punch sent from a block the page has since built anew', () => {
+  unmountAfterEach();
+
+  /** The block under providers that stay, so a sheet it opened outlives it; `rebuild` keys it anew. */
+  let rebuild: () => void;
+  function Page() {
+    const [generation, setGeneration] = useState(0);
+    rebuild = () => setGeneration((g) => g + 1);
+    return <PosBlock key={generation} data={menu} page={page} />;
+  }
+
+  test.each([
+    ['accepted: its lines leave the order shown now; a dish tapped there meanwhile stays', true, '1 dish · ₹300.00 | T1', { '2': 1 }],
+    ['refused: the order shown now keeps everything', false, '2 dishes · ₹580.00 | T1', { '1': 1, '2': 1 }],
+  ])('%s', async (_name, accepted, bar, cart) => {
+    let finish!: (ok: boolean) => void;
+    page.run = () => new Promise((resolve) => (finish = (ok) => resolve({ ok, queued: false, message: ok ? '' : 'Table is being billed.' })));
+    renderWithProviders(<Page />);
+    await settle();
+    tap(/^Paneer Tikka/);
+    await settle();
+    openReview();
+    // A refresh draws the page anew behind the open sheet: the new block reads the order from its draft.
+    act(() => rebuild());
+    await settle();
+    expect(barText()).toBe('1 dish · ₹280.00 | T1');
+    fireEvent.press(screen.getByRole('button', { name: 'Punch bill' }));
+    tap(/^Chicken 65/);
+    await act(async () => finish(accepted));
+    await settle();
+    expect(barText()).toBe(bar);
+    expect(await stored()).toMatchObject({ cart });
   });
 });
 
