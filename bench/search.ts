@@ -117,6 +117,7 @@ async function searchFigures(): Promise<Figure[]> {
   const browser = await startBrowser();
   const pass: Pass = { shown: [], painted: [] };
   const medians: Pass = { shown: [], painted: [] };
+  const byKey: Pass[] = [...TYPED].map(() => ({ shown: [], painted: [] }));
   try {
     const { context, page } = await signedInPhone(browser, service);
     await openModule(page, 'menu');
@@ -134,6 +135,8 @@ async function searchFigures(): Promise<Figure[]> {
       pass.painted.push(quantile(painted, 0.95));
       medians.shown.push(quantile(shown, 0.5));
       medians.painted.push(quantile(painted, 0.5));
+      shown.forEach((ms, i) => byKey[i].shown.push(ms));
+      painted.forEach((ms, i) => byKey[i].painted.push(ms));
     }
     await devtools.throttle(1);
     await context.close();
@@ -142,6 +145,14 @@ async function searchFigures(): Promise<Figure[]> {
     await service.stop();
   }
   const p50 = (xs: number[]) => xs.map((v) => v.toFixed(0)).join(', ');
+  // Each key's median over the repetitions, the three slowest named: which keys the p95 comes from.
+  const slowest = (of: keyof Pass) =>
+    byKey
+      .map((key, i) => ({ at: i, ms: quantile(key[of], 0.5) }))
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 3)
+      .map(({ at, ms }) => `"${TYPED.slice(0, at + 1)}" ${ms.toFixed(0)} ms`)
+      .join(', ');
   return [
     {
       key: 'search-shown',
@@ -149,7 +160,7 @@ async function searchFigures(): Promise<Figure[]> {
       unit: 'ms',
       values: pass.shown,
       goal: { text: '≤ 16.7 ms (1 frame)', max: 16.7 },
-      note: `p50 ${p50(medians.shown)} ms`,
+      note: `p50 ${p50(medians.shown)} ms; slowest keys: ${slowest('shown')}`,
     },
     {
       key: 'search-results',
@@ -157,7 +168,7 @@ async function searchFigures(): Promise<Figure[]> {
       unit: 'ms',
       values: pass.painted,
       goal: { text: '≤ 100 ms', max: 100 },
-      note: `p50 ${p50(medians.painted)} ms`,
+      note: `p50 ${p50(medians.painted)} ms; slowest keys: ${slowest('painted')}`,
     },
   ];
 }
