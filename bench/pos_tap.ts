@@ -258,7 +258,7 @@ async function posFigures(): Promise<Figure[]> {
   const small = await measureMenu(0, '46 dishes');
   const large = await measureMenu(2000, '2,046 dishes');
   const touched =
-    `at most ${large.touched} tiles redrawn by a tap (46 dishes: ${small.touched}); ` +
+    `at most ${large.touched} ${large.touched === 1 ? 'tile' : 'tiles'} redrawn by a tap (46 dishes: ${small.touched}); ` +
     `${large.missed + small.missed} presses made again because the list was still moving under them`;
   return [
     {
