@@ -79,6 +79,13 @@ function openReview(): void {
   fireEvent.press(screen.getByRole('button', { name: 'Review' }));
 }
 
+/** Holds the page's next run (the punch) open; gives back how it ends: accepted, or refused as the service would. */
+function holdPunch(): (accepted: boolean) => Promise<void> {
+  let finish!: (result: ActionResult) => void;
+  page.run = () => new Promise((resolve) => (finish = resolve));
+  return (accepted) => act(async () => finish({ ok: accepted, queued: false, message: accepted ? '' : 'Table is being billed.' }));
+}
+
 describe('a tile lets go of the order', () => {
   unmountAfterEach();
 
@@ -199,22 +206,20 @@ describe('an order that must survive', () => {
   });
 
   test('a dish tapped while the punch is out is not taken with it', async () => {
-    let finish!: (result: ActionResult) => void;
-    page.run = () => new Promise((resolve) => (finish = resolve));
+    const endPunch = holdPunch();
     await show();
     tap(/^Paneer Tikka/);
     openReview();
     fireEvent.press(screen.getByRole('button', { name: 'Punch bill' }));
     tap(/^Chicken 65/);
-    await act(async () => finish({ ok: true, queued: false, message: '' }));
+    await endPunch(true);
     await settle();
     expect(barText()).toBe('1 dish · ₹300.00 | T1');
     expect(await stored()).toMatchObject({ cart: { '2': 1 } });
   });
 
   test('a punch refused after its block was rebuilt leaves the order for the new block', async () => {
-    let finish!: (result: ActionResult) => void;
-    page.run = () => new Promise((resolve) => (finish = resolve));
+    const endPunch = holdPunch();
     await show();
     tap(/^Paneer Tikka/);
     openReview();
@@ -222,7 +227,7 @@ describe('an order that must survive', () => {
     // Pulled to refresh while the punch is out: a new block waits for the punch to settle.
     screen.unmount();
     await show();
-    await act(async () => finish({ ok: false, queued: false, message: 'Table is being billed.' }));
+    await endPunch(false);
     await settle();
     expect(barText()).toBe('1 dish · ₹280.00 | T1');
     expect(await stored()).toMatchObject({ cart: { '1': 1 } });
@@ -244,8 +249,7 @@ describe('a punch sent from a block the page has since built anew', () => {
     ['accepted: its lines leave the order shown now; a dish tapped there meanwhile stays', true, '1 dish · ₹300.00 | T1', { '2': 1 }],
     ['refused: the order shown now keeps everything', false, '2 dishes · ₹580.00 | T1', { '1': 1, '2': 1 }],
   ])('%s', async (_name, accepted, bar, cart) => {
-    let finish!: (ok: boolean) => void;
-    page.run = () => new Promise((resolve) => (finish = (ok) => resolve({ ok, queued: false, message: ok ? '' : 'Table is being billed.' })));
+    const endPunch = holdPunch();
     renderWithProviders(<Page />);
     await settle();
     tap(/^Paneer Tikka/);
@@ -257,7 +261,7 @@ describe('a punch sent from a block the page has since built anew', () => {
     expect(barText()).toBe('1 dish · ₹280.00 | T1');
     fireEvent.press(screen.getByRole('button', { name: 'Punch bill' }));
     tap(/^Chicken 65/);
-    await act(async () => finish(accepted));
+    await endPunch(accepted);
     await settle();
     expect(barText()).toBe(bar);
     expect(await stored()).toMatchObject({ cart });
