@@ -1,22 +1,14 @@
 import { black, white } from '../../tokens';
 import type { QrCodeTwin } from './qr_code_shape';
 import type { QrDrawing } from './qr_drawing';
-import { QrFrame } from './qr_frame';
+import { qrCodeDrawnBy } from './qr_frame';
 
 // A browser draws the same strokes as one picture: an SVG element per part costs a page of a dozen
 // codes more to build, lay out and paint than one image each. Its box carries the name and role.
 export const { QrCode }: QrCodeTwin = {
-  QrCode: function QrCode({ data, size }) {
-    return (
-      <QrFrame
-        data={data}
-        size={size}
-        draw={(drawing) => (
-          <img data-testid="qr-svg" src={_pictureOf(drawing)} width={drawing.size} height={drawing.size} alt="" draggable={false} style={_picture} />
-        )}
-      />
-    );
-  },
+  QrCode: qrCodeDrawnBy((drawing) => (
+    <img data-testid="qr-svg" src={_pictureOf(drawing)} width={drawing.size} height={drawing.size} alt="" draggable={false} style={_picture} />
+  )),
 };
 
 const _picture = { display: 'block' } as const;
