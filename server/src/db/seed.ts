@@ -184,6 +184,17 @@ export function createVenue(
 type DishPick = Pick<DishRow, 'id' | 'name' | 'price' | 'veg'>;
 
 /** The sample venue the demo opens on: a week and more of trade, open bills, guests and staff. */
+/**
+ * When today's `i`th sample bill (of `count`, the first the latest) was opened: 40 minutes and more
+ * before `now`, 25 minutes apart, or, where that would be before `today` began, spread over the time
+ * since, so the demo always has takings today.
+ */
+export function todayOpened(today: number, now: number, i: number, count: number, jitterMinutes: number): number {
+  const usual = now - (40 + i * 25 + jitterMinutes) * 60000;
+  if (usual >= today) return usual;
+  return today + Math.floor(((now - today) * (count - i)) / (count + 1));
+}
+
 export function seedDemo(db: Database.Database, accounts: DemoAccounts, now: number): void {
   const random = mulberry32(20240917);
   const venue = db
@@ -289,8 +300,9 @@ export function seedDemo(db: Database.Database, accounts: DemoAccounts, now: num
     const weekend = [0, 6].includes(new Date(start + 6 * 3600000).getUTCDay());
     const count = day === 0 ? 6 : Math.floor((weekend ? 18 : 11) + random() * 6);
     for (let i = 0; i < count; i++) {
-      // Today's bills fall in the hours just before now, whatever the hour of the demo.
-      const opened = day === 0 ? now - (40 + i * 25 + Math.floor(random() * 10)) * 60000 : start + (12 * 60 + Math.floor(random() * 600)) * 60000;
+      // Today's bills fall in the hours just before now, whatever the hour of the demo; soon after
+      // midnight those hours are yesterday's, so today's bills share the minutes since it instead.
+      const opened = day === 0 ? todayOpened(today, now, i, count, Math.floor(random() * 10)) : start + (12 * 60 + Math.floor(random() * 600)) * 60000;
       const table = tableIds[Math.floor(random() * tableIds.length)];
       const guestIndex = random() < 0.35 ? Math.floor(random() * guestIds.length) : -1;
       const bill = openBill(table, guestIndex, opened);
@@ -302,7 +314,7 @@ export function seedDemo(db: Database.Database, accounts: DemoAccounts, now: num
         cancelled ? '' : methods[Math.floor(random() * methods.length)],
         random() < 0.15 ? 5000 : 0,
         cancelled ? 'Guest left before food' : '',
-        Math.min(opened + 70 * 60000, now - 5 * 60000),
+        Math.max(opened, Math.min(opened + 70 * 60000, now - 5 * 60000)),
         bill.id,
       );
       if (guestIndex >= 0 && !cancelled) {
