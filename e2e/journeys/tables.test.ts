@@ -48,6 +48,23 @@ function dish(on: Service, id: number): { available: number; featured: number; s
   }
 }
 
+/** A dish on a bill still open: which ones the demo's sample bills hold depends on the date it was seeded. */
+function dishOnOpenBill(on: Service): string {
+  const db = on.database();
+  try {
+    const row = db
+      .prepare(
+        `SELECT d.name FROM bills b JOIN bill_lines l ON l.bill_id = b.id JOIN dishes d ON d.id = l.dish_id
+         WHERE b.status = 'open' ORDER BY d.name LIMIT 1`,
+      )
+      .get() as { name: string } | undefined;
+    assert.ok(row, 'the demo has an open bill with a dish on it');
+    return row.name;
+  } finally {
+    db.close();
+  }
+}
+
 function search(page: Page): Locator {
   return page.getByRole('textbox', { name: 'Search dish' });
 }
@@ -198,8 +215,9 @@ describe('the menu table', () => {
       await sheet.waitFor({ state: 'detached' });
 
       // A dish on an open bill keeps its lock and cannot be deleted.
-      await search(page).fill('hara bhara');
-      const locked = card(page, 'Hara Bhara Kebab');
+      const inUse = dishOnOpenBill(service);
+      await search(page).fill(inUse.toLowerCase());
+      const locked = card(page, inUse);
       await locked.getByTestId('row-lock').waitFor();
       await locked.click();
       await expectOnTop(sheet, 'the row sheet');
