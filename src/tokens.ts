@@ -110,8 +110,10 @@ export const tint = {
   accentRow: withAlpha(palette.accent, 0.1),
   /** A dish tile with some in the cart. */
   accentWash: withAlpha(palette.accent, 0.08),
-  /** A row card's press ripple. */
+  /** A row card's press ripple, and a card held in a browser. */
   inkRipple: withAlpha(palette.ink, 0.04),
+  /** A row card under the pointer in a browser. */
+  inkHover: withAlpha(palette.ink, 0.02),
   /** A menu row while pressed. */
   inkPressed: withAlpha(palette.ink, 0.05),
   /** The dimmed page behind a sheet. */

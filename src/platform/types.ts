@@ -79,11 +79,6 @@ export interface PageNameFacility {
 export interface PointerFacility {
   /** Whether a page is pulled down to refresh it, as a finger does; a mouse does not. */
   pullsToRefresh: boolean;
-  /**
-   * Props that make the context menu (a right click, or the menu key on a focused control) do what a
-   * long press does; null where there is no such menu.
-   */
-  contextMenuLongPress(onLongPress: () => void): object | null;
 }
 
 /** Keychain / Keystore storage for secrets; `available` is false where the platform has none. */

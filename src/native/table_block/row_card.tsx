@@ -2,16 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import type { JsonObject } from '../../json';
 import { palette, signal, tint, white } from '../../tokens';
-import { focusKey } from '../../platform/keyboard';
-import { contextMenuLongPress } from '../../platform/pointer';
 import { chipStyles, font } from '../../theme';
 import type { ColumnSpec, QuickSpec } from '../documents';
 import { asMap, isObject, isTrue, mediaUrl, optText, textForm, toneColor } from '../kit';
 import type { PageHandle } from '../page_handle';
+import { CardPress } from './card_press';
 import { cellSub, cellText } from './cells';
 
 /** The row's title: the text of its cell under the first column; "" without columns. */
@@ -70,23 +68,14 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
       testID="row-card"
       style={[styles.card, picked ? styles.cardPicked : null, _fade]}
     >
-      <TouchableRipple
+      <CardPress
         onPress={onTap}
         onLongPress={onLongPress}
-        // A press held this long picks, with the mouse as well as a finger.
-        delayLongPress={450}
-        // A faint hover and ripple: the muted chip labels keep their contrast under the pointer.
-        rippleColor={tint.inkRipple}
+        longPressLabel={picked ? 'Unpick' : 'Pick'}
         style={[styles.inset, quick.length > 0 ? styles.insetAboveQuick : null]}
-        accessibilityRole="button"
         accessibilityLabel={title !== '' ? title : 'Row'}
-        accessibilityState={picking ? { selected: picked } : undefined}
-        aria-pressed={picking ? picked : undefined}
-        {...focusKey(cardFocusKey(idName, row))}
-        // In a browser the context menu picks too, which gives the keyboard a way to pick.
-        {...(onLongPress ? contextMenuLongPress(onLongPress) : null)}
-        accessibilityActions={onLongPress ? [{ name: 'longpress', label: picked ? 'Unpick' : 'Pick' }] : undefined}
-        onAccessibilityAction={onLongPress ? (event) => event.nativeEvent.actionName === 'longpress' && onLongPress() : undefined}
+        selected={picking ? picked : undefined}
+        focusKey={cardFocusKey(idName, row)}
       >
         <View>
           <View style={styles.top}>
@@ -123,22 +112,20 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
             </View>
           ) : null}
         </View>
-      </TouchableRipple>
+      </CardPress>
       {quick.length > 0 ? (
         <View style={styles.quick}>
           {quick.map((action, index) => {
             const label = action.label;
             const on = action.onWhen !== undefined && isTrue(values[action.onWhen]);
             return (
-              <TouchableRipple
+              <CardPress
                 key={index}
                 testID="row-quick"
                 borderless
                 style={[chipStyles.chip, styles.quickChip, on ? styles.quickOn : null]}
-                accessibilityRole="button"
                 accessibilityLabel={`${label} · ${title}`}
-                accessibilityState={{ selected: on }}
-                aria-pressed={on}
+                selected={on}
                 onPress={() => {
                   // No local toggle: the chip follows the row's values once the page reloads.
                   void page.run(
@@ -149,7 +136,7 @@ export const RowCard = memo(function RowCard(props: RowCardProps) {
                 }}
               >
                 <Text style={chipStyles.label}>{label}</Text>
-              </TouchableRipple>
+              </CardPress>
             );
           })}
         </View>

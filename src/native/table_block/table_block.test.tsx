@@ -11,12 +11,12 @@ import { lockedNote } from './row_sheet';
 import { tableItems, TableModels } from './table_block';
 
 jest.mock('../../config', () => ({ serviceOrigin: 'https://cafe.example' }));
-// What the context menu does comes from the pointer twin, which the build picks by platform; these
-// tests switch Platform.OS instead, so here the twin follows it.
-jest.mock('../../platform/pointer', () => {
+// What the context menu does comes from the card's press twin, which the build picks by platform;
+// these tests switch Platform.OS instead, so here the twin follows it.
+jest.mock('./card_press', () => {
   const { Platform: platform } = jest.requireActual<typeof import('react-native')>('react-native');
-  const phone = jest.requireActual<typeof import('../../platform/pointer')>('../../platform/pointer');
-  const web = jest.requireActual<typeof import('../../platform/pointer.web')>('../../platform/pointer.web');
+  const phone = jest.requireActual<typeof import('./card_press')>('./card_press');
+  const web = jest.requireActual<typeof import('./card_press.web')>('./card_press.web');
   return new Proxy(phone, { get: (_, name: keyof typeof phone) => (platform.OS === 'web' ? web : phone)[name] });
 });
 
@@ -222,7 +222,8 @@ describe('picking and bulk actions', () => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
     show(table(dishRows(3), { bulk: actions }));
     const preventDefault = jest.fn();
-    const handler = card('Dish 2').props.onContextMenu as ((e: unknown) => void) | undefined;
+    // The browser's card is a button element, named by its label.
+    const handler = screen.getByLabelText('Dish 2').props.onContextMenu as ((e: unknown) => void) | undefined;
     act(() => handler?.({ preventDefault }));
     if (bar === undefined) expect(screen.queryByTestId('picking-bar')).toBeNull();
     else expect(within(screen.getByTestId('picking-bar')).getByText(bar)).toBeTruthy();
