@@ -37,7 +37,7 @@ describe('a card in a browser', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(longPresses).toBe(1);
     fire('onPointerUp');
-    fire('onClick');
+    fire('onClick', { detail: 1 });
     expect([presses, longPresses]).toEqual([1, 1]);
     // The next click is a tap again.
     fire('onClick');
@@ -76,6 +76,31 @@ describe('a card in a browser', () => {
     expect([longPresses, preventDefault.mock.calls.length]).toEqual([1, 1]);
     screen.unmount();
     expect(show(false).props.onContextMenu).toBeUndefined();
+  });
+
+  test("a finger held on a touch screen picks once, though its browser then sends the context menu too", () => {
+    const { fire } = show();
+    fire('onPointerDown', down);
+    act(() => jest.advanceTimersByTime(450));
+    fire('onContextMenu');
+    fire('onPointerUp');
+    fire('onClick', { detail: 1 });
+    expect([presses, longPresses]).toEqual([0, 1]);
+    // A context menu that comes before the hold is up picks, and the hold then adds nothing.
+    fire('onPointerDown', down);
+    act(() => jest.advanceTimersByTime(300));
+    fire('onContextMenu');
+    act(() => jest.advanceTimersByTime(1000));
+    fire('onClick', { detail: 1 });
+    expect([presses, longPresses]).toEqual([0, 2]);
+  });
+
+  test('Enter or Space on the focused card after a long press is a tap', () => {
+    const { fire } = show();
+    fire('onPointerDown', down);
+    act(() => jest.advanceTimersByTime(450));
+    fire('onClick', { detail: 0 });
+    expect([presses, longPresses]).toEqual([1, 1]);
   });
 
   test('it is a button named by its label, pressed when on', () => {

@@ -72,19 +72,22 @@ export const { CardPress }: CardPressTwin = {
         onPointerCancel={letGo}
         onClick={(e) => {
           e.stopPropagation();
-          // The click that ends a long press is no tap.
-          if (hold.current.fired) {
-            hold.current.fired = false;
-            return;
-          }
+          const endsHold = hold.current.fired;
+          hold.current.fired = false;
+          // The click that ends a long press is no tap (one from the keyboard, detail 0, always is).
+          if (endsHold && e.detail !== 0) return;
           onPress();
         }}
-        // A right click, or the menu key on a focused card, is what a long press is to a finger.
+        // A right click, or the menu key on a focused card, is what a long press is to a finger. A
+        // touch screen's browser sends one too once a finger is held: that hold has picked already.
         onContextMenu={
           onLongPress
             ? (e) => {
                 e.preventDefault();
+                if (hold.current.fired) return;
+                const holding = hold.current.timer !== undefined;
                 letGo();
+                if (holding) hold.current.fired = true;
                 onLongPress();
               }
             : undefined
