@@ -162,6 +162,14 @@ test('queued changes reach the service once each, in order, through cuts, lost r
     }
   };
 
+  /** Waits a few seconds for the kitchen cards to agree with the service. */
+  const kitchenCaughtUp = async (): Promise<boolean> => {
+    for (const until = Date.now() + 4_000; ; await page.waitForTimeout(250)) {
+      if (await kitchenIsFresh()) return true;
+      if (Date.now() > until) return false;
+    }
+  };
+
   /** Kitchen cards and the service agree (the page shows what the service has now). */
   const kitchenIsFresh = async (): Promise<boolean> => {
     const states = ticketStates();
@@ -317,7 +325,10 @@ test('queued changes reach the service once each, in order, through cuts, lost r
       await openTab(page, 'Kitchen');
       await pressRetry();
       await openTab(page, 'Kitchen');
-      if (!(await kitchenIsFresh())) {
+      // The burst taps what the cards show, offline: they must show what the service has first. A
+      // reload draws the kept copy at once and the fresh one once it comes, so wait for that too.
+      for (let tries = 0; !(await kitchenCaughtUp()); tries += 1) {
+        assert.ok(tries < 5, 'the kitchen page never showed what the service has');
         await page.reload();
         await openTab(page, 'Kitchen');
       }
