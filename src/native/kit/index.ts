@@ -27,3 +27,4 @@ export {
 } from './parts';
 export { FilledSubmit } from './form_parts';
 export { Tip } from './tip';
+export { WebView, webPressable, type WebViewProps } from './web_view';

@@ -1,11 +1,7 @@
-import type { MouseEvent } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { WebView, webPressable } from '../kit';
 import type { TilePressTwin } from './tile_press_shape';
-
-// What the browser's View takes beyond a phone's.
-type _WebViewProps = ViewProps & { onClick?: (e: MouseEvent) => void; tabIndex?: 0 | -1 };
-const _WebView = View as unknown as (props: _WebViewProps) => React.JSX.Element;
 
 export const { TilePress }: TilePressTwin = {
   // The same button element a Pressable draws, pressed by the browser's own click, which Enter and
@@ -13,7 +9,7 @@ export const { TilePress }: TilePressTwin = {
   // press, so it keeps none of their state, and a tap redraws nothing before the order changes.
   TilePress: function TilePress({ onPress, disabled, accessibilityLabel, testID, style, children }) {
     return (
-      <_WebView
+      <WebView
         role="button"
         aria-label={accessibilityLabel}
         aria-disabled={disabled}
@@ -26,12 +22,12 @@ export const { TilePress }: TilePressTwin = {
         }}
       >
         {children}
-      </_WebView>
+      </WebView>
     );
   },
 };
 
 const styles = StyleSheet.create({
-  active: { cursor: 'pointer', touchAction: 'manipulation' } as object,
+  active: webPressable,
   disabled: { pointerEvents: 'box-none' },
 });

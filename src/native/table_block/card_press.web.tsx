@@ -1,23 +1,10 @@
-import { useRef, useState, type MouseEvent, type PointerEvent } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { focusKey as focusKeyProps } from '../../platform/keyboard';
 import { tint } from '../../tokens';
+import { WebView, webPressable } from '../kit';
 import type { CardPressTwin } from './card_press_shape';
-
-// What the browser's View takes beyond a phone's.
-type _WebViewProps = Omit<ViewProps, 'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel' | 'onPointerEnter' | 'onPointerLeave'> & {
-  onClick?: (e: MouseEvent) => void;
-  onContextMenu?: (e: MouseEvent) => void;
-  onPointerDown?: (e: PointerEvent) => void;
-  onPointerMove?: (e: PointerEvent) => void;
-  onPointerUp?: () => void;
-  onPointerCancel?: () => void;
-  onPointerEnter?: () => void;
-  onPointerLeave?: () => void;
-  tabIndex?: 0 | -1;
-};
-const _WebView = View as unknown as (props: _WebViewProps) => React.JSX.Element;
 
 /** A held pointer that strays this far is scrolling or dragging, not pressing. */
 const _slopPx = 10;
@@ -37,7 +24,7 @@ export const { CardPress }: CardPressTwin = {
       setHeld(false);
     };
     return (
-      <_WebView
+      <WebView
         role="button"
         aria-label={accessibilityLabel}
         aria-pressed={selected}
@@ -94,13 +81,13 @@ export const { CardPress }: CardPressTwin = {
         }
       >
         {children}
-      </_WebView>
+      </WebView>
     );
   },
 };
 
 const styles = StyleSheet.create({
-  press: { cursor: 'pointer', touchAction: 'manipulation', userSelect: 'none' } as object,
+  press: { ...webPressable, userSelect: 'none' } as object,
   borderless: { overflow: 'hidden' },
   hovered: { backgroundColor: tint.inkHover },
   held: { backgroundColor: tint.inkRipple },
